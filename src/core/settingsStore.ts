@@ -1,0 +1,51 @@
+// The settings store: texts under text keys that survive restarts. DEVICE_DATA holds the session token and
+// is kept encrypted at rest; the other keys are plain. No failure escapes: it is logged, writes return,
+// and a failed read returns undefined, which readers treat as an absent key.
+import { rawGetItem, rawRemoveItem, rawSetItem } from '../platform/keyValueStore';
+import { secureGetItem, secureRemoveItem, secureSetItem } from '../platform/secureStore';
+import { log } from './log';
+
+export const DEVICE_DATA = 'DEVICE_DATA';
+export const BACKEND_URL = 'BACKEND_URL';
+export const LANGUAGE = 'LANGUAGE';
+export const FLASH_ON_DEFAULT = 'FLASH_ON_DEFAULT';
+
+const ENCRYPTED_KEYS = new Set([DEVICE_DATA]);
+
+export async function setItem(key: string, value: string): Promise<void> {
+  try {
+    if (ENCRYPTED_KEYS.has(key)) await secureSetItem(key, value);
+    else await rawSetItem(key, value);
+  } catch (error) {
+    log('Settings store write failed:', key, error);
+  }
+}
+
+export async function getItem(key: string): Promise<string | null | undefined> {
+  try {
+    return ENCRYPTED_KEYS.has(key) ? await secureGetItem(key) : await rawGetItem(key);
+  } catch (error) {
+    log('Settings store read failed:', key, error);
+    return undefined;
+  }
+}
+
+export async function removeItem(key: string): Promise<void> {
+  try {
+    if (ENCRYPTED_KEYS.has(key)) await secureRemoveItem(key);
+    else await rawRemoveItem(key);
+  } catch (error) {
+    log('Settings store remove failed:', key, error);
+  }
+}
+
+/** Reads a JSON-encoded value; a missing, unreadable or malformed one gives undefined. */
+export async function getJsonItem<T>(key: string): Promise<T | undefined> {
+  const text = await getItem(key);
+  if (text == null) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}

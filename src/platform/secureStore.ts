@@ -1,0 +1,42 @@
+// Encrypted values on phones. The keychain/keystore limits a value to 2048 bytes, so it holds only a random
+// AES-256 key per entry; the AES-GCM ciphertext of the value lives in the ordinary key-value storage.
+import { gcm } from '@noble/ciphers/aes.js';
+import { getRandomBytes } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+
+import { bytesToBase64, base64ToBytes } from './bytes';
+import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
+
+const keyName = (key: string) => `dravelin.key.${key}`;
+const cipherName = (key: string) => `${key}.sealed`;
+
+async function entryKey(key: string, create: boolean): Promise<Uint8Array | null> {
+  const stored = await SecureStore.getItemAsync(keyName(key));
+  if (stored) return base64ToBytes(stored);
+  if (!create) return null;
+  const fresh = getRandomBytes(32);
+  await SecureStore.setItemAsync(keyName(key), bytesToBase64(fresh));
+  return fresh;
+}
+
+export async function secureSetItem(key: string, value: string): Promise<void> {
+  const aesKey = (await entryKey(key, true)) as Uint8Array;
+  const nonce = getRandomBytes(12);
+  const sealed = gcm(aesKey, nonce).encrypt(new TextEncoder().encode(value));
+  await rawSetItem(cipherName(key), `${bytesToBase64(nonce)}.${bytesToBase64(sealed)}`);
+}
+
+export async function secureGetItem(key: string): Promise<string | null> {
+  const sealed = await rawGetItem(cipherName(key));
+  if (sealed == null) return null;
+  const aesKey = await entryKey(key, false);
+  if (!aesKey) return null;
+  const [nonce, body] = sealed.split('.');
+  const plain = gcm(aesKey, base64ToBytes(nonce)).decrypt(base64ToBytes(body));
+  return new TextDecoder().decode(plain);
+}
+
+export async function secureRemoveItem(key: string): Promise<void> {
+  await rawRemoveItem(cipherName(key));
+  await SecureStore.deleteItemAsync(keyName(key));
+}

@@ -1,0 +1,67 @@
+// Encrypted values in the browser: a non-extractable AES-GCM key kept in IndexedDB (script can use it but
+// never read it out), the ciphertext in localStorage.
+import { bytesToBase64, base64ToBytes } from './bytes';
+import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
+
+const DB_NAME = 'dravelin-keys';
+const STORE = 'keys';
+const cipherName = (key: string) => `${key}.sealed`;
+
+function openKeyDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function keyDbRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  return openKeyDb().then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const request = run(db.transaction(STORE, mode).objectStore(STORE));
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error);
+      }).finally(() => db.close()),
+  );
+}
+
+async function entryKey(key: string, create: boolean): Promise<CryptoKey | null> {
+  const stored = await keyDbRequest<CryptoKey | undefined>('readonly', (store) => store.get(key));
+  if (stored) return stored;
+  if (!create) return null;
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await keyDbRequest('readwrite', (store) => store.put(fresh, key));
+  return fresh;
+}
+
+export async function secureSetItem(key: string, value: string): Promise<void> {
+  const aesKey = (await entryKey(key, true)) as CryptoKey;
+  const nonce = crypto.getRandomValues(new Uint8Array(12));
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv: nonce },
+    aesKey,
+    new TextEncoder().encode(value),
+  );
+  await rawSetItem(cipherName(key), `${bytesToBase64(nonce)}.${bytesToBase64(new Uint8Array(sealed))}`);
+}
+
+export async function secureGetItem(key: string): Promise<string | null> {
+  const sealed = await rawGetItem(cipherName(key));
+  if (sealed == null) return null;
+  const aesKey = await entryKey(key, false);
+  if (!aesKey) return null;
+  const [nonce, body] = sealed.split('.');
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: base64ToBytes(nonce) as Uint8Array<ArrayBuffer> },
+    aesKey,
+    base64ToBytes(body) as Uint8Array<ArrayBuffer>,
+  );
+  return new TextDecoder().decode(plain);
+}
+
+export async function secureRemoveItem(key: string): Promise<void> {
+  await rawRemoveItem(cipherName(key));
+  await keyDbRequest('readwrite', (store) => store.delete(key));
+}
