@@ -24,7 +24,10 @@ export const changeAppOrientation =
     dispatch({ type: ORIENTATION_CHANGE, appOrientation });
   };
 
-export const updateTranslations = (translations: Translations) => ({ type: TRANSLATIONS_UPDATE, translations });
+export const updateTranslations = (translations: Translations) => ({
+  type: TRANSLATIONS_UPDATE,
+  translations,
+});
 
 export const setBackendUrl =
   (backendUrl: string): Thunk =>

@@ -74,3 +74,215 @@ export interface SessionBody {
   Token: string | null;
   ActiveCustomerID?: number;
 }
+
+// Items: detection, loading, additional product information and the colli and transport colli lists.
+export const ITEM_ROUTES = {
+  detectItem: 'detect-item',
+  pcProductLoad: 'products/pcProduct/load',
+  mobileProductLoad: 'products/mobileProduct/load',
+  displayProductLoad: 'products/displayProduct/load',
+  storageProductLoad: 'products/storageProduct/load',
+  orderLoad: 'palettes/order/load',
+  colliLoad: 'colli/load',
+  transportColliLoad: 'palettes/transportColli/load',
+  diagnoseSessionLoad: 'diagnose/sessions/load',
+  additionalProductInfo: 'm/additional-product-info/',
+  colliList: 'colli/list',
+  transportColliList: 'palettes/transportColli/list',
+} as const;
+
+/** The item types of item codes and of the manual search. */
+export type ItemType = 'Product' | 'Colli' | 'Order' | 'TransportColli' | 'DiagnoseSession';
+
+/** The product types the backend's detection answers with. */
+export type BackendProductType = 'PCProduct' | 'MobileProduct' | 'DisplayProduct' | 'StorageProduct';
+export type BackendItemType = BackendProductType | 'Order' | 'Colli' | 'TransportColli';
+
+/** Session identity of every item request; `ActiveCustomerID` is -1 when no customer is active. */
+export interface ItemIdentity {
+  Token: string | null;
+  ActiveCustomerID: number;
+}
+
+/** What the information screen hands to a load: the identity, the type and the identifier field of the type. */
+export interface ItemRequest extends ItemIdentity {
+  Type: string;
+  ProductID?: string;
+  ColliID?: string;
+  OrderID?: string;
+  TransportColliID?: string;
+  DiagnoseSessionID?: string;
+  GO?: true;
+}
+
+/** Body of the seven load routes: the identifier travels in the route's query. */
+export interface ItemLoadBody {
+  ActiveCustomerID: number;
+  Token: string | null;
+}
+
+/** The `result.data` of "detect-item": the backend type and the identifier field of that type. */
+export interface DetectedItem {
+  Type: string;
+  ProductID?: number | string;
+  ColliID?: number | string;
+  OrderID?: number | string;
+  TransportColliID?: number | string;
+}
+
+export interface AdditionalInfoBody extends ItemIdentity {
+  ProductID: number | string;
+}
+
+/** Body of "colli/list" and "palettes/transportColli/list". */
+export interface ListBody extends ItemIdentity {
+  listAll: true;
+}
+
+export interface MobileProductInfo {
+  IMEI?: string | null;
+  OperatingSystem?: string | null;
+  OperatingSystemVersion?: string | null;
+  CPUArchitecture?: string | null;
+}
+
+export interface ProductGrade {
+  InternationalGrading?: string | null;
+  Condition?: string | null;
+}
+
+/** A loaded product; timestamps are ISO 8601 texts. */
+export interface Product {
+  ProductID: number;
+  InventoryID?: string | null;
+  HardwareID?: string | null;
+  Type?: string | null;
+  Vendor?: string | null;
+  SerialNumber?: string | null;
+  MobileProduct?: MobileProductInfo | null;
+  EraseOnly?: boolean | null;
+  CreatedAt?: string | null;
+  LastModifiedAt?: string | null;
+  Deleted?: boolean | null;
+  LabelComment1?: string | null;
+  LabelComment2?: string | null;
+  LabelComment3?: string | null;
+  LabelComment4?: string | null;
+  Notes?: string | null;
+  ColliID?: number | null;
+  Grade?: ProductGrade | null;
+  [field: string]: unknown;
+}
+
+export interface NamedRef {
+  Name?: string | null;
+  [field: string]: unknown;
+}
+
+export interface Colli {
+  ColliID: number;
+  ColliInventoryID?: string | null;
+  Name?: string | null;
+  Description?: string | null;
+  ColliType?: NamedRef | null;
+  Warehouse?: NamedRef | null;
+  CreatedAt?: string | null;
+  LastModifiedAt?: string | null;
+  Status?: string | null;
+  Deleted?: boolean | null;
+  TransportColliID?: number | null;
+  OrderID?: number | null;
+  [field: string]: unknown;
+}
+
+export interface Order {
+  OrderID: number;
+  OrderInventoryID?: string | null;
+  Name?: string | null;
+  Description?: string | null;
+  CreatedAt?: string | null;
+  LastModifiedAt?: string | null;
+  Deleted?: boolean | null;
+  [field: string]: unknown;
+}
+
+export interface TransportColli {
+  TransportColliID: number;
+  TransportColliInventoryID?: string | null;
+  Name?: string | null;
+  Description?: string | null;
+  CreatedAt?: string | null;
+  LastModifiedAt?: string | null;
+  ArrivedDate?: string | null;
+  FinishedDate?: string | null;
+  Deleted?: boolean | null;
+  OrderID?: number | null;
+  [field: string]: unknown;
+}
+
+/** What a load route answers with: a product, colli, order or transport colli. */
+export type LoadedItem = Product | Colli | Order | TransportColli;
+
+export interface DiagnoseSessionCase {
+  Status?: string | null;
+  Duration?: number | string | null;
+  [field: string]: unknown;
+}
+
+export interface DiagnoseCase {
+  Group?: string | null;
+  Name?: string | null;
+  Type?: string | null;
+  DiagnoseSessionCase?: DiagnoseSessionCase | null;
+  [field: string]: unknown;
+}
+
+export interface Diagnose {
+  Start?: string | null;
+  End?: string | null;
+  ProductID?: number | null;
+  DiagnoseCases?: DiagnoseCase[] | null;
+  [field: string]: unknown;
+}
+
+/** The hardware facts of the product a diagnose session ran on. */
+export interface ProductInformation {
+  InventoryID?: string | null;
+  HardwareID?: string | null;
+  Vendor?: string | null;
+  Type?: string | null;
+  SerialNumber?: string | null;
+  MobileProduct?: MobileProductInfo | null;
+  CreatedAt?: string | null;
+  LastModifiedAt?: string | null;
+  [field: string]: unknown;
+}
+
+export interface DiagnoseSession {
+  DiagnoseSessionID: number;
+  Diagnose?: Diagnose | null;
+  ProductInformation?: ProductInformation | null;
+  [field: string]: unknown;
+}
+
+export interface StorageComponent {
+  WipeStatus?: string | null;
+  Type?: string | null;
+  Size?: string | number | null;
+  WipeProgress?: number | null;
+  [field: string]: unknown;
+}
+
+export interface Disk {
+  Vendor?: string | null;
+  ComponentModel?: string | null;
+  SerialNumber?: string | null;
+  StorageComponent?: StorageComponent | null;
+  [field: string]: unknown;
+}
+
+export interface AdditionalProductInfo {
+  disks?: Disk[] | null;
+  Diagnose?: Diagnose | null;
+  [field: string]: unknown;
+}

@@ -49,7 +49,10 @@ export const setMessage =
     dispatch(newMessage(message, isBackendMessage, type, messageTimeout));
   };
 
-export function notifierReducer(state: NotifierState = initialNotifierState, action: AnyAction): NotifierState {
+export function notifierReducer(
+  state: NotifierState = initialNotifierState,
+  action: AnyAction,
+): NotifierState {
   switch (action.type) {
     case SET_MESSAGE:
       return {

@@ -1,5 +1,11 @@
 import type { AnyAction } from './actions';
-import { clearType, handleReducerAction, handleReducerClear, requestTypes, setInitialState } from './reducerHelpers';
+import {
+  clearType,
+  handleReducerAction,
+  handleReducerClear,
+  requestTypes,
+  setInitialState,
+} from './reducerHelpers';
 
 describe('generic request actions', () => {
   it.each([

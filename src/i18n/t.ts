@@ -7,10 +7,6 @@ export function translate(table: Translations | null | undefined, key: string, f
 }
 
 /** A system's own failure text: "<first sentence>. Please contact administrator." */
-export function failureText(
-  table: Translations | null | undefined,
-  key: string,
-  fallback: string,
-): string {
+export function failureText(table: Translations | null | undefined, key: string, fallback: string): string {
   return `${translate(table, key, fallback)}. ${translate(table, 'please_contact_administrator', 'Please contact administrator')}.`;
 }

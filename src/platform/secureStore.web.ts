@@ -17,13 +17,12 @@ function openKeyDb(): Promise<IDBDatabase> {
 }
 
 function keyDbRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-  return openKeyDb().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const request = run(db.transaction(STORE, mode).objectStore(STORE));
-        request.onsuccess = () => resolve(request.result as T);
-        request.onerror = () => reject(request.error);
-      }).finally(() => db.close()),
+  return openKeyDb().then((db) =>
+    new Promise<T>((resolve, reject) => {
+      const request = run(db.transaction(STORE, mode).objectStore(STORE));
+      request.onsuccess = () => resolve(request.result as T);
+      request.onerror = () => reject(request.error);
+    }).finally(() => db.close()),
   );
 }
 
@@ -31,7 +30,10 @@ async function entryKey(key: string, create: boolean): Promise<CryptoKey | null>
   const stored = await keyDbRequest<CryptoKey | undefined>('readonly', (store) => store.get(key));
   if (stored) return stored;
   if (!create) return null;
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await keyDbRequest('readwrite', (store) => store.put(fresh, key));
   return fresh;
 }

@@ -57,7 +57,9 @@ export const login =
     if (answer.status === 400 && answer.message) {
       await dispatch(setMessage(answer.message, true, messageType.error));
     } else {
-      await dispatch(setMessage(failureText(translations, 'failed_to_login', 'Failed to login'), true, messageType.error));
+      await dispatch(
+        setMessage(failureText(translations, 'failed_to_login', 'Failed to login'), true, messageType.error),
+      );
     }
   };
 

@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+
+import { BACKEND_PORT } from './env';
+import { byTestId, DEMO, fillCredentials, openApp, signIn, snackbar } from './support';
+
+test.describe('session', () => {
+  test('first start shows the login screen; a refused login shows the backend message', async ({ page }) => {
+    await openApp(page);
+    await fillCredentials(page, { username: 'multi', password: 'wrong' });
+    await byTestId(page, 'login-button').click();
+    // The first press on a new device stores the default region; the second one signs in.
+    await expect(snackbar(page)).toHaveText('Please select region');
+    await fillCredentials(page, { username: 'multi', password: 'wrong' });
+    await byTestId(page, 'login-button').click();
+    await expect(snackbar(page)).toHaveText('Wrong username or password.');
+  });
+
+  test('signs in, keeps the session encrypted, restores it on reload', async ({ page }) => {
+    await openApp(page);
+    const login = page.waitForResponse((response) => response.url().endsWith('/users/login/'));
+    await signIn(page, DEMO.multi);
+    const token = ((await (await login).json()) as { result: { data: { Token: string } } }).result.data.Token;
+    await expect(byTestId(page, 'customer-select')).toBeVisible();
+
+    const stored = await page.evaluate(async () => {
+      const local = JSON.stringify({ ...localStorage });
+      const databases = await indexedDB.databases();
+      return { local, databases: databases.map((db) => db.name) };
+    });
+    expect(stored.local).not.toContain(token);
+    expect(stored.local).toContain('DEVICE_DATA');
+
+    // Hold the token check back so the loader can be seen.
+    await page.route('**/users/check-token', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(byTestId(page, 'loader')).toBeVisible();
+    await expect(byTestId(page, 'customer-select')).toBeVisible();
+  });
+
+  test('a revoked token leads back to the login screen', async ({ page, request }) => {
+    await openApp(page);
+    const login = page.waitForResponse((response) => response.url().endsWith('/users/login/'));
+    await signIn(page, DEMO.worker);
+    const token = ((await (await login).json()) as { result: { data: { Token: string } } }).result.data.Token;
+    await expect(byTestId(page, 'main-navigation')).toBeVisible();
+
+    const revoked = await request.post(`http://localhost:${BACKEND_PORT}/users/logout/`, {
+      data: { Token: token, ActiveCustomerID: 1 },
+    });
+    expect(((await revoked.json()) as { succeeded: boolean }).succeeded).toBe(true);
+    await page.reload();
+    await expect(byTestId(page, 'login-username')).toBeVisible();
+  });
+});

@@ -1,0 +1,6 @@
+# npm start: installs what is missing, builds the demo web app and starts the development backend.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+bash scripts/build-web.sh
+exec npx tsx server/index.ts

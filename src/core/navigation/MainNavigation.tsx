@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function MainNavigation() {
+  return (
+    <View testID="main-navigation">
+      <Text>Home</Text>
+    </View>
+  );
+}

@@ -1,0 +1,30 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { BACKEND_URL, DEVICE_DATA, getItem, removeItem, setItem } from './settingsStore';
+
+describe('settings store', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('keeps DEVICE_DATA encrypted at rest and reads it back', async () => {
+    const session = JSON.stringify({ token: 'tok-1234567890', user: { Username: 'x'.repeat(3000) } });
+    await setItem(DEVICE_DATA, session);
+    const raw = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(raw.map(([, value]) => value).join('')).not.toContain('tok-1234567890');
+    await expect(getItem(DEVICE_DATA)).resolves.toBe(session);
+    await removeItem(DEVICE_DATA);
+    await expect(getItem(DEVICE_DATA)).resolves.toBeNull();
+  });
+
+  it('keeps plain keys as plain text', async () => {
+    await setItem(BACKEND_URL, 'https://eu:443/');
+    await expect(AsyncStorage.getItem(BACKEND_URL)).resolves.toBe('https://eu:443/');
+  });
+
+  it('turns a failing platform store into an absent key and a log line', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+    await expect(getItem(BACKEND_URL)).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('disk gone'));
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Dimensions, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CustomerSelectScreen } from '../../session/CustomerSelectScreen';
+import { LoginScreen } from '../../session/LoginScreen';
+import { setActiveCustomer } from '../../session/loginSlice';
+import { buildStoredSession, parseStoredSession } from '../../session/storedSession';
+import { checkToken } from '../../session/thunks';
+import { changeAppOrientation, setBackendUrl, updateAppState } from '../appSlice';
+import type { Dispatch } from '../dispatch';
+import { DEFAULT_BACKEND_URL } from '../endpoints';
+import { MainNavigation } from '../navigation/MainNavigation';
+import { BACKEND_URL, DEVICE_DATA, getItem, setItem } from '../settingsStore';
+import { activeStore } from '../activeStore';
+import { useAppDispatch, useAppSelector } from '../store';
+import { Loader } from './Loader';
+import { Snackbar, type SnackbarVariant } from './Snackbar';
+import { paperTheme, useThemeColors } from './theme';
+import {
+  closeTranslationsChannel,
+  openTranslationsChannel,
+  rememberChannelBase,
+} from './translationsChannel';
+
+const VARIANTS: Record<number, SnackbarVariant> = {
+  0: 'information',
+  1: 'success',
+  2: 'warning',
+  3: 'error',
+};
+
+/** Restores the stored session: token check, confirmed customer and the stored region. */
+async function restoreSession(dispatch: Dispatch): Promise<void> {
+  const session = parseStoredSession(await getItem(DEVICE_DATA));
+  if (!session) return;
+  const backendUrl = await getItem(BACKEND_URL);
+  if (session.token) {
+    void dispatch(
+      checkToken({
+        Token: session.token,
+        ActiveCustomer: session.activeCustomer,
+        BackendUrl: backendUrl ?? undefined,
+        User: session.user,
+        Permissions: session.permissions ?? [],
+        Customers: session.customers,
+      }),
+    );
+  }
+  if (session.manuallySetCustomer) dispatch(setActiveCustomer(session.activeCustomer ?? {}));
+  if (backendUrl) {
+    await dispatch(setBackendUrl(backendUrl));
+    rememberChannelBase(backendUrl);
+  }
+}
+
+function AuthGate() {
+  const token = useAppSelector((state) => state.login.token);
+  return token ? <CustomerSelectScreen /> : <LoginScreen />;
+}
+
+export function RootShell() {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.login.token);
+  const manuallySetCustomer = useAppSelector((state) => state.login.manuallySetCustomer);
+  const checkingToken = useAppSelector((state) => state.login.checkingToken);
+  const notifier = useAppSelector((state) => state.notifier);
+  const colors = useThemeColors();
+  const [restoring, setRestoring] = useState(true);
+  // The banner shows again whenever the message counter moves; closing remembers the counter it closed.
+  const [closedAt, setClosedAt] = useState<number | null>(null);
+  const visible = closedAt !== notifier.messageCounter;
+  const hide = useCallback(() => setClosedAt(activeStore().getState().notifier.messageCounter), []);
+  // A message type outside the four kinds keeps the variant as it was.
+  const [variant, setVariant] = useState<{ type: number; name: SnackbarVariant }>({
+    type: -1,
+    name: 'information',
+  });
+  if (variant.type !== notifier.messageType) {
+    setVariant({ type: notifier.messageType, name: VARIANTS[notifier.messageType] ?? variant.name });
+  }
+  const started = useRef(false);
+
+  useEffect(() => {
+    const appStateSubscription = AppState.addEventListener('change', (next) => {
+      dispatch(updateAppState(next));
+      if (next === 'active') void openTranslationsChannel(dispatch);
+      else closeTranslationsChannel();
+    });
+    const dimensionSubscription = Dimensions.addEventListener('change', ({ screen }) => {
+      void dispatch(changeAppOrientation(screen.height > screen.width ? 'PORTRAIT' : 'LANDSCAPE'));
+    });
+    if (!started.current) {
+      started.current = true;
+      void dispatch(setBackendUrl(DEFAULT_BACKEND_URL));
+      void restoreSession(dispatch).finally(() => {
+        setRestoring(false);
+        // Started already in the foreground (the web, a restored app): ask for the texts now.
+        if (AppState.currentState === 'active') void openTranslationsChannel(dispatch);
+      });
+    }
+    return () => {
+      appStateSubscription.remove();
+      dimensionSubscription.remove();
+    };
+  }, [dispatch]);
+
+  useEffect(() => {
+    const state = activeStore().getState();
+    const session = buildStoredSession(state.login, state.app.backendUrl);
+    if (!session) return;
+    void (async () => {
+      await setItem(DEVICE_DATA, JSON.stringify(session));
+      if (state.app.backendUrl) await setItem(BACKEND_URL, state.app.backendUrl);
+    })();
+  }, [token, manuallySetCustomer]);
+
+  let content;
+  if (restoring || checkingToken) content = <Loader />;
+  else if (token && manuallySetCustomer) {
+    content = (
+      <PaperProvider theme={paperTheme(colors)}>
+        <MainNavigation />
+      </PaperProvider>
+    );
+  } else content = <AuthGate />;
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.fill}>{content}</View>
+      {notifier.message ? (
+        <Snackbar
+          colors={colors}
+          visible={visible}
+          onClose={hide}
+          onTimeout={hide}
+          variant={variant.name}
+          message={notifier.message}
+          customTime={notifier.messageTimeout}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: 'white' } });

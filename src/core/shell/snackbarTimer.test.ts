@@ -1,0 +1,26 @@
+import { displayTime, startDisplayTimer } from './snackbarTimer';
+
+describe('snackbar display time', () => {
+  it.each([
+    ['x'.repeat(40), null, 4400],
+    ['x'.repeat(40), 1000, 1000],
+    ['x'.repeat(40), 0, 4400],
+    ['', null, 2000],
+  ])('"%s" with custom %s stays %i ms', (text, custom, ms) => {
+    expect(displayTime(text, custom)).toBe(ms);
+  });
+
+  it('runs one timer for the process: a new start cancels the pending one', () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const first = jest.fn();
+    const second = jest.fn();
+    startDisplayTimer('first', 1000, first);
+    jest.advanceTimersByTime(500);
+    startDisplayTimer('second', 1000, second);
+    jest.advanceTimersByTime(1000);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+});

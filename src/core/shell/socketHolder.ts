@@ -1,0 +1,52 @@
+// The one translations channel of the process.
+import { io, type Socket } from 'socket.io-client';
+
+import {
+  SOCKET_PREFIX,
+  TRANSLATIONS_EVENT,
+  TRANSLATIONS_REQUEST_EVENT,
+  type TranslationsPayload,
+} from '../contract';
+import type { Translations } from '../appSlice';
+
+let socketInstance: Socket | null = null;
+
+export const getSocketInstance = (): Socket | null => socketInstance;
+
+export function setSocketInstance(next: Socket | null): void {
+  socketInstance = next;
+}
+
+export interface ChannelOptions {
+  /** when set, asks for the table in this language on every connect */
+  languageKey?: string;
+  onTable: (table: Translations) => void;
+}
+
+/** Connects to `<base URL>korvane-go` over websocket only and hands every received table to `onTable`. */
+export function connectTranslations(baseUrl: string, options: ChannelOptions): Socket {
+  const socket = io(`${baseUrl}${SOCKET_PREFIX}`, { transports: ['websocket'] });
+  socket.on('connect', () => {
+    if (options.languageKey !== undefined) {
+      socket.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey: options.languageKey });
+    }
+  });
+  socket.on(TRANSLATIONS_EVENT, (payload: TranslationsPayload | undefined) => {
+    if (payload && payload.message) options.onTable(payload.message);
+  });
+  return socket;
+}
+
+/** Asks the current channel, if any, for the table in another language. */
+export function requestLanguage(languageKey: string): boolean {
+  if (!socketInstance) return false;
+  socketInstance.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey: languageKey });
+  return true;
+}
+
+export function closeTranslations(): void {
+  if (socketInstance && socketInstance.connected) {
+    socketInstance.close();
+    socketInstance = null;
+  }
+}
