@@ -1,0 +1,108 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { startTestBackend, type TestBackend } from '../../test-utils/backend';
+import { renderWithStore } from '../../test-utils/renderWithStore';
+import { DEFAULT_BACKEND_URL } from '../endpoints';
+import { newMessage } from '../notifier';
+import { BACKEND_URL, DEVICE_DATA, setItem } from '../settingsStore';
+import { RootShell } from './RootShell';
+import { getSocketInstance, setSocketInstance } from './socketHolder';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => AsyncStorage.clear());
+afterEach(() => {
+  getSocketInstance()?.close();
+  setSocketInstance(null);
+});
+
+async function signInAtBackend(username: string, password: string) {
+  const response = await fetch(`${backend.url}users/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Username: username, Password: password }),
+  });
+  return ((await response.json()) as { result: { data: { Token: string; customers: unknown[] } } }).result
+    .data;
+}
+
+describe('root shell start-up', () => {
+  it('restores an unconfirmed session to the customer selection, with its customers', async () => {
+    const data = await signInAtBackend('multi', 'multi123');
+    await setItem(
+      DEVICE_DATA,
+      JSON.stringify({
+        token: data.Token,
+        activeCustomer: { CustomerID: 1 },
+        backendUrl: backend.url,
+        user: { Username: 'multi' },
+        manuallySetCustomer: false,
+        permissions: [],
+        customers: data.customers,
+      }),
+    );
+    await setItem(BACKEND_URL, backend.url);
+    const { store } = renderWithStore(<RootShell />);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('customer-select')).toBeTruthy());
+    expect(store.getState().app.backendUrl).toBe(backend.url);
+    expect(store.getState().login.customers).toHaveLength(3);
+  });
+
+  it('without a stored session keeps the default backend and shows the login screen', async () => {
+    await setItem(BACKEND_URL, backend.url);
+    const { store } = renderWithStore(<RootShell />);
+    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
+    expect(store.getState().app.backendUrl).toBe(DEFAULT_BACKEND_URL);
+  });
+
+  it('writes the session when a token arrives, encrypted, with the base URL beside it', async () => {
+    const { store } = renderWithStore(<RootShell />);
+    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
+    act(() => {
+      store.dispatch({ type: 'APP|SET_BACKEND_URL', backendUrl: backend.url });
+      store.dispatch({
+        type: 'AUTH|LOGIN_SUCCESS',
+        token: 'tok-abcdefgh',
+        customers: [],
+        activeCustomer: {},
+      });
+    });
+    await waitFor(async () => expect(await AsyncStorage.getItem(BACKEND_URL)).toBe(backend.url));
+    const everything = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).join('');
+    expect(everything).not.toContain('tok-abcdefgh');
+  });
+});
+
+describe('snackbar', () => {
+  it('shows each message, also the same text twice, and closes by hand', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { store } = renderWithStore(<RootShell />);
+    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
+    jest.useFakeTimers();
+    act(() => {
+      store.dispatch(newMessage('Saved', false, 1, null));
+    });
+    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Saved');
+    fireEvent.press(screen.getByTestId('snackbar-close'));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    act(() => {
+      store.dispatch(newMessage('Saved', false, 1, null));
+    });
+    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Saved');
+
+    // A second message a second later replaces the text and goes with the first one's timer.
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => {
+      store.dispatch(newMessage('Second message', false, 3, 10_000));
+    });
+    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Second message');
+    act(() => jest.advanceTimersByTime(1400));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    jest.useRealTimers();
+  });
+});
