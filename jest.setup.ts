@@ -56,3 +56,14 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+
+// No audio device under Jest: players load and play nothing.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({
+    play: () => undefined,
+    pause: () => undefined,
+    seekTo: async () => undefined,
+    remove: () => undefined,
+  }),
+  setAudioModeAsync: async () => undefined,
+}));

@@ -1,14 +1,36 @@
-import { resetOnlyReducer } from '../core/resetOnly';
+// The two slices of offline erasure: the record being scanned and sent, with the colli choices and the
+// history (`offlineErasure`), and the codes taken as plain scan results (`qrScanner`).
+import { RESET, type AnyAction } from '../core/actions';
+import type { Colli, TransportColli } from '../core/contract';
+import { SYNCED, type ActionRow, type ChunkRow } from './records';
+
+export const START_OFFLINE_ERASURE_START = 'OFFLINE_ERASURE|START_OFFLINE_ERASURE_START';
+export const START_OFFLINE_ERASURE_SUCCESS = 'OFFLINE_ERASURE|START_OFFLINE_ERASURE_SUCCESS';
+export const START_OFFLINE_ERASURE_FAIL = 'OFFLINE_ERASURE|START_OFFLINE_ERASURE_FAIL';
+export const END_OFFLINE_ERASURE_START = 'OFFLINE_ERASURE|END_OFFLINE_ERASURE_START';
+export const END_OFFLINE_ERASURE_SUCCESS = 'OFFLINE_ERASURE|END_OFFLINE_ERASURE_SUCCESS';
+export const END_OFFLINE_ERASURE_FAIL = 'OFFLINE_ERASURE|END_OFFLINE_ERASURE_FAIL';
+export const OFFLINE_ERASURE_RESET = 'OFFLINE_ERASURE|OFFLINE_ERASURE_RESET';
+export const COLLI_LIST_SUCCESS = 'OFFLINE_ERASURE|COLLI_LIST_SUCCESS';
+export const TRANSPORT_COLLI_LIST_SUCCESS = 'OFFLINE_ERASURE|TRANSPORT_COLLI_LIST_SUCCESS';
+export const COLLI_SELECT = 'OFFLINE_ERASURE|COLLI_SELECT';
+export const TRANSPORT_COLLI_SELECT = 'OFFLINE_ERASURE|TRANSPORT_COLLI_SELECT';
+export const SET_ERASURE_ACTION_CHUNKS = 'OFFLINE_ERASURE|SET_ERASURE_ACTION_CHUNKS';
+export const SET_READY_FOR_SYNC = 'OFFLINE_ERASURE|SET_READY_FOR_SYNC';
+export const UPDATE_TO_SYNC = 'OFFLINE_ERASURE|UPDATE_TO_SYNC';
+
+export const SET_SCAN_RESULT = 'QR_SCANNER|SET_SCAN_RESULT';
+export const RESET_SCAN_RESULT = 'QR_SCANNER|RESET_SCAN_RESULT';
 
 export interface OfflineErasureState {
   progress: boolean;
-  collies: unknown[];
-  transportCollies: unknown[];
+  collies: Colli[];
+  transportCollies: TransportColli[];
   selectedColli: number | null;
   selectedTransportColli: number | null;
-  erasureAction: unknown;
-  erasureChunks: unknown[] | null;
-  readyForSync: unknown[] | null;
+  erasureAction: ActionRow | null;
+  erasureChunks: ChunkRow[] | null;
+  readyForSync: ActionRow[] | null;
 }
 
 export const initialOfflineErasureState: OfflineErasureState = {
@@ -22,11 +44,97 @@ export const initialOfflineErasureState: OfflineErasureState = {
   readyForSync: null,
 };
 
+export interface ScanResult {
+  Data: Record<string, unknown>;
+  DefaultQRValue: string;
+}
+
 export interface QrScannerState {
-  scan_results: { Data: unknown; DefaultQRValue: string }[];
+  scan_results: ScanResult[];
 }
 
 export const initialQrScannerState: QrScannerState = { scan_results: [] };
 
-export const offlineErasureReducer = resetOnlyReducer(initialOfflineErasureState);
-export const qrScannerReducer = resetOnlyReducer(initialQrScannerState);
+const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+export function offlineErasureReducer(
+  state: OfflineErasureState = initialOfflineErasureState,
+  action: AnyAction,
+): OfflineErasureState {
+  switch (action.type) {
+    case START_OFFLINE_ERASURE_START:
+    case END_OFFLINE_ERASURE_START:
+      return { ...state, progress: true };
+    case START_OFFLINE_ERASURE_SUCCESS: {
+      const data = action.erasureData as { OTP?: string } | null | undefined;
+      const erasureAction = state.erasureAction
+        ? { ...state.erasureAction, status: SYNCED, response: data?.OTP ?? null }
+        : null;
+      return { ...state, progress: false, erasureAction };
+    }
+    case START_OFFLINE_ERASURE_FAIL:
+    case END_OFFLINE_ERASURE_SUCCESS:
+    case END_OFFLINE_ERASURE_FAIL:
+      return { ...state, progress: false };
+    case OFFLINE_ERASURE_RESET:
+      return { ...state, erasureAction: null, erasureChunks: null };
+    case COLLI_LIST_SUCCESS: {
+      const collies = list<Colli>(action.collies);
+      return { ...state, collies, selectedColli: collies[0]?.ColliID ?? null };
+    }
+    case TRANSPORT_COLLI_LIST_SUCCESS: {
+      const transportCollies = list<TransportColli>(action.transportCollies);
+      return {
+        ...state,
+        transportCollies,
+        selectedTransportColli: transportCollies[0]?.TransportColliID ?? null,
+      };
+    }
+    case COLLI_SELECT:
+      return { ...state, selectedColli: action.selectedColli as number | null };
+    case TRANSPORT_COLLI_SELECT:
+      return { ...state, selectedTransportColli: action.selectedTransportColli as number | null };
+    case SET_ERASURE_ACTION_CHUNKS:
+      return {
+        ...state,
+        erasureAction: action.erasureAction as ActionRow | null,
+        erasureChunks: action.erasureChunks as ChunkRow[] | null,
+      };
+    case SET_READY_FOR_SYNC:
+      return { ...state, readyForSync: action.readyForSync as ActionRow[] | null };
+    case UPDATE_TO_SYNC:
+      return {
+        ...state,
+        readyForSync:
+          state.readyForSync?.map((row) => (row.id === action.actionId ? { ...row, status: SYNCED } : row)) ??
+          null,
+      };
+    case RESET:
+      return initialOfflineErasureState;
+    default:
+      return state;
+  }
+}
+
+export function qrScannerReducer(
+  state: QrScannerState = initialQrScannerState,
+  action: AnyAction,
+): QrScannerState {
+  switch (action.type) {
+    case SET_SCAN_RESULT:
+      return {
+        scan_results: [
+          {
+            Data: action.scanResult as Record<string, unknown>,
+            DefaultQRValue: action.defaultQrValue as string,
+          },
+          ...state.scan_results,
+        ],
+      };
+    case RESET_SCAN_RESULT:
+    case RESET:
+      return initialQrScannerState;
+    default:
+      return state;
+  }
+}

@@ -53,8 +53,7 @@ describe('root shell start-up', () => {
     expect(store.getState().login.customers).toHaveLength(3);
   });
 
-  it('without a stored session keeps the default backend and shows the login screen', async () => {
-    await setItem(BACKEND_URL, backend.url);
+  it('without a stored session shows the login screen, which applies the stored region', async () => {
     const { store } = renderWithStore(<RootShell />);
     await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
     expect(store.getState().app.backendUrl).toBe(DEFAULT_BACKEND_URL);

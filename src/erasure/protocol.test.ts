@@ -1,0 +1,100 @@
+import { buildSessionRequest, joinErasureData, validateScan } from './protocol';
+import { erasureRecord } from './recordFixture';
+import type { ActionRow, ChunkRow } from './records';
+
+const fields = {
+  Action: 'start_offline_erase_session',
+  Format: 'json',
+  Data: 'eJw=',
+  Chunks: '1/2',
+  HardwareID: 'HW',
+  OTP: '1234',
+};
+const json = (record: object) => JSON.stringify(record);
+const without = (name: keyof typeof fields) => {
+  const copy: Record<string, unknown> = { ...fields };
+  delete copy[name];
+  return copy;
+};
+
+let logged: jest.SpyInstance;
+beforeEach(() => {
+  logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => logged.mockRestore());
+
+describe('validateScan', () => {
+  it.each([
+    ['the JSON form', json(fields)],
+    ['the base64 form', Buffer.from(json(fields)).toString('base64')],
+    ['an empty Format', json({ ...fields, Format: '' })],
+    ['an end record', json({ ...fields, Action: 'end_offline_erase_session' })],
+    ['a numeric machine and OTP', json({ ...fields, HardwareID: 17, OTP: 123456 })],
+  ])('accepts %s', (_, text) => {
+    expect(validateScan(text)).toEqual(
+      JSON.parse(Buffer.from(text, text.startsWith('{') ? 'utf8' : 'base64').toString()),
+    );
+  });
+
+  it.each<[string, string, string | null]>([
+    ['empty text', '', null],
+    ['a text that is no record', 'hello', null],
+    ['a JSON list', '[1,2]', null],
+    ['another Action', json({ ...fields, Action: 'wipe' }), null],
+    ['no Action', json(without('Action')), null],
+    ['no Format', json(without('Format')), 'Missing erasure parameter Format'],
+    ['no OTP', json(without('OTP')), 'Missing erasure parameter OTP'],
+    ...['0/3', '4/3', '1/0', 'a/b', '3', '1/2/3', ' 1/2', '1.5/2', '-1/2'].map(
+      (chunks): [string, string, string] => [
+        `Chunks "${chunks}"`,
+        json({ ...fields, Chunks: chunks }),
+        'Invalid erasure parameter Chunks',
+      ],
+    ),
+    ['Chunks as a number', json({ ...fields, Chunks: 1 }), 'Invalid erasure parameter Chunks'],
+    ['Data that is no text', json({ ...fields, Data: { a: 1 } }), 'Invalid erasure parameter Data'],
+    [
+      'a machine that is no text',
+      json({ ...fields, HardwareID: null }),
+      'Invalid erasure parameter HardwareID',
+    ],
+  ])('refuses %s', (_, text, line) => {
+    expect(validateScan(text)).toBe(false);
+    if (line) expect(logged).toHaveBeenCalledWith(line);
+  });
+});
+
+describe('joinErasureData', () => {
+  const { data, records } = erasureRecord({ pieces: 3 });
+  const rows: ChunkRow[] = records.map((record, at) => ({
+    id: at + 1,
+    action_id: 1,
+    chunk_number: at + 1,
+    data: record.Data,
+  }));
+
+  it.each([
+    ['in chunk order', [0, 1, 2], data],
+    ['stored as 2, 3, 1', [1, 2, 0], data],
+    ['with a chunk missing', [0, 2], undefined],
+    ['with the last chunk missing', [0, 1], undefined],
+  ])('joins the pieces %s', (_, order, expected) => {
+    expect(joinErasureData(order.map((at) => rows[at]))).toBe(expected);
+  });
+
+  it('gives nothing for pieces that do not inflate', () => {
+    const damaged = rows.map((row, at) => (at === 1 ? { ...row, data: 'AAAA' } : row));
+    expect(joinErasureData(damaged)).toBeUndefined();
+  });
+
+  it('builds the request only for a record whose chunks are all there', () => {
+    const action = { id: 1, number_of_chunks: 3, created_at: 1700000000000 } as ActionRow;
+    const choices = { Token: 't', ActiveCustomerID: 1, ColliID: 2, TransportColliID: 3, OrderID: 4 };
+    expect(buildSessionRequest(choices, action, rows)).toEqual({
+      ...choices,
+      Data: data,
+      EndSessionTimestamp: 1700000000000,
+    });
+    expect(buildSessionRequest(choices, { ...action, number_of_chunks: 4 }, rows)).toBeUndefined();
+  });
+});

@@ -1,0 +1,104 @@
+// Pure pieces of the erasure session protocol: which scanned codes are chunk records, how a record's chunks
+// become its erasure data, and the request bodies.
+import type { ListBody, OfflineEraseSessionBody } from '../core/contract';
+import { log } from '../core/log';
+import type { RootState } from '../core/store';
+import { decompressPayloadPieces, parseScanData } from '../scanning/payload';
+import {
+  OFFLINE_ERASURE_END_SESSION,
+  OFFLINE_ERASURE_PARAMETERS,
+  OFFLINE_ERASURE_START_SESSION,
+  parseChunkNumbering,
+  type ActionRow,
+  type ChunkRecord,
+  type ChunkRow,
+} from './records';
+
+const isIdentity = (value: unknown) =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * The chunk record of a scanned code, or false. Besides the six fields, the store needs a chunk numbering
+ * "k/n" with 1 <= k <= n, data as text and a machine and one-time password it can store as text.
+ */
+export function validateScan(text: unknown): ChunkRecord | false {
+  if (typeof text !== 'string' || text === '') return false;
+  const parsed = parseScanData(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
+  const record = parsed as Record<string, unknown>;
+  if (record.Action !== OFFLINE_ERASURE_START_SESSION && record.Action !== OFFLINE_ERASURE_END_SESSION)
+    return false;
+  const missing = OFFLINE_ERASURE_PARAMETERS.find((name) => !Object.hasOwn(record, name));
+  if (missing) {
+    log(`Missing erasure parameter ${missing}`);
+    return false;
+  }
+  const invalid = !parseChunkNumbering(record.Chunks)
+    ? 'Chunks'
+    : typeof record.Data !== 'string'
+      ? 'Data'
+      : !isIdentity(record.HardwareID)
+        ? 'HardwareID'
+        : !isIdentity(record.OTP)
+          ? 'OTP'
+          : null;
+  if (invalid) {
+    log(`Invalid erasure parameter ${invalid}`);
+    return false;
+  }
+  return record as ChunkRecord;
+}
+
+/**
+ * The erasure data of a record: its chunks in chunk order, inflated as one stream. Undefined when a chunk
+ * number is missing or the pieces do not inflate to a complete stream.
+ */
+export function joinErasureData(chunks: readonly ChunkRow[]): string | undefined {
+  const ordered = [...chunks].sort((a, b) => a.chunk_number - b.chunk_number);
+  if (ordered.length === 0 || ordered.some((row, at) => row.chunk_number !== at + 1)) return undefined;
+  return decompressPayloadPieces(ordered.map((row) => row.data));
+}
+
+/** What a session request takes from the store besides the record: identity and the chosen collis. */
+export interface SessionChoices {
+  Token: string | null;
+  ActiveCustomerID: number;
+  ColliID: number | null;
+  TransportColliID: number | null;
+  OrderID: number | null;
+}
+
+export function sessionChoices(state: RootState): SessionChoices {
+  const { selectedColli, selectedTransportColli, transportCollies } = state.offlineErasure;
+  const transport = transportCollies.find((entry) => entry.TransportColliID === selectedTransportColli);
+  return {
+    Token: state.login.token,
+    ActiveCustomerID: state.login.activeCustomer?.CustomerID ?? -1,
+    ColliID: selectedColli,
+    TransportColliID: selectedTransportColli,
+    OrderID: transport?.OrderID ?? null,
+  };
+}
+
+export function listRequest(state: RootState): ListBody {
+  return {
+    Token: state.login.token,
+    ActiveCustomerID: state.login.activeCustomer?.CustomerID ?? -1,
+    listAll: true,
+  };
+}
+
+/**
+ * The body that sends one record, or undefined when its chunks do not make up the whole record: such a record
+ * is never sent with empty data.
+ */
+export function buildSessionRequest(
+  choices: SessionChoices,
+  action: ActionRow,
+  chunks: readonly ChunkRow[],
+): OfflineEraseSessionBody | undefined {
+  if (chunks.length !== action.number_of_chunks) return undefined;
+  const data = joinErasureData(chunks);
+  if (data === undefined) return undefined;
+  return { ...choices, Data: data, EndSessionTimestamp: action.created_at };
+}

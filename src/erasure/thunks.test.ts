@@ -1,0 +1,309 @@
+import { SET_BACKEND_URL } from '../core/appSlice';
+import { ERASURE_ROUTES, type ReceivedErasureRecord } from '../core/contract';
+import { makeStore } from '../core/store';
+import { login } from '../session/thunks';
+import { startTestBackend, type TestBackend } from '../test-utils/backend';
+import { startTestServer, type TestServer } from '../test-utils/httpServer';
+import { setOnline } from '../test-utils/network';
+import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
+import { validateScan } from './protocol';
+import { erasureRecord, type RecordFixture } from './recordFixture';
+import { OFFLINE_ERASURE_END_SESSION, READY_FOR_SYNC, SCANNING, SYNCED } from './records';
+import { saveActionAndInsertScan } from './save';
+import { attachConnection, loadAllActions } from './store';
+import {
+  colliSelect,
+  listCollies,
+  loadErasureHistory,
+  loadErasureLists,
+  sendErasureRecord,
+  setErasureActionChunks,
+  setQRScannerResult,
+  startOfflineErasure,
+  syncErasureHistory,
+  transportColliSelect,
+} from './thunks';
+
+type Store = ReturnType<typeof makeStore>;
+
+let backend: TestBackend;
+let server: TestServer;
+let store: Store;
+
+beforeAll(async () => {
+  [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
+});
+afterAll(async () => {
+  await Promise.all([backend.close(), server.close()]);
+});
+
+// Every log line of a test, read by the secrecy check and kept off the test output.
+const logged: jest.SpyInstance[] = [];
+beforeEach(async () => {
+  logged.push(
+    ...(['log', 'warn', 'error'] as const).map((name) =>
+      jest.spyOn(console, name).mockImplementation(() => undefined),
+    ),
+  );
+  setOnline(true);
+  attachConnection(Promise.resolve(openSqliteFile(tempDatabaseFile())));
+  store = makeStore();
+  useBackend(backend.url);
+  await store.dispatch(login({ Username: 'admin', Password: 'admin123', RememberMe: false }));
+});
+
+afterEach(() => logged.splice(0).forEach((spy) => spy.mockRestore()));
+
+function useBackend(url: string) {
+  store.dispatch({ type: SET_BACKEND_URL, backendUrl: url });
+}
+
+async function received(): Promise<ReceivedErasureRecord[]> {
+  return (await fetch(`${backend.url}${ERASURE_ROUTES.receivedRecords}`)).json();
+}
+
+/** What the Scan screen does with each code: validate, save, make the record the current one. */
+async function scan(fixture: RecordFixture, order = fixture.codes.map((_, at) => at)) {
+  let result;
+  for (const at of order) {
+    const record = validateScan(fixture.codes[at]);
+    if (!record) throw new Error(`code ${at} refused`);
+    result = await saveActionAndInsertScan(record, store.getState().login.user);
+    store.dispatch(setErasureActionChunks(result.Action ?? null, result.Chunks ?? null));
+  }
+  return result!.Action!;
+}
+
+const statusInStore = async (id: number) => (await loadAllActions()).find((row) => row.id === id);
+const erasure = () => store.getState().offlineErasure;
+const notifier = () => store.getState().notifier;
+
+describe('sending the current record from the progress page', () => {
+  it('sends a start record scanned as 3, 1, 2 and keeps the OTP, with no secret in any log line', async () => {
+    const fixture = erasureRecord({ otp: '48291377' });
+    const action = await scan(fixture, [2, 0, 1, 1]);
+    expect(action.status).toBe(READY_FOR_SYNC);
+    await store.dispatch(loadErasureLists());
+    expect(erasure()).toMatchObject({ selectedColli: 5001, selectedTransportColli: 6001 });
+
+    await store.dispatch(sendErasureRecord());
+
+    const [copy] = (await received()).slice(-1);
+    expect(copy).toMatchObject({
+      Route: ERASURE_ROUTES.startSession,
+      Data: fixture.data,
+      ColliID: 5001,
+      TransportColliID: 6001,
+      OrderID: 7001,
+      EndSessionTimestamp: action.created_at,
+      CustomerID: 1,
+    });
+    expect(await statusInStore(action.id)).toMatchObject({ status: SYNCED, response: copy.OTP });
+    expect(erasure()).toMatchObject({
+      progress: false,
+      erasureAction: { status: SYNCED, response: copy.OTP },
+    });
+
+    const lines = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+    expect(lines).toContain('Chunk is already saved in the database.');
+    for (const secret of [store.getState().login.token!, '48291377', copy.OTP!])
+      expect(lines).not.toContain(secret);
+  });
+
+  it('sends an end record and clears the current record and the scan results', async () => {
+    const fixture = erasureRecord({ action: OFFLINE_ERASURE_END_SESSION, pieces: 2 });
+    const action = await scan(fixture);
+    store.dispatch(setQRScannerResult({ Type: 'Colli' }, '<Colli>1</Colli>'));
+    await store.dispatch(loadErasureLists());
+
+    await store.dispatch(sendErasureRecord());
+
+    expect((await received()).at(-1)).toMatchObject({
+      Route: ERASURE_ROUTES.endSession,
+      Data: fixture.data,
+      OTP: null,
+    });
+    expect((await statusInStore(action.id))?.status).toBe(SYNCED);
+    expect(erasure()).toMatchObject({ progress: false, erasureAction: null, erasureChunks: null });
+    expect(store.getState().qrScanner.scan_results).toEqual([]);
+    expect(notifier()).toMatchObject({
+      message: 'Erase session finished',
+      messageType: 1,
+      isBackendMessage: true,
+    });
+  });
+
+  const composed = 'Failed to start erasure. Please contact administrator.';
+  it.each<[string, () => void, string]>([
+    [
+      'a 400 with a message (colli of no customer)',
+      () => store.dispatch(colliSelect(999)),
+      'Please choose a colli of this customer.',
+    ],
+    [
+      'a 401 with a message (expired token)',
+      () => store.dispatch({ type: 'AUTH|LOGIN_SUCCESS', token: 'stale', activeCustomer: { CustomerID: 1 } }),
+      'Your session has expired. Please sign in again.',
+    ],
+    [
+      'a 500 without a message',
+      () => (server.reply({ body: '{"status":500}' }), useBackend(server.url)),
+      composed,
+    ],
+    [
+      'a 200 without an OTP',
+      () => (server.reply({ body: '{"status":200,"result":{"data":null}}' }), useBackend(server.url)),
+      composed,
+    ],
+    [
+      'an answer that is not JSON',
+      () => (server.reply({ body: 'Bad gateway' }), useBackend(server.url)),
+      composed,
+    ],
+  ])('refused by %s: shows why and keeps the record ready', async (_, arrange, message) => {
+    const action = await scan(erasureRecord({ otp: `${Math.random()}` }));
+    await store.dispatch(loadErasureLists());
+    arrange();
+
+    await store.dispatch(sendErasureRecord());
+
+    expect(notifier()).toMatchObject({ message, messageType: 3, isBackendMessage: true });
+    expect((await statusInStore(action.id))?.status).toBe(READY_FOR_SYNC);
+    expect(erasure()).toMatchObject({
+      progress: false,
+      erasureAction: { id: action.id, status: READY_FOR_SYNC },
+    });
+  });
+
+  /** The same record with its second piece replaced by bytes that do not continue the stream. */
+  const damaged = (fixture: RecordFixture): RecordFixture => {
+    const records = fixture.records.map((record, at) => (at === 1 ? { ...record, Data: 'AAAA' } : record));
+    return {
+      ...fixture,
+      records,
+      codes: records.map((record) => Buffer.from(JSON.stringify(record)).toString('base64')),
+    };
+  };
+
+  it.each([
+    [
+      'offline when the button is pressed',
+      erasureRecord(),
+      () => setOnline(false),
+      {
+        message: 'Cannot start erase session, no internet access. Erasure data have been saved.',
+        messageType: 0,
+      },
+    ],
+    [
+      'a record whose chunks do not inflate',
+      damaged(erasureRecord({ hardwareId: 'HW-BROKEN' })),
+      () => undefined,
+      { message: 'This erasure record cannot be read from its chunks: HW-BROKEN #1', messageType: 3 },
+    ],
+  ])('sends nothing for %s and says so', async (_, fixture, arrange, shown) => {
+    const action = await scan(fixture);
+    await store.dispatch(loadErasureLists());
+    arrange();
+    const before = (await received()).length;
+
+    await store.dispatch(sendErasureRecord());
+
+    expect(notifier()).toMatchObject(shown);
+    expect(await received()).toHaveLength(before);
+    expect((await statusInStore(action.id))?.status).toBe(READY_FOR_SYNC);
+  });
+
+  it('never sends a record twice: not on a double press, nor again from the history', async () => {
+    const action = await scan(erasureRecord({ otp: '24681357' }));
+    await store.dispatch(loadErasureHistory());
+    const before = (await received()).length;
+
+    await Promise.all([store.dispatch(sendErasureRecord()), store.dispatch(sendErasureRecord())]);
+    const { answered } = await store.dispatch(syncErasureHistory());
+    await answered;
+
+    expect(await received()).toHaveLength(before + 1);
+    expect((await statusInStore(action.id))?.status).toBe(SYNCED);
+  });
+
+  it('ends quietly when the network goes between the check and the request', async () => {
+    setOnline(false);
+    await store.dispatch(startOfflineErasure({} as never, () => undefined));
+    expect(erasure().progress).toBe(false);
+    expect(notifier().message).toBeNull();
+  });
+});
+
+describe('the history page', () => {
+  it('syncs every ready record but a refused one, which is offered again', async () => {
+    const start = await scan(erasureRecord({ hardwareId: 'HW-A', otp: '11112222' }));
+    const end = await scan(
+      erasureRecord({ hardwareId: 'HW-A', otp: '33334444', action: OFFLINE_ERASURE_END_SESSION }),
+    );
+    const refused = await scan(erasureRecord({ hardwareId: 'HW-B', data: 'not json', otp: '55556666' }));
+    const scanning = await scan(erasureRecord({ hardwareId: 'HW-C', otp: '77778888' }), [0]);
+    expect(scanning.status).toBe(SCANNING);
+    const before = (await received()).length;
+
+    await store.dispatch(loadErasureHistory());
+    expect(erasure().readyForSync?.map((row) => row.id)).toEqual([start.id, end.id, refused.id, scanning.id]);
+    const { answered } = await store.dispatch(syncErasureHistory());
+    await answered;
+
+    // Sent without waiting for each other: they may arrive in any order.
+    const sent = (await received()).slice(before);
+    const startCopy = sent.find((record) => record.Route === ERASURE_ROUTES.startSession);
+    expect(sent.map((record) => record.Route).sort()).toEqual([
+      ERASURE_ROUTES.startSession,
+      ERASURE_ROUTES.endSession,
+    ]);
+    expect(erasure().readyForSync?.map((row) => row.status)).toEqual([
+      SYNCED,
+      SYNCED,
+      READY_FOR_SYNC,
+      SCANNING,
+    ]);
+    expect(await statusInStore(start.id)).toMatchObject({ status: SYNCED, response: startCopy?.OTP });
+    expect(await statusInStore(end.id)).toMatchObject({ status: SYNCED, response: null });
+    expect(notifier().message).toBeNull();
+    expect(erasure()).toMatchObject({ erasureAction: null, erasureChunks: null });
+
+    await store.dispatch(loadErasureHistory());
+    expect(erasure().readyForSync?.map((row) => row.id)).toEqual([refused.id, scanning.id]);
+  });
+});
+
+describe('the colli lists', () => {
+  it('preselect the first entry of every new answer and keep a choice until then', async () => {
+    await expect(store.dispatch(loadErasureLists())).resolves.toBeUndefined();
+    expect(erasure()).toMatchObject({ selectedColli: 5001, selectedTransportColli: 6001 });
+    expect(erasure().transportCollies).toHaveLength(2);
+    store.dispatch(colliSelect(5002));
+    store.dispatch(transportColliSelect(6002));
+    await store.dispatch(loadErasureLists());
+    expect(erasure()).toMatchObject({ selectedColli: 5002, selectedTransportColli: 6002 });
+
+    const choices = await store.dispatch(
+      listCollies({ Token: store.getState().login.token, ActiveCustomerID: 1, listAll: true }),
+    );
+    expect(choices[0]).toEqual({ value: 5001, label: 'Cage A-01' });
+    expect(erasure().selectedColli).toBe(5001);
+  });
+
+  it('stay empty and silent when refused', async () => {
+    store.dispatch({ type: 'AUTH|LOGIN_SUCCESS', token: 'stale', activeCustomer: { CustomerID: 1 } });
+    await store.dispatch(loadErasureLists());
+    expect(erasure()).toMatchObject({ collies: [], transportCollies: [], selectedColli: null });
+    expect(notifier().message).toBeNull();
+  });
+});
+
+it('lists scan results newest first', () => {
+  store.dispatch(setQRScannerResult({ n: 1 }, 'one'));
+  store.dispatch(setQRScannerResult({ n: 2 }, 'two'));
+  expect(store.getState().qrScanner.scan_results.map((entry) => entry.DefaultQRValue)).toEqual([
+    'two',
+    'one',
+  ]);
+});

@@ -1,0 +1,78 @@
+// The app's one SQLite file, through expo-sqlite's async API (native and the wasm build on the web alike).
+// The empty database ships as an asset and is copied into private storage on the first open only.
+import { Platform } from 'react-native';
+import {
+  defaultDatabaseDirectory,
+  importDatabaseFromAssetAsync,
+  openDatabaseAsync,
+  type SQLiteBindValue,
+  type SQLiteDatabase,
+} from 'expo-sqlite';
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  rows: SqlRow[];
+  /** rowid of the last inserted row */
+  insertId: number;
+  /** rows changed by the statement */
+  changes: number;
+}
+
+/** The small interface every database adapter gives: one statement with bound values, or a script. */
+export interface SqlConnection {
+  query(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
+  exec(sql: string): Promise<void>;
+}
+
+export const DATABASE_NAME = 'SQLite.db';
+
+// On iOS the working copy lives in the app's Library folder (kept private, never offered to the Files
+// app); elsewhere in expo-sqlite's private default folder.
+const directory =
+  Platform.OS === 'ios' && defaultDatabaseDirectory
+    ? String(defaultDatabaseDirectory).replace(/\/Documents\/SQLite$/, '/Library')
+    : undefined;
+
+const shippedDatabase = require('../../assets/SQLite.db') as number;
+
+function adapt(db: SQLiteDatabase): SqlConnection {
+  return {
+    async query(sql, params) {
+      const statement = await db.prepareAsync(sql);
+      try {
+        const result = await statement.executeAsync<SqlRow>(params as SQLiteBindValue[]);
+        const rows = await result.getAllAsync();
+        return { rows, insertId: result.lastInsertRowId, changes: result.changes };
+      } finally {
+        await statement.finalizeAsync();
+      }
+    },
+    exec: (sql) => db.execAsync(sql),
+  };
+}
+
+async function tableCount(db: SQLiteDatabase): Promise<number> {
+  const row = await db.getFirstAsync<{ n: number }>(
+    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('Action', 'Chunk', 'scan')",
+  );
+  return row?.n ?? 0;
+}
+
+export async function openDatabase(): Promise<SqlConnection> {
+  await importDatabaseFromAssetAsync(DATABASE_NAME, { assetId: shippedDatabase }, directory);
+  let db = await openDatabaseAsync(DATABASE_NAME, undefined, directory);
+  if ((await tableCount(db)) === 0) {
+    // A copy cut short (the app killed during the very first start) holds no tables and so no data:
+    // copy the shipped file again.
+    await db.closeAsync();
+    await importDatabaseFromAssetAsync(
+      DATABASE_NAME,
+      { assetId: shippedDatabase, forceOverwrite: true },
+      directory,
+    );
+    db = await openDatabaseAsync(DATABASE_NAME, undefined, directory);
+  }
+  return adapt(db);
+}
