@@ -1,30 +1,72 @@
-import { Button, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, MD2LightTheme } from 'react-native-paper';
 
+import { RESET } from '../core/actions';
+import { OptionPicker } from '../core/settings/OptionPicker';
+import { DEVICE_DATA, removeItem } from '../core/settingsStore';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { useT } from '../i18n/useT';
+import { customerOptions, customersToConfirm, type CustomerId } from './customerRules';
 import { setActiveCustomer } from './loginSlice';
 
+/** The choice of the customer the session works for; a single customer is confirmed at once. */
 export function CustomerSelectScreen() {
   const dispatch = useAppDispatch();
   const t = useT();
+  const { width } = useWindowDimensions();
   const customers = useAppSelector((state) => state.login.customers);
+  const activeCustomer = useAppSelector((state) => state.login.activeCustomer);
+  const [selected, setSelected] = useState<CustomerId | null>(() => activeCustomer?.CustomerID ?? null);
+
+  useEffect(() => {
+    if (customers.length === 1) dispatch(setActiveCustomer(customers[0]));
+  }, [customers, dispatch]);
+
+  const confirm = () => {
+    for (const customer of customersToConfirm(customers, selected)) dispatch(setActiveCustomer(customer));
+  };
+
+  // Leaves the unconfirmed session here, on the phone only: the stored session goes, then the store resets.
+  const backToLogin = async () => {
+    await removeItem(DEVICE_DATA);
+    dispatch({ type: RESET });
+  };
+
   return (
-    <View style={styles.column} testID="customer-select">
-      {customers.map((customer) => (
-        <Button
-          key={String(customer.CustomerID)}
-          testID={`customer-${customer.CustomerID}`}
-          title={customer.Name ?? ''}
-          onPress={() => dispatch(setActiveCustomer(customer))}
-        />
-      ))}
+    <View testID="customer-select" style={styles.screen}>
+      <OptionPicker
+        testID="customer-picker"
+        prompt={t('choose_customer', 'Choose customer')}
+        options={customerOptions(customers)}
+        value={selected}
+        onChange={setSelected}
+        style={{ width: width * 0.8 }}
+      />
       <Button
         testID="change-active-customer"
-        title={t('change_active_customer', 'Change active customer')}
-        onPress={() => undefined}
-      />
+        mode="contained"
+        uppercase={false}
+        buttonColor={MD2LightTheme.colors.accent}
+        textColor="black"
+        onPress={confirm}
+        style={styles.button}
+      >
+        {t('change_active_customer', 'Change active customer')}
+      </Button>
+      <Button
+        testID="customer-back-to-login"
+        mode="text"
+        uppercase={false}
+        onPress={() => void backToLogin()}
+      >
+        {t('back_to_login', 'Back to login')}
+      </Button>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ column: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, backgroundColor: '#eeeeee' },
+  button: { elevation: 3 },
+});

@@ -1,9 +1,7 @@
-import { Text, View } from 'react-native';
+import { AppDrawer } from './AppDrawer';
+import { SCREENS } from './screens';
 
+/** The main navigation: the drawer over every registered screen. */
 export function MainNavigation() {
-  return (
-    <View testID="main-navigation">
-      <Text>Home</Text>
-    </View>
-  );
+  return <AppDrawer screens={SCREENS} />;
 }

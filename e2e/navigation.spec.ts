@@ -1,0 +1,210 @@
+import { mkdirSync } from 'node:fs';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { BACKEND_PORT } from './env';
+import { byTestId, DEMO, fillCredentials, openApp, signIn, signInToHome } from './support';
+
+const SHOTS = '/tmp/shots';
+const REGION_US = `http://127.0.0.2:${BACKEND_PORT}/`;
+const DEVELOPMENT = `http://localhost:${BACKEND_PORT}/`;
+
+/** Only the copy on screen: the drawer keeps visited screens mounted but hidden. */
+const shown = (page: Page, testId: string) => byTestId(page, testId).locator('visible=true');
+
+async function openDrawer(page: Page) {
+  await shown(page, 'header-menu').click();
+  await expect(byTestId(page, 'drawer-logout')).toBeInViewport();
+}
+
+/** A screenshot once the drawer and dialogs have finished moving. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function expectHighlighted(page: Page, itemId: string) {
+  await expect(byTestId(page, `drawer-${itemId}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-testid^="drawer-"][aria-selected="true"]')).toHaveCount(1);
+}
+
+async function chooseRegion(page: Page, label: string) {
+  await byTestId(page, 'region-selector').click();
+  await byTestId(page, 'region-selector-search').fill(label.slice(0, 3));
+  await page.getByLabel('Scrollable options').getByText(label, { exact: true }).click();
+  await expect(byTestId(page, 'region-selector-value')).toHaveText(label);
+}
+
+/** Nothing sticks out of the window, and the given boxes lie inside it side to side and do not overlap. */
+async function expectNoOverflow(page: Page, testIds: string[], vertical: boolean) {
+  const viewport = page.viewportSize()!;
+  const size = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    height: document.documentElement.scrollHeight,
+  }));
+  expect(size.width).toBeLessThanOrEqual(viewport.width);
+  expect(size.height).toBeLessThanOrEqual(viewport.height);
+  const boxes = [];
+  for (const id of testIds) {
+    const box = (await shown(page, id).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    if (vertical) expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    boxes.push(box);
+  }
+  for (let i = 1; i < boxes.length; i++) {
+    expect(boxes[i].y).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height - 0.5);
+  }
+}
+
+test.describe('login and region', () => {
+  test('the chosen region survives a reload and the login goes to it', async ({ page }) => {
+    await openApp(page);
+    await byTestId(page, 'login-select-region').click();
+    await expect(byTestId(page, 'region-selector-value')).toHaveText('Europe');
+    await chooseRegion(page, 'USA West');
+
+    await page.reload();
+    await expect(byTestId(page, 'login-username')).toBeVisible();
+    await byTestId(page, 'login-select-region').click();
+    await expect(byTestId(page, 'region-selector-value')).toHaveText('USA West');
+
+    const login = page.waitForRequest((request) => request.url().endsWith('/users/login/'));
+    await fillCredentials(page, DEMO.worker);
+    await byTestId(page, 'login-button').click();
+    expect((await login).url()).toBe(`${REGION_US}users/login/`);
+    await expect(byTestId(page, 'main-navigation')).toBeVisible();
+  });
+
+  test('five taps on the logo sign in against the development endpoint', async ({ page }) => {
+    await openApp(page);
+    await fillCredentials(page, DEMO.worker);
+    const login = page.waitForRequest((request) => request.url().endsWith('/users/login/'));
+    for (let tap = 0; tap < 5; tap++) await byTestId(page, 'login-logo').click();
+    expect((await login).url()).toBe(`${DEVELOPMENT}users/login/`);
+    await expect(byTestId(page, 'main-navigation')).toBeVisible();
+  });
+
+  test('a user with several customers chooses one; a user with one goes straight on', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, DEMO.multi);
+    await expect(byTestId(page, 'customer-select')).toBeVisible();
+    await byTestId(page, 'customer-picker').click();
+    await page.getByLabel('Scrollable options').getByRole('button').nth(1).click();
+    await byTestId(page, 'change-active-customer').click();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible();
+
+    await openDrawer(page);
+    await byTestId(page, 'drawer-logout').click();
+    await expect(byTestId(page, 'login-username')).toBeVisible();
+    await signIn(page, DEMO.worker);
+    await expect(byTestId(page, 'main-navigation')).toBeVisible();
+    await expect(byTestId(page, 'customer-select')).toHaveCount(0);
+  });
+});
+
+test.describe('main navigation', () => {
+  test('the drawer reaches every built route and its highlight follows the home tiles', async ({ page }) => {
+    await signInToHome(page);
+    await expect(shown(page, 'header-title')).toHaveText('Home');
+    await openDrawer(page);
+    await expectHighlighted(page, 'home');
+    await expect(byTestId(page, 'drawer-avatar')).toHaveText('w');
+
+    const items = page.locator('[data-testid^="drawer-"][role="button"]:not([aria-disabled="true"])');
+    const ids = (await items.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!)))
+      .map((testId) => testId.replace(/^drawer-/, ''))
+      .filter((id) => id !== 'logout');
+    expect(ids).toEqual(expect.arrayContaining(['home', 'settings']));
+    for (const id of ids) {
+      await byTestId(page, `drawer-${id}`).click();
+      await expect(byTestId(page, 'drawer-logout')).not.toBeInViewport();
+      await openDrawer(page);
+      await expectHighlighted(page, id);
+    }
+    await byTestId(page, 'drawer-home').click();
+    await expect(shown(page, 'header-title')).toHaveText('Home');
+
+    const tiles = page.locator('[data-testid^="home-tile-"]:not([aria-disabled="true"])');
+    const tileIds = await tiles.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-testid')!.replace(/^home-tile-/, '')),
+    );
+    expect(tileIds).toContain('settings');
+    for (const id of tileIds) {
+      await shown(page, 'home-menu').waitFor();
+      await byTestId(page, `home-tile-${id}`).click();
+      await openDrawer(page);
+      await expectHighlighted(page, id);
+      await byTestId(page, 'drawer-home').click();
+      await expect(byTestId(page, 'drawer-logout')).not.toBeInViewport();
+    }
+    await openDrawer(page);
+    await expectHighlighted(page, 'home');
+  });
+
+  test('German chosen in Settings changes the drawer at once and survives a reload', async ({ page }) => {
+    await signInToHome(page);
+    await shown(page, 'home-tile-settings').click();
+    await expect(shown(page, 'header-title')).toHaveText('Settings');
+    await byTestId(page, 'settings-language').click();
+    await byTestId(page, 'settings-language-option-de').click();
+    await expect(shown(page, 'header-title')).toHaveText('Einstellungen');
+    await openDrawer(page);
+    await expect(byTestId(page, 'drawer-home')).toHaveText(/Startseite/);
+    await expect(byTestId(page, 'drawer-logout')).toHaveText(/Abmelden/);
+
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible();
+    await expect(shown(page, 'header-title')).toHaveText('Startseite');
+    await openDrawer(page);
+    await expect(byTestId(page, 'drawer-settings')).toHaveText(/Einstellungen/);
+  });
+
+  test('Logout returns to the login screen, and a reload stays there', async ({ page }) => {
+    await signInToHome(page);
+    await openDrawer(page);
+    await byTestId(page, 'drawer-logout').click();
+    await expect(byTestId(page, 'login-username')).toBeVisible();
+    await page.reload();
+    await expect(byTestId(page, 'login-username')).toBeVisible();
+    await expect(byTestId(page, 'main-navigation')).toHaveCount(0);
+  });
+
+  test('portrait and landscape both lay out without overflow', async ({ page }) => {
+    mkdirSync(SHOTS, { recursive: true });
+    await openApp(page);
+    await byTestId(page, 'login-select-region').click();
+    await expectNoOverflow(page, ['login-logo', 'login-username', 'login-button'], true);
+    await shot(page, 'login-portrait');
+    await signIn(page, DEMO.worker);
+
+    const tiles = ['get-info', 'upload', 'collect-devices', 'sign-report', 'scan-qr', 'settings'].map(
+      (id) => `home-tile-${id}`,
+    );
+    await expectNoOverflow(page, ['header-bar', ...tiles], true);
+    await expect(shown(page, 'home-tile-upload')).toHaveText(/Upload/);
+    await shot(page, 'home-portrait');
+    await openDrawer(page);
+    await expect(byTestId(page, 'drawer-avatar')).toBeVisible();
+    await shot(page, 'drawer-portrait');
+    await page.mouse.click(400, 400);
+    await expect(byTestId(page, 'drawer-logout')).not.toBeInViewport();
+
+    // Turning the phone: the new window size reports landscape.
+    await page.setViewportSize({ width: 860, height: 412 });
+    await expect(byTestId(page, 'drawer-avatar')).toHaveCount(0);
+    await expectNoOverflow(page, ['header-bar', tiles[0], tiles[1]], false);
+    await shot(page, 'home-landscape');
+    await openDrawer(page);
+    await expect(byTestId(page, 'drawer-sign-report-icon-book')).toBeVisible();
+    await shot(page, 'drawer-landscape');
+    await byTestId(page, 'drawer-logout').click();
+    await expect(byTestId(page, 'login-username')).toBeVisible();
+    await byTestId(page, 'login-select-region').click();
+    await expectNoOverflow(page, ['login-username', 'login-button'], false);
+    await shot(page, 'login-landscape');
+    await byTestId(page, 'region-selector').click();
+    await expect(page.getByLabel('Cancel Button')).toBeInViewport();
+    await shot(page, 'region-landscape');
+  });
+});

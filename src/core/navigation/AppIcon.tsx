@@ -1,0 +1,26 @@
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+/** An icon by name in the set that has it. */
+export type IconName =
+  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] }
+  | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { set: 'fontawesome'; name: ComponentProps<typeof FontAwesome>['name'] };
+
+interface Props {
+  icon: IconName;
+  size: number;
+  color: string;
+  testID?: string;
+}
+
+export function AppIcon({ icon, size, color, testID }: Props) {
+  switch (icon.set) {
+    case 'community':
+      return <MaterialCommunityIcons name={icon.name} size={size} color={color} testID={testID} />;
+    case 'material':
+      return <MaterialIcons name={icon.name} size={size} color={color} testID={testID} />;
+    case 'fontawesome':
+      return <FontAwesome name={icon.name} size={size} color={color} testID={testID} />;
+  }
+}

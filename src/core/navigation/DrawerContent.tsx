@@ -1,0 +1,164 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '../../i18n/useT';
+import { logout } from '../../session/thunks';
+import { DEVICE_DATA, removeItem } from '../settingsStore';
+import { useThemeColors, type ThemeColors } from '../shell/theme';
+import { useAppDispatch, useAppSelector } from '../store';
+import { AppIcon, type IconName } from './AppIcon';
+import { useBuiltRoutes } from './builtRoutes';
+import { NAVIGATION_SECTION, PERSONAL_SECTION, type MenuEntry } from './menuItems';
+import { INITIAL_ROUTE } from './routes';
+
+const LOGOUT = 'Logout';
+const AVATAR_SIZE = 75;
+
+interface RowProps {
+  id: string;
+  label: string;
+  icon: IconName;
+  active: boolean;
+  enabled: boolean;
+  colors: ThemeColors;
+  onPress: () => void;
+}
+
+function DrawerRow({ id, label, icon, active, enabled, colors, onPress }: RowProps) {
+  const color = active ? colors.text : colors.textInactive;
+  return (
+    <Pressable
+      testID={`drawer-${id}`}
+      accessibilityRole="button"
+      aria-selected={active}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.row, active && styles.activeRow, !enabled && styles.disabledRow]}
+    >
+      <AppIcon icon={icon} size={22} color={color} testID={`drawer-${id}-icon-${icon.name}`} />
+      <Text style={[styles.rowLabel, { color }, active && styles.activeLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The drawer panel: the user's avatar (portrait), the navigation and personal sections, and Logout. */
+export function DrawerContent({ state, navigation }: DrawerContentComponentProps) {
+  const t = useT();
+  const colors = useThemeColors();
+  const built = useBuiltRoutes();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((s) => s.login.token);
+  const activeCustomer = useAppSelector((s) => s.login.activeCustomer);
+  const username = useAppSelector((s) => s.login.user?.Username) || 'U';
+  const landscape = useAppSelector((s) => s.app.appOrientation) === 'LANDSCAPE';
+
+  // The highlight follows the navigator's current route, however it was reached.
+  const current = state.routes[state.index]?.name ?? INITIAL_ROUTE;
+  const [selected, setSelected] = useState<string>(INITIAL_ROUTE);
+  const [followed, setFollowed] = useState(current);
+  if (followed !== current) {
+    setFollowed(current);
+    setSelected(current);
+  }
+
+  const row = (entry: MenuEntry) => (
+    <DrawerRow
+      key={entry.id}
+      id={entry.id}
+      label={entry.label(t)}
+      icon={landscape && entry.landscapeIcon ? entry.landscapeIcon : entry.icon}
+      active={selected === entry.route}
+      enabled={built.has(entry.route)}
+      colors={colors}
+      onPress={() => {
+        setSelected(entry.route);
+        navigation.navigate(entry.route);
+        navigation.closeDrawer();
+      }}
+    />
+  );
+
+  const signOut = async () => {
+    setSelected(LOGOUT);
+    void dispatch(
+      logout({ Token: token, ActiveCustomerID: activeCustomer ? activeCustomer.CustomerID : -1 }),
+    );
+    await removeItem(DEVICE_DATA);
+    navigation.closeDrawer();
+  };
+
+  const sections = (
+    <>
+      <Text style={styles.section}>{t('navigation', 'Navigation')}</Text>
+      {NAVIGATION_SECTION.map(row)}
+      <Text style={styles.section}>{t('personal', 'Personal')}</Text>
+      {PERSONAL_SECTION.map(row)}
+      <DrawerRow
+        id="logout"
+        label={t('logout', 'Logout')}
+        icon={{ set: 'community', name: 'logout' }}
+        active={selected === LOGOUT}
+        enabled
+        colors={colors}
+        onPress={() => void signOut()}
+      />
+    </>
+  );
+
+  return (
+    <View testID="drawer-content" style={[styles.panel, { backgroundColor: colors.sidebar }]}>
+      <ScrollView testID="drawer-scroll" contentContainerStyle={styles.scroll}>
+        {landscape ? null : (
+          <View style={styles.profile}>
+            <View testID="drawer-avatar" style={[styles.avatar, { backgroundColor: colors.primary }]}>
+              <Text style={styles.avatarLetter}>{username.charAt(0)}</Text>
+            </View>
+            <Text testID="drawer-username" style={styles.username} numberOfLines={1}>
+              {username}
+            </Text>
+          </View>
+        )}
+        {sections}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  scroll: { paddingVertical: 12 },
+  profile: { alignItems: 'center', paddingVertical: 16 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: 'black', fontSize: 32, fontWeight: 'bold' },
+  username: { color: 'white', fontSize: 16, marginTop: 8, paddingHorizontal: 12 },
+  section: {
+    color: 'white',
+    fontSize: 13,
+    fontWeight: 'bold',
+    opacity: 0.8,
+    marginTop: 16,
+    marginBottom: 4,
+    paddingHorizontal: 16,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginHorizontal: 8,
+    borderRadius: 6,
+  },
+  activeRow: { backgroundColor: 'rgba(255,255,255,0.2)' },
+  disabledRow: { opacity: 0.4 },
+  rowLabel: { fontSize: 16 },
+  activeLabel: { fontWeight: 'bold' },
+});

@@ -1,0 +1,54 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useT } from '../../i18n/useT';
+import { useThemeColors } from '../shell/theme';
+import type { AppNavigation } from './routes';
+
+const STATUS_BAR_COLOR = '#2b8fb2';
+
+interface Props {
+  title: string;
+  children?: ReactNode;
+}
+
+/** The bar that heads a screen: the drawer's menu button and the title; the content fills the rest. */
+export function HeaderBar({ title, children }: Props) {
+  const navigation = useNavigation<AppNavigation>();
+  const colors = useThemeColors();
+  const t = useT();
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.fill}>
+      <StatusBar backgroundColor={STATUS_BAR_COLOR} barStyle="light-content" />
+      <View
+        testID="header-bar"
+        style={[styles.bar, { height: Math.round(height / 12), backgroundColor: colors.primaryColor }]}
+      >
+        <Pressable
+          testID="header-menu"
+          accessibilityRole="button"
+          accessibilityLabel={t('open_menu', 'Open menu')}
+          hitSlop={12}
+          style={styles.menu}
+          onPress={() => navigation.openDrawer()}
+        >
+          <FontAwesome name="bars" size={24} color="white" />
+        </Pressable>
+        <Text testID="header-title" style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 36 },
+  menu: { paddingRight: 16, justifyContent: 'center' },
+  title: { flex: 1, color: 'white', fontSize: 20, fontWeight: 'bold' },
+});

@@ -1,0 +1,24 @@
+// The screens of the drawer navigator. Register a built screen by appending one entry:
+//   { name: 'GetInfo', component: GetInfoScreen },
+// The component takes ScreenProps<'GetInfo'> (DrawerScreenProps of its route) or no props. Routes without
+// an entry stay out of the navigator, and their drawer items and home tiles show disabled.
+import { ProductInfoScreen } from '../../iteminfo/ProductInfoScreen';
+import { BulkScanQRScreen } from '../../scanning/screens/BulkScanQRScreen';
+import { GetInfoScreen } from '../../scanning/screens/GetInfoScreen';
+import { ManualSearchScreen } from '../../scanning/screens/ManualSearchScreen';
+import { UploadQRScanScreen } from '../../scanning/screens/UploadQRScanScreen';
+import { LoginScreen } from '../../session/LoginScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { HomeMenu } from './HomeMenu';
+import type { ScreenEntry } from './routes';
+
+export const SCREENS: readonly ScreenEntry[] = [
+  { name: 'HomePage', component: HomeMenu },
+  { name: 'Login', component: LoginScreen },
+  { name: 'Config', component: SettingsScreen },
+  { name: 'GetInfo', component: GetInfoScreen },
+  { name: 'ManualSearch', component: ManualSearchScreen },
+  { name: 'UploadQRScan', component: UploadQRScanScreen },
+  { name: 'BulkScanQR', component: BulkScanQRScreen },
+  { name: 'ProductInfo', component: ProductInfoScreen },
+];

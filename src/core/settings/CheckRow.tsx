@@ -1,0 +1,37 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+interface Props {
+  testID: string;
+  label: string;
+  checked: boolean;
+  color: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A check box followed by its label; the whole row flips it. */
+export function CheckRow({ testID, label, checked, color, onPress, style }: Props) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      onPress={onPress}
+      hitSlop={4}
+      style={[styles.row, style]}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={26}
+        color={checked ? color : '#666'}
+      />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  label: { fontSize: 16, color: '#222' },
+});

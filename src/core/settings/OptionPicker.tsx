@@ -1,0 +1,166 @@
+// A drop-down picker: a read-only field that opens a dialog listing the options, optionally searchable.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useT } from '../../i18n/useT';
+
+export interface PickerOption<V> {
+  /** kebab-case, for test ids */
+  key: string;
+  label: string;
+  value: V;
+}
+
+interface Props<V> {
+  testID: string;
+  /** the dialog's title */
+  prompt: string;
+  /** shown in the field while no option stands for `value` */
+  placeholder?: string;
+  options: readonly PickerOption<V>[];
+  value: V | null;
+  onChange: (value: V) => void;
+  searchable?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function OptionPicker<V>({
+  testID,
+  prompt,
+  placeholder,
+  options,
+  value,
+  onChange,
+  searchable,
+  style,
+}: Props<V>) {
+  const t = useT();
+  const { width, height } = useWindowDimensions();
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const chosen = options.find((option) => option.value === value);
+  const needle = query.trim().toLowerCase();
+  const shown = needle ? options.filter((option) => option.label.toLowerCase().includes(needle)) : options;
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={chosen?.label ?? placeholder ?? prompt}
+        onPress={() => setOpen(true)}
+        style={[styles.field, style]}
+      >
+        <Text
+          testID={`${testID}-value`}
+          style={[styles.fieldText, !chosen && styles.placeholder]}
+          numberOfLines={1}
+        >
+          {chosen?.label ?? placeholder ?? prompt}
+        </Text>
+        <MaterialCommunityIcons name="menu-down" size={24} color="#555" />
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        supportedOrientations={ORIENTATIONS}
+      >
+        <View style={styles.backdrop}>
+          <View
+            testID={`${testID}-dialog`}
+            style={[styles.dialog, { width: Math.min(width * 0.9, 480), maxHeight: height * 0.85 }]}
+          >
+            <Text style={styles.prompt}>{prompt}</Text>
+            {searchable ? (
+              <TextInput
+                testID={`${testID}-search`}
+                value={query}
+                onChangeText={setQuery}
+                placeholder={t('search', 'Search')}
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={styles.search}
+              />
+            ) : null}
+            <FlatList
+              testID={`${testID}-options`}
+              accessibilityLabel="Scrollable options"
+              data={shown}
+              keyExtractor={(option, index) => `${index}-${option.key}`}
+              style={styles.list}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => (
+                <Pressable
+                  testID={`${testID}-option-${item.key}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: item.value === value }}
+                  onPress={() => {
+                    close();
+                    onChange(item.value);
+                  }}
+                  style={[styles.option, item.value === value && styles.chosenOption]}
+                >
+                  <Text style={styles.optionText}>{item.label}</Text>
+                </Pressable>
+              )}
+            />
+            <Pressable
+              testID={`${testID}-cancel`}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel Button"
+              onPress={close}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>{t('cancel', 'Cancel')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const ORIENTATIONS: ('portrait' | 'landscape')[] = ['portrait', 'landscape'];
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 4,
+    backgroundColor: 'white',
+    paddingHorizontal: 10,
+    minHeight: 44,
+  },
+  fieldText: { flex: 1, fontSize: 16, color: '#222' },
+  placeholder: { color: '#888' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: 'white', borderRadius: 8, padding: 16 },
+  prompt: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
+  search: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, padding: 8, fontSize: 16, marginBottom: 8 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  option: { paddingVertical: 12, paddingHorizontal: 8, borderRadius: 4 },
+  chosenOption: { backgroundColor: '#e3e8ff' },
+  optionText: { fontSize: 16, color: '#222' },
+  cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12, marginTop: 8 },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: '#1A31FF' },
+});
