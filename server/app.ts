@@ -8,12 +8,13 @@ import { Server as SocketServer } from 'socket.io';
 import { SOCKET_PREFIX } from '../src/core/contract';
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
+import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
 import type { RouteModule } from './routes/types';
 import { attachTranslations } from './translations';
 
-const routeModules: RouteModule[] = [sessionRoutes, itemRoutes];
+const routeModules: RouteModule[] = [sessionRoutes, itemRoutes, erasureRoutes];
 
 export interface ServerOptions {
   dataDir: string;

@@ -33,7 +33,7 @@ export const DEMO_ITEMS: readonly DemoItem[] = [
     type: 'Product',
     customer: 1,
     outcome: 'shown',
-    what: 'PC server, dedicated erase machine, disks in progress / not erased / unknown',
+    what: 'PC server, dedicated erase machine, disks in progress / not erased / no erasure record',
   },
   {
     number: '100009',
@@ -50,7 +50,13 @@ export const DEMO_ITEMS: readonly DemoItem[] = [
     what: 'Mobile phone with IMEI, diagnosed',
   },
   { number: '300001', type: 'Product', customer: 1, outcome: 'shown', what: 'Display, no disks' },
-  { number: '400001', type: 'Product', customer: 1, outcome: 'shown', what: 'Storage drive, not erased' },
+  {
+    number: '400001',
+    type: 'Product',
+    customer: 1,
+    outcome: 'shown',
+    what: 'Storage drive, not erased, marked deleted',
+  },
   {
     number: '900001',
     type: 'Product',

@@ -241,7 +241,12 @@ const PRODUCTS: ProductSeed[] = [
     notes: 'Charger missing',
     labels: ['Asset tag NW-00817', 'Finance department'],
     disks: [
-      { vendor: 'Tessar', model: 'TS-NV512', serial: 'TS24A0019', component: component('NVMe', '512 GB', 'erased') },
+      {
+        vendor: 'Tessar',
+        model: 'TS-NV512',
+        serial: 'TS24A0019',
+        component: component('NVMe', '512 GB', 'erased'),
+      },
     ],
   },
   {
@@ -256,9 +261,24 @@ const PRODUCTS: ProductSeed[] = [
     grade: ['B', 'Scratches'],
     notes: 'Side panel dented',
     disks: [
-      { vendor: 'Tessar', model: 'TS-SA256', serial: 'TS23K7712', component: component('SSD', '256 GB', 'erased') },
-      { vendor: 'Orrin', model: 'OR-2000', serial: 'OR19X00455', component: component('HDD', '2 TB', 'error', 40) },
-      { vendor: 'Orrin', model: 'OR-1000', serial: 'OR18B33012', component: component('HDD', '1 TB', 'warning') },
+      {
+        vendor: 'Tessar',
+        model: 'TS-SA256',
+        serial: 'TS23K7712',
+        component: component('SSD', '256 GB', 'erased'),
+      },
+      {
+        vendor: 'Orrin',
+        model: 'OR-2000',
+        serial: 'OR19X00455',
+        component: component('HDD', '2 TB', 'error', 40),
+      },
+      {
+        vendor: 'Orrin',
+        model: 'OR-1000',
+        serial: 'OR18B33012',
+        component: component('HDD', '1 TB', 'warning'),
+      },
     ],
   },
   {
@@ -324,7 +344,12 @@ const PRODUCTS: ProductSeed[] = [
     labels: [null, 'Fleet phone', null, 'SIM removed'],
     mobile: { imei: '356938035643809', os: 'Android', osVersion: '14', cpu: 'arm64-v8a' },
     disks: [
-      { vendor: 'Mirelle', model: 'eMMC 128', serial: 'MRL-F40021', component: component('Flash', '128 GB', 'erased') },
+      {
+        vendor: 'Mirelle',
+        model: 'eMMC 128',
+        serial: 'MRL-F40021',
+        component: component('Flash', '128 GB', 'erased'),
+      },
     ],
   },
   {
@@ -386,7 +411,12 @@ const PRODUCTS: ProductSeed[] = [
     grade: ['B', 'Worn keys'],
     notes: '',
     disks: [
-      { vendor: 'Tessar', model: 'TS-NV256', serial: 'TS22C5510', component: component('NVMe', '256 GB', 'erased') },
+      {
+        vendor: 'Tessar',
+        model: 'TS-NV256',
+        serial: 'TS22C5510',
+        component: component('NVMe', '256 GB', 'erased'),
+      },
     ],
   },
 ];
@@ -586,7 +616,16 @@ registerSchema((db) => {
   for (const s of DIAGNOSE_SESSIONS) {
     addSession.run(s.id, s.customer, s.product, s.start, s.end);
     s.cases.forEach((c, position) => {
-      addCase.run(s.id, position, c.group, c.name, c.type, c.status ? 1 : 0, c.status ?? null, c.duration ?? null);
+      addCase.run(
+        s.id,
+        position,
+        c.group,
+        c.name,
+        c.type,
+        c.status ? 1 : 0,
+        c.status ?? null,
+        c.duration ?? null,
+      );
     });
   }
 });
@@ -714,11 +753,20 @@ function diagnoseOf(db: Db, session: SessionRow): Diagnose {
     if (row.ran === 1) item.DiagnoseSessionCase = { Status: row.status, Duration: row.duration };
     return item;
   });
-  return { Start: session.started_at, End: session.ended_at, ProductID: session.product_id, DiagnoseCases: cases };
+  return {
+    Start: session.started_at,
+    End: session.ended_at,
+    ProductID: session.product_id,
+    DiagnoseCases: cases,
+  };
 }
 
 /** Disks of the product and its latest diagnose run, when it has one. */
-export function additionalInfoOf(db: Db, customerId: number, productId: number): AdditionalProductInfo | null {
+export function additionalInfoOf(
+  db: Db,
+  customerId: number,
+  productId: number,
+): AdditionalProductInfo | null {
   if (!findProduct(db, customerId, productId)) return null;
   const info: AdditionalProductInfo = { disks: disksOf(db, productId) };
   const latest = db
@@ -787,8 +835,7 @@ function colliOf(row: ColliRow): Colli {
 
 export function findColli(db: Db, customerId: number, colliId: number): Colli | null {
   const row = db.prepare('SELECT * FROM collis WHERE id = ? AND customer_id = ?').get(colliId, customerId) as
-    | ColliRow
-    | undefined;
+    ColliRow | undefined;
   return row ? colliOf(row) : null;
 }
 
@@ -826,7 +873,11 @@ function transportColliOf(row: TransportColliRow): TransportColli {
   };
 }
 
-export function findTransportColli(db: Db, customerId: number, transportColliId: number): TransportColli | null {
+export function findTransportColli(
+  db: Db,
+  customerId: number,
+  transportColliId: number,
+): TransportColli | null {
   const row = db
     .prepare('SELECT * FROM transport_collis WHERE id = ? AND customer_id = ?')
     .get(transportColliId, customerId) as TransportColliRow | undefined;
@@ -851,8 +902,7 @@ interface OrderRow {
 
 export function findOrder(db: Db, customerId: number, orderId: number): Order | null {
   const row = db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(orderId, customerId) as
-    | OrderRow
-    | undefined;
+    OrderRow | undefined;
   if (!row) return null;
   return {
     OrderID: row.id,

@@ -30,8 +30,13 @@ function parseId(value: unknown): number | null {
 }
 
 // The same answer for an unknown number and for an item of another customer: neither is disclosed.
-const notFound = (what: string, value: unknown) =>
-  refuse(400, `No ${what} with the number ${String(value ?? '').slice(0, 40)} for this customer.`);
+function notFound(what: string, value: unknown) {
+  const number = typeof value === 'string' || typeof value === 'number' ? String(value).slice(0, 40) : '';
+  return refuse(
+    400,
+    number ? `No ${what} with the number ${number} for this customer.` : `No ${what} number was given.`,
+  );
+}
 
 const PRODUCT_LOADS: [route: string, kind: BackendProductType, label: string][] = [
   [ITEM_ROUTES.pcProductLoad, 'PCProduct', 'PC product'],

@@ -286,3 +286,45 @@ export interface AdditionalProductInfo {
   Diagnose?: Diagnose | null;
   [field: string]: unknown;
 }
+
+// Offline erasure sessions.
+export const ERASURE_ROUTES = {
+  startSession: 'offline-erase-session/create',
+  endSession: 'offline-erase-session/end',
+  /** development backend only: GET, the erasure records received so far */
+  receivedRecords: 'dev/erasure-records',
+} as const;
+
+/** Body of "offline-erase-session/create" and "offline-erase-session/end": one erasure record. */
+export interface OfflineEraseSessionBody extends ItemIdentity {
+  /** the erasure data, inflated from the record's chunks, as the machine wrote it */
+  Data: string;
+  ColliID: number | null;
+  TransportColliID: number | null;
+  OrderID: number | null;
+  /** when the record was first scanned, milliseconds since the Unix epoch */
+  EndSessionTimestamp: number;
+}
+
+/** `result.data` of an accepted start session. */
+export interface OfflineEraseStartData {
+  /** the one-time password the user gives back to the erasure machine */
+  OTP?: string;
+  [field: string]: unknown;
+}
+
+/** One erasure record as the development backend received it (GET "dev/erasure-records"). */
+export interface ReceivedErasureRecord {
+  ID: number;
+  Route: typeof ERASURE_ROUTES.startSession | typeof ERASURE_ROUTES.endSession;
+  Data: string;
+  ColliID: number | null;
+  TransportColliID: number | null;
+  OrderID: number | null;
+  EndSessionTimestamp: number | null;
+  CustomerID: number;
+  UserID: number;
+  /** the one-time password answered to a start session */
+  OTP: string | null;
+  ReceivedAt: number;
+}

@@ -1,0 +1,62 @@
+// Item requests: the session identity, the item type and the identifier field of that type.
+import type { ItemIdentity, ItemRequest, ItemType } from '../core/contract';
+import type { ItemReference } from '../scanning/payload';
+import type { LoginState } from '../session/loginSlice';
+
+export const ITEM_TYPES: readonly ItemType[] = [
+  'Product',
+  'Colli',
+  'Order',
+  'TransportColli',
+  'DiagnoseSession',
+];
+
+const ID_FIELDS = {
+  Product: 'ProductID',
+  Colli: 'ColliID',
+  Order: 'OrderID',
+  TransportColli: 'TransportColliID',
+  DiagnoseSession: 'DiagnoseSessionID',
+} as const satisfies Record<ItemType, keyof ItemRequest>;
+
+/** `Token` of the session and the active customer's `CustomerID`, or -1 when no customer is active. */
+export function identityOf(login: Pick<LoginState, 'token' | 'activeCustomer'>): ItemIdentity {
+  const customerId = login.activeCustomer?.CustomerID;
+  return { Token: login.token, ActiveCustomerID: typeof customerId === 'number' ? customerId : -1 };
+}
+
+function requestFor(
+  identity: ItemIdentity,
+  type: string,
+  known: ItemType,
+  id: string | undefined,
+): ItemRequest {
+  const request: ItemRequest = {
+    Token: identity.Token,
+    ActiveCustomerID: identity.ActiveCustomerID,
+    Type: type,
+  };
+  request[ID_FIELDS[known]] = id;
+  if (known === 'DiagnoseSession') request.GO = true;
+  return request;
+}
+
+/**
+ * The request for a scanned item reference. The type is recognised whatever its letter case but travels as
+ * written in the code. Null for a type outside the five ("Wrong Type scanned").
+ */
+export function itemRequestFromScan(reference: ItemReference, identity: ItemIdentity): ItemRequest | null {
+  const type = reference.Type ?? '';
+  const known = ITEM_TYPES.find((candidate) => candidate.toUpperCase() === type.toUpperCase());
+  return known ? requestFor(identity, type, known, reference.ID) : null;
+}
+
+/** The request for a typed item number; null for an empty text or a type outside the five (exact case). */
+export function itemRequestFromManual(
+  manualData: string | null | undefined,
+  manualType: string | null | undefined,
+  identity: ItemIdentity,
+): ItemRequest | null {
+  const known = ITEM_TYPES.find((candidate) => candidate === manualType);
+  return known && manualData ? requestFor(identity, known, known, manualData) : null;
+}
