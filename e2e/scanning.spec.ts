@@ -1,0 +1,211 @@
+import { chromium, expect, test, type Browser, type LaunchOptions, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { writeQrVideo, type Shot } from './fixtures/qrVideo';
+import { byTestId, signInToHome, snackbar } from './support';
+
+// Every test launches its own Chromium whose fake camera plays a clip made for it. The network is cut off to
+// everything but the local backend: the decoder's WebAssembly file must come from the app itself.
+interface Camera {
+  browser: Browser;
+  page: Page;
+  /** requests to other hosts, refused */
+  refused: string[];
+  /** uncaught errors of the page: a sound the browser will not play must not be one */
+  pageErrors: string[];
+  video: string;
+}
+
+const isLocal = (url: string) => {
+  const { protocol, hostname } = new URL(url);
+  return (
+    protocol === 'data:' || protocol === 'blob:' || hostname === 'localhost' || hostname.startsWith('127.')
+  );
+};
+
+async function launchWithCamera(
+  launchOptions: LaunchOptions,
+  baseURL: string | undefined,
+  video: string,
+  { allowCamera = true } = {},
+): Promise<Camera> {
+  const args = [
+    ...(launchOptions.args ?? []),
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+    ...(allowCamera ? ['--use-fake-ui-for-media-stream'] : ['--deny-permission-prompts']),
+  ];
+  const browser = await chromium.launch({ ...launchOptions, args });
+  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 860 } });
+  const refused: string[] = [];
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    refused.push(url);
+    return route.abort('internetdisconnected');
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  return { browser, page, refused, pageErrors, video };
+}
+
+/** Signs in and opens Get info from the home menu. */
+async function openGetInfo(page: Page): Promise<void> {
+  await signInToHome(page);
+  await byTestId(page, 'home-tile-get-info').click();
+  await expect(byTestId(page, 'scan-view')).toBeVisible();
+}
+
+/**
+ * Navigates inside the app as a screen would. No built screen opens the bulk scanner yet (the collection
+ * screen will): the navigation object is taken from the props of a mounted screen.
+ */
+async function navigateInApp(page: Page, name: string, params: object): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeParams]) => {
+      const element = document.querySelector('[data-testid="header-bar"]') as unknown as Record<
+        string,
+        unknown
+      >;
+      const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$')) as string;
+      type Fiber = {
+        memoizedProps?: { navigation?: { navigate?: (n: string, p: object) => void } };
+        return?: Fiber;
+      };
+      for (let fiber = element[fiberKey] as Fiber | undefined; fiber; fiber = fiber.return) {
+        const navigation = fiber.memoizedProps?.navigation;
+        if (navigation?.navigate) return navigation.navigate(routeName as string, routeParams as object);
+      }
+      throw new Error('no navigation found');
+    },
+    [name, params],
+  );
+}
+
+const hold = (text: string | null, seconds = 2): Shot => ({ text, seconds });
+
+test.describe('scanning with the camera', () => {
+  let camera: Camera | undefined;
+  test.afterEach(async () => {
+    const errors = camera?.pageErrors ?? [];
+    await camera?.browser.close();
+    if (camera) rmSync(path.dirname(camera.video), { recursive: true, force: true });
+    camera = undefined;
+    expect(errors).toEqual([]);
+  });
+
+  test('a product tag on Get info leads to its information, decoded offline', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      writeQrVideo('product', [hold('<Product>P-1001</Product>')]),
+    );
+    const { page, refused } = camera;
+    const decoder = page.waitForResponse((response) => response.url().includes('zxing_reader'));
+    await openGetInfo(page);
+    expect(isLocal((await decoder).url())).toBe(true);
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product P-1001', { timeout: 20_000 });
+    expect(refused.filter((url) => url.includes('wasm') || url.includes('zxing'))).toEqual([]);
+  });
+
+  test('an unreadable code says "Invalid QR code" and stays on the scanner', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      writeQrVideo('unreadable', [hold('hello, warehouse')]),
+    );
+    const { page } = camera;
+    await openGetInfo(page);
+    await expect(snackbar(page)).toHaveText('Invalid QR code', { timeout: 20_000 });
+    await expect(byTestId(page, 'scan-view')).toBeVisible();
+  });
+
+  test('bulk scan confirms three different codes and leaves only by the finish button', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    const codes = ['<Product>B-1</Product>', '<Colli>77</Colli>', '<Order>900</Order>'];
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      writeQrVideo('bulk', [...codes.map((code) => hold(code, 1.5)), hold(null, 0.5)]),
+    );
+    const { page } = camera;
+    await openGetInfo(page);
+    await navigateInApp(page, 'BulkScanQR', { route: 'ProductInfo', scanSource: 'GetInfo', bulkScan: true });
+    await expect(byTestId(page, 'scan-finish')).toBeVisible();
+    await expect(byTestId(page, 'manual-search-bar')).toHaveCount(0);
+
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const text =
+            (await snackbar(page)
+              .textContent()
+              .catch(() => null)) ?? '';
+          if (text.endsWith('scanned successfully')) seen.add(text);
+          return [...seen].sort();
+        },
+        { intervals: [100], timeout: 30_000 },
+      )
+      .toEqual(['Colli scanned successfully', 'Order scanned successfully', 'Product scanned successfully']);
+    // the clip keeps looping: every code is held in view again, and still the scanner stays
+    await page.waitForTimeout(3000);
+    await expect(byTestId(page, 'scan-finish')).toBeVisible();
+    await byTestId(page, 'scan-finish').click();
+    await expect(byTestId(page, 'product-info-reference')).toBeVisible();
+  });
+
+  test('the torch switch toggles its icon', async ({ launchOptions, baseURL }) => {
+    camera = await launchWithCamera(launchOptions, baseURL, writeQrVideo('empty', [hold(null, 1)]));
+    const { page } = camera;
+    await openGetInfo(page);
+    await expect(byTestId(page, 'torch-icon-off')).toBeVisible();
+    await byTestId(page, 'torch-toggle').click();
+    await expect(byTestId(page, 'torch-icon-on')).toBeVisible();
+    await byTestId(page, 'torch-toggle').click();
+    await expect(byTestId(page, 'torch-icon-off')).toBeVisible();
+  });
+
+  test('Manual search opens for Get info with Product chosen and searches the typed number', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    camera = await launchWithCamera(launchOptions, baseURL, writeQrVideo('empty', [hold(null, 1)]));
+    const { page } = camera;
+    await openGetInfo(page);
+    await byTestId(page, 'manual-search-bar').click();
+    await expect(byTestId(page, 'manual-type-Product')).toHaveAttribute('aria-checked', 'true');
+    await expect(byTestId(page, 'manual-type-DiagnoseSession')).toHaveAttribute('aria-checked', 'false');
+    await byTestId(page, 'manual-search-input').fill('4711');
+    await byTestId(page, 'manual-search-submit').click();
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 4711');
+  });
+
+  test('denied camera access says so and offers the manual search', async ({ launchOptions, baseURL }) => {
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      writeQrVideo('denied', [hold('<Product>X</Product>')]),
+      {
+        allowCamera: false,
+      },
+    );
+    const { page } = camera;
+    await openGetInfo(page);
+    await expect(byTestId(page, 'camera-no-access-text')).toHaveText(
+      'No access to the camera. Allow camera access to scan QR codes.',
+    );
+    await byTestId(page, 'manual-search-bar').click();
+    await expect(byTestId(page, 'manual-search-input')).toBeVisible();
+  });
+});

@@ -1,0 +1,2 @@
+// Phones decode QR codes in the platform's own barcode detector: nothing to prepare.
+export function prepareQrDecoder(): void {}

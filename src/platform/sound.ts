@@ -1,0 +1,33 @@
+// Short packaged sounds. Playing never fails: a sound that cannot be loaded or played stays silent.
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+
+export interface Sound {
+  /** starts the sound from its beginning, cutting off a play still running */
+  play(): void;
+}
+
+const SILENT: Sound = { play: () => undefined };
+
+/** The "Playback" audio category: sounds play also with the ringer switched off. */
+export function setPlaybackAudioMode(): void {
+  setAudioModeAsync({ playsInSilentMode: true }).catch(() => undefined);
+}
+
+export function loadSound(source: number): Sound {
+  let player: AudioPlayer;
+  try {
+    player = createAudioPlayer(source);
+  } catch {
+    return SILENT;
+  }
+  return {
+    play() {
+      try {
+        player.seekTo(0).catch(() => undefined);
+        player.play();
+      } catch {
+        // a sound that cannot play is silent
+      }
+    },
+  };
+}

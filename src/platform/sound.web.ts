@@ -1,0 +1,33 @@
+// Short packaged sounds in the browser, on an audio element each. Playing never fails: a missing file, a
+// browser that blocks sound before the first user gesture or one without audio leaves the sound silent.
+import { Asset } from 'expo-asset';
+
+export interface Sound {
+  /** starts the sound from its beginning, cutting off a play still running */
+  play(): void;
+}
+
+const SILENT: Sound = { play: () => undefined };
+
+/** Browsers have no audio categories. */
+export function setPlaybackAudioMode(): void {}
+
+export function loadSound(source: number): Sound {
+  let audio: HTMLAudioElement;
+  try {
+    audio = new Audio(Asset.fromModule(source).uri);
+    audio.preload = 'auto';
+  } catch {
+    return SILENT;
+  }
+  return {
+    play() {
+      try {
+        audio.currentTime = 0;
+        audio.play().catch(() => undefined);
+      } catch {
+        // a sound that cannot play is silent
+      }
+    },
+  };
+}

@@ -1,0 +1,177 @@
+// Manual search: type an item number instead of scanning it.
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { HeaderBar } from '../../core/navigation/HeaderBar';
+import type { ManualType, RouteName, ScanSource, ScreenProps } from '../../core/navigation/routes';
+import { useThemeColors } from '../../core/shell/theme';
+import { useAppDispatch } from '../../core/store';
+import { useT } from '../../i18n/useT';
+import { manualClear, setManualSearch } from '../scanSlices';
+
+interface TypeEntry {
+  value: ManualType;
+  key: string;
+  fallback: string;
+}
+
+const DIAGNOSE_SESSION: TypeEntry = {
+  value: 'DiagnoseSession',
+  key: 'diagnose_session',
+  fallback: 'Diagnose Session',
+};
+const ITEM_TYPES: TypeEntry[] = [
+  { value: 'Product', key: 'product', fallback: 'Product' },
+  { value: 'Colli', key: 'colli', fallback: 'Colli' },
+  { value: 'Order', key: 'order', fallback: 'Order' },
+  { value: 'TransportColli', key: 'transport_colli', fallback: 'Transport Colli' },
+];
+
+/** The types offered for a scan source; other sources keep the purpose they passed in and get no picker. */
+const PICKER: Partial<Record<ScanSource, TypeEntry[]>> = {
+  GetInfo: [DIAGNOSE_SESSION, ...ITEM_TYPES],
+  Upload: ITEM_TYPES,
+};
+
+/** The scan sources of the item paths search for a product first. */
+const toManualType = (value: ManualType | ScanSource): ManualType =>
+  value === 'GetInfo' || value === 'Upload' ? 'Product' : value;
+
+interface SearchValues {
+  target: RouteName;
+  manualType: ManualType;
+  scanSource: ScanSource;
+  bulkScan: boolean;
+}
+
+const DEFAULTS: SearchValues = {
+  target: 'ProductInfo',
+  manualType: 'Product',
+  scanSource: 'GetInfo',
+  bulkScan: false,
+};
+
+/** A missing parameter keeps its previous value, except `bulkScan`, which then counts as not set. */
+function takeParams(
+  previous: SearchValues,
+  params: ScreenProps<'ManualSearch'>['route']['params'],
+): SearchValues {
+  return {
+    target: params?.route ?? previous.target,
+    manualType: params?.manualType ? toManualType(params.manualType) : previous.manualType,
+    scanSource: params?.scanSource ?? previous.scanSource,
+    bulkScan: params?.bulkScan === true,
+  };
+}
+
+export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSearch'>) {
+  const t = useT();
+  const colors = useThemeColors();
+  const dispatch = useAppDispatch();
+  const isFocused = useIsFocused();
+  const params = route.params;
+  const [text, setText] = useState('');
+  const [values, setValues] = useState<SearchValues>(() => takeParams(DEFAULTS, params));
+  // On every visit, and on new parameters while shown, the parameters are taken again.
+  const [visit, setVisit] = useState<{ focused: boolean; params: typeof params }>({ focused: false, params });
+  if (isFocused !== visit.focused || (isFocused && params !== visit.params)) {
+    setVisit({ focused: isFocused, params });
+    if (isFocused) setValues(takeParams(values, params));
+  }
+  // ... and the last manual entry is forgotten.
+  useEffect(() => {
+    if (isFocused) dispatch(manualClear());
+  }, [isFocused, params, dispatch]);
+  const { target, manualType, scanSource, bulkScan } = values;
+
+  const search = () => {
+    void dispatch(setManualSearch(text, manualType));
+    navigation.navigate(target);
+    setText('');
+  };
+
+  const picker = isFocused ? PICKER[scanSource] : undefined;
+  return (
+    <HeaderBar title={t('manual_search', 'Manual search')}>
+      <View style={styles.fill}>
+        <View style={styles.form}>
+          <TextInput
+            testID="manual-search-input"
+            style={styles.input}
+            value={text}
+            onChangeText={setText}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            onSubmitEditing={search}
+          />
+          <Pressable
+            testID="manual-search-submit"
+            accessibilityRole="button"
+            style={[styles.button, { backgroundColor: colors.primaryColor }]}
+            onPress={search}
+          >
+            <Text style={styles.buttonText}>{t('search', 'Search')}</Text>
+          </Pressable>
+          {picker ? (
+            <View testID="manual-type-picker" role="radiogroup" style={styles.picker}>
+              {picker.map((entry) => {
+                const selected = entry.value === manualType;
+                return (
+                  <Pressable
+                    key={entry.value}
+                    testID={`manual-type-${entry.value}`}
+                    role="radio"
+                    aria-checked={selected}
+                    style={[styles.option, selected && { backgroundColor: colors.primaryColor }]}
+                    onPress={() => setValues({ ...values, manualType: entry.value })}
+                  >
+                    <Text style={[styles.optionText, selected && styles.selectedText]}>
+                      {t(entry.key, entry.fallback)}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          ) : null}
+        </View>
+        <Pressable
+          testID="manual-scan-qr"
+          accessibilityRole="button"
+          style={[styles.scanButton, { backgroundColor: colors.primaryColor }]}
+          onPress={() => navigation.navigate('BulkScanQR', { route: target, bulkScan, scanSource })}
+        >
+          <Text style={styles.buttonText}>{t('scan_qr', 'Scan QR')}</Text>
+        </Pressable>
+      </View>
+    </HeaderBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'space-between' },
+  form: { padding: 24, gap: 16 },
+  input: {
+    borderColor: 'grey',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    fontSize: 18,
+    textAlign: 'center',
+  },
+  button: { borderRadius: 4, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  picker: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
+  option: {
+    borderColor: 'grey',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+  optionText: { fontSize: 16, color: 'black' },
+  selectedText: { color: 'white' },
+  scanButton: { width: '100%', paddingVertical: 14, alignItems: 'center' },
+});

@@ -1,0 +1,274 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useIsFocused,
+  useNavigation,
+} from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { DrawerParamList } from '../../core/navigation/routes';
+import { messageType } from '../../core/notifier';
+import { FLASH_ON_DEFAULT, getItem, setItem } from '../../core/settingsStore';
+import { useAppSelector, type PreloadedState, type RootState } from '../../core/store';
+import { ProductInfoScreen } from '../../iteminfo/ProductInfoScreen';
+import type { CameraAccess, QrCameraProps } from '../../platform/camera';
+import { renderWithStore } from '../../test-utils/renderWithStore';
+import type { ItemReference } from '../payload';
+import { playErrorSound, playScannerSound } from '../sounds';
+import { BulkScanQRScreen } from './BulkScanQRScreen';
+import { GetInfoScreen } from './GetInfoScreen';
+import { ManualSearchScreen } from './ManualSearchScreen';
+import { UploadQRScanScreen } from './UploadQRScanScreen';
+
+// The camera is the device seam: the test plays the camera by calling the handler the scan view gave it.
+const mockCamera: { props: QrCameraProps | null; access: CameraAccess } = { props: null, access: 'granted' };
+jest.mock('../../platform/camera', () => ({
+  QrCamera: (props: QrCameraProps) => {
+    mockCamera.props = props;
+    return null;
+  },
+  useCameraAccess: () => ({ access: mockCamera.access, canAskAgain: false, retry: () => undefined }),
+}));
+jest.mock('../sounds', () => ({
+  playScannerSound: jest.fn(),
+  playErrorSound: jest.fn(),
+  loadScanSounds: jest.fn(),
+  playSuccessSound: jest.fn(),
+}));
+
+const PRODUCT = (id: string) => `<Product>${id}</Product>`;
+
+/** A consumer that takes the scan list as it gains focus: from its render, and in a focus listener. */
+const taken: { render: ItemReference[] | null; listener: ItemReference[] | null } = {
+  render: null,
+  listener: null,
+};
+function ConsumerProbe() {
+  const isFocused = useIsFocused();
+  const navigation = useNavigation();
+  const store = useStore<RootState>();
+  const items = useAppSelector((state) => state.scanQR.scannedItems);
+  useEffect(() => {
+    if (isFocused && taken.render === null) taken.render = items;
+  }, [isFocused, items]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        taken.listener = store.getState().scanQR.scannedItems;
+      }),
+    [navigation, store],
+  );
+  return <Text testID="consumer">consumer</Text>;
+}
+
+const Home = () => <Text>home</Text>;
+
+const navigation = createNavigationContainerRef<DrawerParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+function renderScreens(preloadedState?: PreloadedState) {
+  const rendered = renderWithStore(
+    <NavigationContainer ref={navigation}>
+      <Drawer.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
+        <Drawer.Screen name="HomePage" component={Home} />
+        <Drawer.Screen name="ManualSearch" component={ManualSearchScreen} />
+        <Drawer.Screen name="UploadQRScan" component={UploadQRScanScreen} />
+        <Drawer.Screen name="GetInfo" component={GetInfoScreen} />
+        <Drawer.Screen name="ProductInfo" component={ProductInfoScreen} />
+        <Drawer.Screen name="BookDevices" component={ConsumerProbe} />
+        <Drawer.Screen name="BulkScanQR" component={BulkScanQRScreen} />
+      </Drawer.Navigator>
+    </NavigationContainer>,
+    { preloadedState },
+  );
+  const messages: { message: string | null; messageType: number; messageTimeout: number | null }[] = [];
+  let counter = 0;
+  rendered.store.subscribe(() => {
+    const { notifier } = rendered.store.getState();
+    if (notifier.messageCounter !== counter) {
+      counter = notifier.messageCounter;
+      messages.push({
+        message: notifier.message,
+        messageType: notifier.messageType,
+        messageTimeout: notifier.messageTimeout,
+      });
+    }
+  });
+  return { ...rendered, messages };
+}
+
+async function go<Name extends keyof DrawerParamList>(name: Name, params?: DrawerParamList[Name]) {
+  await act(async () => {
+    // the union of routes loses the pairing of a name with its parameters
+    (navigation.navigate as (name: string, params?: object) => void)(name, params);
+  });
+}
+
+async function report(...texts: string[]) {
+  for (const data of texts) {
+    await act(async () => mockCamera.props?.onReport({ data, type: 'qr' }));
+  }
+}
+
+const currentRoute = () => navigation.getCurrentRoute()?.name;
+
+beforeEach(() => {
+  mockCamera.props = null;
+  mockCamera.access = 'granted';
+  taken.render = null;
+  taken.listener = null;
+  jest.mocked(playScannerSound).mockClear();
+  jest.mocked(playErrorSound).mockClear();
+});
+
+describe('the scan view on Get info', () => {
+  it('a held valid code sounds once, navigates on its second report and is handed over before the clear', async () => {
+    const { store, messages } = renderScreens();
+    await go('GetInfo');
+    await report(PRODUCT('P1'));
+    expect(currentRoute()).toBe('GetInfo');
+    await report(PRODUCT('P1'));
+    expect(currentRoute()).toBe('ProductInfo');
+    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Product P1');
+    expect(playScannerSound).toHaveBeenCalledTimes(1);
+    expect(playErrorSound).not.toHaveBeenCalled();
+    expect(messages).toEqual([]);
+    // leaving the scanner cleared the scan state, after the information screen had taken it
+    expect(store.getState().scanQR).toMatchObject({ scanCounter: 2, isValidItem: false, scannedItems: [] });
+    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Product P1');
+  });
+
+  it('an unreadable code after a valid one still navigates, with the error sound and message', async () => {
+    const { messages } = renderScreens();
+    await go('GetInfo');
+    await report(PRODUCT('P1'), 'no item code');
+    expect(currentRoute()).toBe('ProductInfo');
+    expect(playErrorSound).toHaveBeenCalledTimes(1);
+    expect(messages).toEqual([
+      { message: 'Invalid QR code', messageType: messageType.error, messageTimeout: 1000 },
+    ]);
+  });
+
+  it('a reference without ID counts but gives no feedback and does not lead on', async () => {
+    const { store, messages } = renderScreens();
+    await go('GetInfo');
+    await report('<Product>', '<Product>');
+    expect(store.getState().scanQR.scanCounter).toBe(2);
+    expect(currentRoute()).toBe('GetInfo');
+    expect(playScannerSound).not.toHaveBeenCalled();
+    expect(playErrorSound).not.toHaveBeenCalled();
+    expect(messages).toEqual([]);
+  });
+
+  it('coming back from a shown product clears the product and the scan', async () => {
+    const { store } = renderScreens({
+      getInfo: { product: { ProductID: 5 }, diagnoseSession: { DiagnoseSessionID: 1 } },
+      scanQR: { scanCounter: 4, isValidItem: true, scannedItem: { Type: 'Product', ID: '5' } },
+    });
+    await go('GetInfo');
+    expect(store.getState().getInfo).toMatchObject({ product: null, diagnoseSession: null });
+    expect(store.getState().scanQR).toMatchObject({ scanCounter: 4, isValidItem: false, scannedItem: null });
+  });
+});
+
+describe('bulk scan', () => {
+  it('announces every new code, leaves only by finish and hands the whole list over before the clear', async () => {
+    const { store, messages } = renderScreens();
+    await go('BulkScanQR', { route: 'BookDevices', scanSource: 'BookDevices', bulkScan: true });
+    expect(screen.queryByTestId('manual-search-bar')).toBeNull();
+    await report(PRODUCT('A'), PRODUCT('A'), PRODUCT('B'), PRODUCT('B'), PRODUCT('C'));
+    expect(currentRoute()).toBe('BulkScanQR');
+    expect(playScannerSound).toHaveBeenCalledTimes(3);
+    const success = {
+      message: 'Product scanned successfully',
+      messageType: messageType.success,
+      messageTimeout: 1000,
+    };
+    expect(messages).toEqual([success, success, success]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('scan-finish')));
+    expect(currentRoute()).toBe('BookDevices');
+    const list = ['A', 'B', 'C'].map((ID) => ({ Type: 'Product', ID }));
+    expect(taken).toEqual({ render: list, listener: list });
+    expect(store.getState().scanQR.scannedItems).toEqual([]);
+  });
+
+  it('without bulkScan the same screen behaves as a single scanner and keeps the route it was given', async () => {
+    renderScreens();
+    await go('BulkScanQR', { route: 'ProductInfo', scanSource: 'GetInfo', bulkScan: true });
+    await go('BulkScanQR', { scanSource: 'GetInfo' });
+    expect(screen.queryByTestId('scan-finish')).toBeNull();
+    expect(screen.getByTestId('manual-search-bar')).toBeTruthy();
+    await report(PRODUCT('Z9'), PRODUCT('Z9'));
+    expect(currentRoute()).toBe('ProductInfo');
+  });
+});
+
+describe('manual search', () => {
+  it('opens from the scan view with the scan source and searches the chosen type', async () => {
+    const { store } = renderScreens();
+    await go('GetInfo');
+    await act(async () => fireEvent.press(screen.getByTestId('manual-search-bar')));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'ManualSearch',
+      params: { route: 'ProductInfo', manualType: 'GetInfo', scanSource: 'GetInfo', bulkScan: false },
+    });
+    expect(screen.getByTestId('manual-type-Product')).toBeChecked();
+    expect(screen.getByTestId('manual-type-DiagnoseSession')).not.toBeChecked();
+
+    fireEvent.press(screen.getByTestId('manual-type-Colli'));
+    fireEvent.changeText(screen.getByTestId('manual-search-input'), ' 42');
+    await act(async () => fireEvent.press(screen.getByTestId('manual-search-submit')));
+    expect(currentRoute()).toBe('ProductInfo');
+    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Colli 42');
+    expect(store.getState().scanEnter).toMatchObject({ manualData: null, manualType: null });
+
+    await go('ManualSearch', { route: 'BookDevices', manualType: 'BookDevices', scanSource: 'BookDevices' });
+    expect(screen.queryByTestId('manual-type-picker')).toBeNull();
+    expect(screen.getByTestId('manual-search-input').props.value).toBe('');
+    await act(async () => fireEvent.press(screen.getByTestId('manual-scan-qr')));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'BulkScanQR',
+      params: { route: 'BookDevices', scanSource: 'BookDevices', bulkScan: false },
+    });
+  });
+});
+
+describe('the camera scanner', () => {
+  it('starts the torch from the stored default on every visit; toggling does not change the setting', async () => {
+    await setItem(FLASH_ON_DEFAULT, 'true');
+    renderScreens();
+    await go('GetInfo');
+    await waitFor(() => expect(mockCamera.props?.torch).toBe(true));
+    expect(screen.getByTestId('torch-icon-on')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('torch-toggle'));
+    expect(mockCamera.props?.torch).toBe(false);
+    expect(screen.getByTestId('torch-icon-off')).toBeTruthy();
+
+    await go('HomePage');
+    expect(await getItem(FLASH_ON_DEFAULT)).toBe('true');
+    await go('GetInfo');
+    await waitFor(() => expect(mockCamera.props?.torch).toBe(true));
+  });
+
+  it('without camera access says so and still offers the manual search (or the finish button in bulk)', async () => {
+    mockCamera.access = 'denied';
+    renderScreens();
+    await go('GetInfo');
+    expect(screen.getByTestId('camera-no-access-text')).toHaveTextContent(
+      'No access to the camera. Allow camera access to scan QR codes.',
+    );
+    expect(mockCamera.props).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('manual-search-bar')));
+    expect(currentRoute()).toBe('ManualSearch');
+
+    await go('BulkScanQR', { route: 'BookDevices', scanSource: 'BookDevices', bulkScan: true });
+    expect(screen.getByTestId('camera-no-access')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('scan-finish')));
+    expect(currentRoute()).toBe('BookDevices');
+  });
+});

@@ -1,0 +1,27 @@
+// The scan sounds, loaded once per run on first use and never released.
+import { loadSound, setPlaybackAudioMode, type Sound } from '../platform/sound';
+
+interface ScanSounds {
+  success: Sound;
+  error: Sound;
+  scanner: Sound;
+}
+
+let sounds: ScanSounds | null = null;
+
+/** Sets the playback audio category and loads the three sounds; later calls change nothing. */
+export function loadScanSounds(): ScanSounds {
+  if (!sounds) {
+    setPlaybackAudioMode();
+    sounds = {
+      success: loadSound(require('../../assets/sounds/success.wav')),
+      error: loadSound(require('../../assets/sounds/error.wav')),
+      scanner: loadSound(require('../../assets/sounds/scanner.wav')),
+    };
+  }
+  return sounds;
+}
+
+export const playSuccessSound = (): void => loadScanSounds().success.play();
+export const playErrorSound = (): void => loadScanSounds().error.play();
+export const playScannerSound = (): void => loadScanSounds().scanner.play();
