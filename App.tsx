@@ -7,12 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootShell } from './src/core/shell/RootShell';
 import { makeStore } from './src/core/store';
 import { createDatabase } from './src/erasure/database';
+import { loadScanSounds } from './src/scanning/sounds';
 
 export default function App() {
   const [store] = useState(makeStore);
   useEffect(() => {
     // Opened once for the process, without waiting: the erasure screens use it later.
     void createDatabase();
+    loadScanSounds();
   }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
