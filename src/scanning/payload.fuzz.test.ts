@@ -3,7 +3,7 @@
 //
 // FUZZ_RUNS is the number of cases over all properties together (each takes a share by weight); without it
 // the run is short enough for every test run.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { deflateSync, gzipSync } from 'zlib';
 
 import {
@@ -71,37 +71,32 @@ const text = fc.oneof(
   fc.uint8Array({ maxLength: 40 }).map((bytes) => 'zip' + b64(bytes)),
 );
 
+// Shapes of the results, as predicates: a property holds when its predicate returns true (cheaper than
+// expect() a million times over).
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 
-function expectFields(value: unknown) {
-  expect(isPlainObject(value)).toBe(true);
-  for (const field of Object.values(value as object)) expect(['string', 'undefined']).toContain(typeof field);
-}
+const isTextOr = (nothing: null | undefined, value: unknown) =>
+  value === nothing || typeof value === 'string';
+const isTextOrAbsent = (value: unknown) => isTextOr(undefined, value);
 
-function expectScanResult(result: unknown) {
-  expect(isPlainObject(result)).toBe(true);
-  const { error, Type, ID, ...rest } = result as Record<string, unknown>;
-  expect(rest).toStrictEqual({});
-  if (error === undefined) {
-    expect(typeof Type).toBe('string');
-    expect(['string', 'undefined']).toContain(typeof ID);
-  } else {
-    expect(error === true || (typeof error === 'string' && error !== '')).toBe(true);
-    expect(Type).toBeUndefined();
-    expect(ID).toBeUndefined();
-  }
+const isFields = (value: unknown) => isPlainObject(value) && Object.values(value).every(isTextOrAbsent);
+
+function isScanResult(result: unknown): boolean {
+  if (!isPlainObject(result)) return false;
+  const { error, Type, ID, ...rest } = result;
+  if (Object.keys(rest).length > 0) return false;
+  if (error === undefined) return typeof Type === 'string' && isTextOrAbsent(ID);
+  return (
+    (error === true || (typeof error === 'string' && error !== '')) && Type === undefined && ID === undefined
+  );
 }
 
 // Null, a value JSON can hold, or a map of tag or URL fields.
-function expectPayloadRecord(record: unknown) {
-  expect(['object', 'string', 'number', 'boolean']).toContain(typeof record);
-  if (typeof record === 'object' && record !== null && !Array.isArray(record))
-    expect(isPlainObject(record)).toBe(true);
-}
-
-function expectTextOr(nothing: null | undefined, result: unknown) {
-  expect(result === nothing || typeof result === 'string').toBe(true);
+function isPayloadRecord(record: unknown): boolean {
+  if (['string', 'number', 'boolean'].includes(typeof record) || record === null || Array.isArray(record))
+    return true;
+  return isPlainObject(record);
 }
 
 // A compressed record: JSON of any code points, zlib or gzip at any level.
@@ -155,16 +150,16 @@ const properties: [name: string, weight: number, run: (numRuns: number) => void]
     'every reader takes any text',
     30,
     runner(
-      fc.property(text, (payload) => {
-        const fields = parseURL(payload);
-        if (payload.includes('?')) expectFields(fields);
-        else expect(fields).toBeNull();
-        expect(typeof isJson(payload)).toBe('boolean');
-        expectPayloadRecord(parseScanData(payload));
-        expectScanResult(parseScanResult({ data: payload }));
-        expectTextOr(null, decompressPayload(payload));
-        expectTextOr(undefined, decompressPayloadPieces([payload]));
-      }),
+      fc.property(
+        text,
+        (payload) =>
+          (payload.includes('?') ? isFields(parseURL(payload)) : parseURL(payload) === null) &&
+          typeof isJson(payload) === 'boolean' &&
+          isPayloadRecord(parseScanData(payload)) &&
+          isScanResult(parseScanResult({ data: payload })) &&
+          isTextOr(null, decompressPayload(payload)) &&
+          isTextOr(undefined, decompressPayloadPieces([payload])),
+      ),
     ),
   ],
   [
@@ -175,7 +170,7 @@ const properties: [name: string, weight: number, run: (numRuns: number) => void]
       const barcode = fc.oneof(fc.record({ data }, { requiredKeys: [] }), fc.anything());
       const barcodes = fc.oneof(fc.array(barcode, { maxLength: 3 }), fc.anything());
       const event = fc.oneof(fc.record({ data, barcodes }, { requiredKeys: [] }), fc.anything());
-      return runner(fc.property(event, (scan) => expectScanResult(parseScanResult(scan))));
+      return runner(fc.property(event, (scan) => isScanResult(parseScanResult(scan))));
     })(),
   ],
   [
@@ -184,15 +179,14 @@ const properties: [name: string, weight: number, run: (numRuns: number) => void]
     runner(
       fc.property(
         fc.anything().filter((value) => typeof value !== 'string'),
-        (value) => {
-          expect(parseURL(value)).toBeNull();
-          expect(isJson(value)).toBe(false);
-          expect(isBase64(value)).toBe(false);
-          expect(parseScanData(value)).toBeNull();
-          expect(decompressPayload(value as string)).toBeNull();
-          expect(decompressPayloadPieces(value as string[])).toBeUndefined();
-          expect(decompressPayloadPieces([value as string])).toBeUndefined();
-        },
+        (value) =>
+          parseURL(value) === null &&
+          !isJson(value) &&
+          !isBase64(value) &&
+          parseScanData(value) === null &&
+          decompressPayload(value as string) === null &&
+          decompressPayloadPieces(value as string[]) === undefined &&
+          decompressPayloadPieces([value as string]) === undefined,
       ),
     ),
   ],
@@ -206,7 +200,7 @@ const properties: [name: string, weight: number, run: (numRuns: number) => void]
         fc.base64String({ maxLength: 16 }),
         fc.string({ unit: char, maxLength: 16 }),
       );
-      return runner(fc.property(candidate, (value) => expect(isBase64(value)).toBe(rule.test(value))));
+      return runner(fc.property(candidate, (value) => isBase64(value) === rule.test(value)));
     })(),
   ],
   [
@@ -218,8 +212,10 @@ const properties: [name: string, weight: number, run: (numRuns: number) => void]
         fc.uint8Array({ maxLength: 200 }),
         (head, body) => {
           const base64 = b64(Uint8Array.from([...head, ...body]));
-          expectTextOr(null, decompressPayload(base64));
-          expectTextOr(undefined, decompressPayloadPieces(['zip' + base64]));
+          return (
+            isTextOr(null, decompressPayload(base64)) &&
+            isTextOr(undefined, decompressPayloadPieces(['zip' + base64]))
+          );
         },
       ),
     ),
@@ -228,10 +224,14 @@ const properties: [name: string, weight: number, run: (numRuns: number) => void]
     'a truncated stream gives no text, a changed bit no text or the original',
     10,
     runner(
-      fc.property(stream, fc.nat(), fc.nat(), ({ record, bytes }, end, bit) => {
-        expect(decompressPayload(b64(bytes.subarray(0, end % bytes.length)))).toBeNull();
-        expect([null, record]).toContain(decompressPayload(b64(flipped(bytes, bit))));
-      }),
+      fc.property(
+        stream,
+        fc.nat(),
+        fc.nat(),
+        ({ record, bytes }, end, bit) =>
+          decompressPayload(b64(bytes.subarray(0, end % bytes.length))) === null &&
+          [null, record].includes(decompressPayload(b64(flipped(bytes, bit)))),
+      ),
     ),
   ],
   [
@@ -245,11 +245,13 @@ const properties: [name: string, weight: number, run: (numRuns: number) => void]
         fc.nat(),
         ({ record, bytes }, cuts, keys, bit) => {
           const pieces = cut(b64(bytes), cuts);
-          expect(decompressPayloadPieces(pieces)).toBe(record);
           const order = pieces.map((_, i) => i).sort((a, b) => keys[a % 8] - keys[b % 8] || a - b);
-          expect([undefined, record]).toContain(decompressPayloadPieces(order.map((i) => pieces[i])));
-          expect(decompressPayloadPieces(pieces.slice(0, -1))).toBeUndefined();
-          expect([undefined, record]).toContain(decompressPayloadPieces(cut(b64(flipped(bytes, bit)), cuts)));
+          return (
+            decompressPayloadPieces(pieces) === record &&
+            [undefined, record].includes(decompressPayloadPieces(order.map((i) => pieces[i]))) &&
+            decompressPayloadPieces(pieces.slice(0, -1)) === undefined &&
+            [undefined, record].includes(decompressPayloadPieces(cut(b64(flipped(bytes, bit)), cuts)))
+          );
         },
       ),
     ),

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { deflateSync, gzipSync } from 'zlib';
 
 import { log } from '../core/log';
@@ -257,8 +257,9 @@ describe('decompressPayloadPieces', () => {
   const whole = zlibB64(text);
   const split = (base64: string, size: number) => base64.match(new RegExp(`.{1,${size}}`, 'g')) ?? [];
   const pieces = split(whole, 40);
-  // Stored without compression, these bytes fall on base64 groups so that "zip" stands inside the text
-  // ("...2zipIA...") or, for the second, at the start of a group ("...2FizipAI...").
+  // Stored without compression, these bytes land on base64 groups so that "zip" stands inside a group of the
+  // first ("...2zipIA...") and begins a group of the second ("...2Fi" "zipAI..."); the second's bytes CE 2A 40
+  // are no UTF-8 and read as U+FFFD, "*" and "@".
   const innerZip = { text: 'l\u2900 record', base64: zlibB64('l\u2900 record', 0) };
   const leadingZip = b64(
     deflateSync(Buffer.from([0x61, 0x62, 0xce, 0x2a, 0x40, ...Buffer.from(' record')]), { level: 0 }),

@@ -11,6 +11,7 @@ import { inflateText } from './inflate';
 export { messageType } from '../core/notifier';
 export { isBase64 };
 
+// A super user's permissions hold the entry "*"; no permissions at all are no super user's.
 export function isSuperUser(permissions?: readonly string[] | null): boolean {
   return Array.isArray(permissions) && permissions.includes('*');
 }

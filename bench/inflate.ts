@@ -1,0 +1,200 @@
+// Joining and inflating a compressed erasure record from its ~800-character pieces, for records of 50 KB,
+// 500 KB and 5 MB: decompressPayloadPieces (the pieces path) and decompressPayload on the joined text (one
+// call), each against node's zlib.inflateSync on the same deflated bytes in the same round. Every path is
+// timed in turns within a round; each figure is the median over rounds of the per-round medians. The peak
+// memory of the pieces path is measured in a fresh process per size.
+//
+// Goals: the pieces path at most 2.5x node zlib at 5 MB, and its peak memory under 3x the inflated size.
+// For scale, fflate's own one-call inflation of the bare deflate body (no checksum, no text) is timed too: it
+// is the floor of any path built on fflate.
+// The last line is `inflate: RATIOx`, the pieces path at 5 MB over node zlib.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deflateSync, inflateSync } from 'node:zlib';
+
+import { inflateSync as fflateInflateSync } from 'fflate';
+
+import { decompressPayload, decompressPayloadPieces } from '../src/scanning/payload';
+
+const SIZES = [50_000, 500_000, 5_000_000];
+const PIECE_CHARS = 800;
+const ROUNDS = 9;
+// Calls per path in one round, so that a round of the smaller records is not over in a blink.
+const CALLS = (size: number) => Math.max(5, Math.round(2_000_000 / size));
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 2)} ms`;
+const mb = (bytes: number) =>
+  bytes < 1e6 ? `${(bytes / 1e3).toFixed(0)} KB` : `${(bytes / 1e6).toFixed(1)} MB`;
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+// A deterministic erasure record of about `size` characters: disks with serials, sector counts, methods and
+// times, now and then a vendor name outside ASCII.
+function erasureData(size: number): string {
+  let seed = 0x9e3779b9;
+  const random = () => {
+    seed = (Math.imul(seed ^ (seed >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
+    return seed / 2 ** 32;
+  };
+  const vendors = [
+    'Samsung',
+    'Seagate',
+    'Western Digital',
+    'Kingston',
+    'Toshiba',
+    'Crucial',
+    'Größe & Söhne',
+  ];
+  const methods = ['NIST 800-88 Purge', 'NIST 800-88 Clear', 'DoD 5220.22-M', 'Secure Erase', 'Crypto Erase'];
+  const disks: unknown[] = [];
+  for (let length = 0, i = 0; length < size; i++) {
+    const disk = {
+      Index: i,
+      Vendor: vendors[Math.floor(random() * random() * vendors.length)],
+      Serial: Math.floor(random() * 2 ** 48)
+        .toString(16)
+        .toUpperCase(),
+      Sectors: Math.floor(random() * 4e9),
+      Method: methods[Math.floor(random() * methods.length)],
+      Passes: 1 + Math.floor(random() * 3),
+      Started: new Date(1.7e12 + i * 61_000).toISOString(),
+      Result: random() < 0.97 ? 'Erased' : 'Warning',
+    };
+    length += JSON.stringify(disk).length + 1;
+    disks.push(disk);
+  }
+  return JSON.stringify({ HardwareID: 'HW-1', Disks: disks });
+}
+
+interface Fixture {
+  text: string;
+  stream: Buffer;
+  pieces: string[];
+  joined: string;
+}
+
+function fixture(size: number): Fixture {
+  const text = erasureData(size);
+  const stream = deflateSync(Buffer.from(text, 'utf8'));
+  const joined = stream.toString('base64');
+  const pieces: string[] = [];
+  // The machine leads its first piece with the marker.
+  for (let at = 0; at < joined.length; at += PIECE_CHARS) {
+    pieces.push((at === 0 ? 'zip' : '') + joined.slice(at, at + PIECE_CHARS));
+  }
+  return { text, stream, pieces, joined };
+}
+
+function timeOnce(run: () => unknown, calls: number): number {
+  const start = performance.now();
+  for (let i = 0; i < calls; i++) run();
+  return (performance.now() - start) / calls;
+}
+
+const PATHS = ['pieces', 'oneCall', 'fflate', 'zlib', 'zlibText'] as const;
+type Path = (typeof PATHS)[number];
+// Milliseconds per call of each path, and each path over node zlib.
+type Timing = Record<Path, { ms: number; ratio: number }>;
+
+function timeSize({ text, stream, pieces, joined }: Fixture): Timing {
+  if (decompressPayloadPieces(pieces) !== text || decompressPayload(joined) !== text) {
+    throw new Error('the record did not come back whole');
+  }
+  const body = stream.subarray(2, stream.length - 4);
+  const run: Record<Path, () => unknown> = {
+    pieces: () => decompressPayloadPieces(pieces),
+    oneCall: () => decompressPayload(joined),
+    fflate: () => fflateInflateSync(body),
+    zlib: () => inflateSync(stream),
+    zlibText: () => inflateSync(stream).toString('utf8'),
+  };
+  const calls = CALLS(text.length);
+  const rounds: Timing[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    gc();
+    const samples = Object.fromEntries(PATHS.map((name) => [name, [] as number[]])) as Record<Path, number[]>;
+    for (let turn = 0; turn < 5; turn++)
+      for (const name of PATHS) samples[name].push(timeOnce(run[name], calls));
+    const zlib = median(samples.zlib);
+    rounds.push(
+      Object.fromEntries(
+        PATHS.map((name) => [name, { ms: median(samples[name]), ratio: median(samples[name]) / zlib }]),
+      ) as Timing,
+    );
+  }
+  return Object.fromEntries(
+    PATHS.map((name) => [
+      name,
+      {
+        ms: median(rounds.map((round) => round[name].ms)),
+        ratio: median(rounds.map((round) => round[name].ratio)),
+      },
+    ]),
+  ) as Timing;
+}
+
+interface Peak {
+  overBaseline: number;
+  // False when the process had already been larger before the call than at any moment during it: then the
+  // figure is only an upper bound.
+  exact: boolean;
+  inflatedBytes: number;
+}
+
+// The child side: inflate the pieces in the file once and report how far the resident set grew.
+function measurePeak(file: string): void {
+  const pieces = JSON.parse(readFileSync(file, 'utf8')) as string[];
+  gc();
+  gc();
+  const baseline = process.memoryUsage.rss();
+  const highBefore = process.resourceUsage().maxRSS * 1024;
+  const text = decompressPayloadPieces(pieces);
+  const highAfter = process.resourceUsage().maxRSS * 1024;
+  const peak: Peak = {
+    overBaseline: Math.max(highAfter, highBefore) - baseline,
+    exact: highAfter > highBefore,
+    inflatedBytes: Buffer.byteLength(text ?? ''),
+  };
+  console.log(JSON.stringify(peak));
+}
+
+function peakOf(pieces: string[], dir: string): Peak {
+  const file = path.join(dir, 'pieces.json');
+  writeFileSync(file, JSON.stringify(pieces));
+  const child = spawnSync(process.execPath, [...process.execArgv, __filename, '--peak', file], {
+    encoding: 'utf8',
+  });
+  if (child.status !== 0) throw new Error(`peak measurement failed: ${child.stderr}`);
+  return JSON.parse(child.stdout.trim().split('\n').pop() ?? '') as Peak;
+}
+
+function main(): void {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'dravelin-inflate-'));
+  try {
+    let ratioAt5MB = NaN;
+    for (const size of SIZES) {
+      const data = fixture(size);
+      const timing = timeSize(data);
+      const peak = peakOf(data.pieces, dir);
+      const { pieces, oneCall, fflate, zlib, zlibText } = timing;
+      console.log(
+        `${mb(data.text.length)} record (${mb(data.stream.length)} deflated, ${data.pieces.length} pieces): ` +
+          `pieces ${ms(pieces.ms)} = ${pieces.ratio.toFixed(2)}x node zlib, one call ${ms(oneCall.ms)} = ` +
+          `${oneCall.ratio.toFixed(2)}x; node zlib ${ms(zlib.ms)} (${ms(zlibText.ms)} with its UTF-8 text); ` +
+          `fflate alone ${ms(fflate.ms)} = ${fflate.ratio.toFixed(2)}x; peak memory of the pieces path ` +
+          `${peak.exact ? '' : 'at most '}${mb(peak.overBaseline)} = ` +
+          `${(peak.overBaseline / peak.inflatedBytes).toFixed(2)}x the inflated ${mb(peak.inflatedBytes)}`,
+      );
+      ratioAt5MB = pieces.ratio;
+    }
+    console.log(`inflate: ${ratioAt5MB.toFixed(2)}x`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const peakFile = process.argv.indexOf('--peak');
+if (peakFile > 0) measurePeak(process.argv[peakFile + 1]);
+else main();
