@@ -1,0 +1,134 @@
+// Draws the lines of the information views in one virtualised list.
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useThemeColors } from '../../core/shell/theme';
+import { NO_INFORMATION } from '../diagnoseModel';
+import type { Cell, InfoLine, TableKind } from './infoLines';
+import { DetailRows, ItemDetails } from './ItemDetails';
+
+// Relative column widths; the serial and the case name need the most room.
+const COLUMNS: Record<TableKind, number[]> = {
+  diagnose: [0.65, 1, 1.35, 1.05, 1.25, 1.15],
+  disk: [1, 1.2, 1.6, 0.8, 0.8, 1, 1],
+};
+
+function TableCells({ table, cells, header }: { table: TableKind; cells: Cell[]; header?: boolean }) {
+  return (
+    <View style={[styles.tableRow, header && styles.tableHeader]}>
+      {cells.map((cell, index) => (
+        <View
+          key={index}
+          style={[
+            styles.cell,
+            { flex: COLUMNS[table][index] ?? 1 },
+            index === cells.length - 1 && styles.lastCell,
+          ]}
+        >
+          <Text
+            style={[
+              styles.cellText,
+              (header || cell.bold) && styles.bold,
+              cell.small && styles.small,
+              cell.color ? { color: cell.color } : null,
+            ]}
+          >
+            {cell.text}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Line({ line, primaryColor }: { line: InfoLine; primaryColor: string }) {
+  switch (line.kind) {
+    case 'heading':
+      return (
+        <Text testID={line.key} style={[styles.heading, { color: primaryColor }]}>
+          {line.text}
+        </Text>
+      );
+    case 'summary':
+      return (
+        <Text testID={line.key} style={[styles.text, styles.bold]}>
+          {line.parts.map((part, index) => (
+            <Text key={index} style={part.color ? { color: part.color } : null}>
+              {part.text}
+            </Text>
+          ))}
+        </Text>
+      );
+    case 'text':
+      return (
+        <Text testID={line.key} style={styles.text}>
+          {line.text}
+        </Text>
+      );
+    case 'details':
+      return <DetailRows rows={line.rows} testID={line.key} />;
+    case 'item':
+      return <ItemDetails item={line.item} additional={line.additional} />;
+    case 'tableHeader':
+      return (
+        <View testID={line.key} style={styles.tableTop}>
+          <TableCells table={line.table} cells={line.titles.map((text) => ({ text }))} header />
+        </View>
+      );
+    case 'tableRow':
+      return (
+        <View testID={line.key}>
+          <TableCells table={line.table} cells={line.cells} />
+        </View>
+      );
+    case 'tableEmpty':
+      return (
+        <View testID={line.key} style={[styles.tableRow, styles.cell, styles.lastCell]}>
+          <Text style={styles.cellText}>{NO_INFORMATION}</Text>
+        </View>
+      );
+  }
+}
+
+interface Props {
+  lines: InfoLine[];
+  testID?: string;
+}
+
+export function InfoList({ lines, testID }: Props) {
+  const { primaryColor } = useThemeColors();
+  const renderItem = useCallback<ListRenderItem<InfoLine>>(
+    ({ item }) => <Line line={item} primaryColor={primaryColor} />,
+    [primaryColor],
+  );
+  return (
+    <FlatList
+      testID={testID}
+      data={lines}
+      keyExtractor={(line) => line.key}
+      renderItem={renderItem}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const BORDER = '#8a8a8a';
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingBottom: 16 },
+  heading: { fontSize: 20, fontWeight: 'bold', marginTop: 16, marginBottom: 6 },
+  text: { fontSize: 16, color: '#111', marginBottom: 4 },
+  bold: { fontWeight: 'bold' },
+  small: { fontSize: 12 },
+  tableTop: { marginTop: 8, borderTopWidth: 1, borderTopColor: BORDER },
+  tableRow: {
+    flexDirection: 'row',
+    borderLeftWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: BORDER,
+  },
+  tableHeader: { backgroundColor: '#ececec' },
+  cell: { paddingHorizontal: 3, paddingVertical: 6, borderRightWidth: 1, borderRightColor: '#c8c8c8' },
+  lastCell: { borderRightColor: BORDER },
+  cellText: { fontSize: 14, color: '#111' },
+});
