@@ -15,19 +15,33 @@ export interface FileConnection extends SqlConnection {
 }
 
 /** Opens `file`, first copying the shipped empty database there when the file does not exist yet. */
+// better-sqlite3 builds its errors with the class of the first module instance that loaded it in the
+// process, which under Jest may belong to another test file's realm and fail `instanceof Error`. Errors are
+// rebuilt here in the caller's realm, with their code, as the app's driver reports them.
+function local<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    const { message, code } = error as { message?: string; code?: string };
+    throw Object.assign(new Error(message ?? String(error)), { code });
+  }
+}
+
 export function openSqliteFile(file: string): FileConnection {
   if (!existsSync(file)) copyFileSync(SHIPPED_DATABASE, file);
   const db = new Database(file);
   return {
     file,
     async query(sql, params) {
-      const prepared = db.prepare(sql);
-      if (prepared.reader) return { rows: prepared.all(...params) as SqlRow[], insertId: 0, changes: 0 };
-      const info = prepared.run(...params);
-      return { rows: [], insertId: Number(info.lastInsertRowid), changes: info.changes };
+      return local(() => {
+        const prepared = db.prepare(sql);
+        if (prepared.reader) return { rows: prepared.all(...params) as SqlRow[], insertId: 0, changes: 0 };
+        const info = prepared.run(...params);
+        return { rows: [], insertId: Number(info.lastInsertRowid), changes: info.changes };
+      });
     },
     async exec(sql) {
-      db.exec(sql);
+      local(() => db.exec(sql));
     },
     close: () => db.close(),
   };
