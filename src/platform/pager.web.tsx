@@ -1,7 +1,7 @@
 // The browser's pager: the pages side by side in a row that follows a horizontal drag (touch or mouse) and
 // settles on the nearest page; no wrapping at either end. A mostly vertical drag is left to the page, so
 // lists inside a page still scroll.
-import { Children, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -43,18 +43,24 @@ export function Pager({ page, onPageChange, children, style, testID }: PagerProp
   const pages = Children.toArray(children);
   const count = pages.length;
   const [width, setWidth] = useState(0);
-  const offset = useRef(new Animated.Value(0)).current;
-  // what the responder's callbacks, made once, read at the time of the gesture
-  const current = useRef({ page, width, count, onPageChange });
-  current.current = { page, width, count, onPageChange };
+  const [offset] = useState(() => new Animated.Value(0));
+  // what the responder's callbacks, made once, read at the time of a gesture
+  const latest = useRef({ page, width, count, onPageChange });
+  useEffect(() => {
+    latest.current = { page, width, count, onPageChange };
+  });
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: -page * width, duration: 180, useNativeDriver: false }).start();
+    // before the first layout there is nothing to slide
+    if (width === 0) offset.setValue(0);
+    else Animated.timing(offset, { toValue: -page * width, duration: 180, useNativeDriver: false }).start();
   }, [offset, page, width]);
 
-  const responder = useMemo(() => {
+  // The callbacks read `latest` only while a gesture runs, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() => {
     const settle = (gesture: PanResponderGestureState) => {
-      const { page: from, width: span, count: total, onPageChange: report } = current.current;
+      const { page: from, width: span, count: total, onPageChange: report } = latest.current;
       const to = settledPage(from, total, span, gesture);
       Animated.timing(offset, { toValue: -to * span, duration: 180, useNativeDriver: false }).start();
       if (to !== from) report(to);
@@ -63,7 +69,7 @@ export function Pager({ page, onPageChange, children, style, testID }: PagerProp
       onMoveShouldSetPanResponderCapture: (_, gesture) => isHorizontal(gesture),
       onMoveShouldSetPanResponder: (_, gesture) => isHorizontal(gesture),
       onPanResponderMove: (_, gesture) => {
-        const { page: from, width: span, count: total } = current.current;
+        const { page: from, width: span, count: total } = latest.current;
         // resistance past the first and the last page
         const atEdge = (from === 0 && gesture.dx > 0) || (from === total - 1 && gesture.dx < 0);
         offset.setValue(-from * span + (atEdge ? gesture.dx / 4 : gesture.dx));
@@ -72,7 +78,7 @@ export function Pager({ page, onPageChange, children, style, testID }: PagerProp
       onPanResponderTerminate: (_, gesture) => settle({ ...gesture, dx: 0, vx: 0 }),
       onPanResponderTerminationRequest: () => false,
     });
-  }, [offset]);
+  });
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
@@ -84,9 +90,7 @@ export function Pager({ page, onPageChange, children, style, testID }: PagerProp
 
   return (
     <View testID={testID} style={[styles.frame, style]} onLayout={onLayout} {...responder.panHandlers}>
-      <Animated.View
-        style={[styles.row, { width: width * count, transform: [{ translateX: offset }] }]}
-      >
+      <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX: offset }] }]}>
         {pages.map((child, index) => (
           <View key={index} style={[styles.page, { width }]} aria-hidden={index !== page}>
             {child}

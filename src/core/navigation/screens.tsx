@@ -2,6 +2,7 @@
 //   { name: 'GetInfo', component: GetInfoScreen },
 // The component takes ScreenProps<'GetInfo'> (DrawerScreenProps of its route) or no props. Routes without
 // an entry stay out of the navigator, and their drawer items and home tiles show disabled.
+import { ScanScreen } from '../../erasure/ScanScreen';
 import { ProductInfoScreen } from '../../iteminfo/ProductInfoScreen';
 import { BulkScanQRScreen } from '../../scanning/screens/BulkScanQRScreen';
 import { GetInfoScreen } from '../../scanning/screens/GetInfoScreen';
@@ -21,4 +22,5 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'UploadQRScan', component: UploadQRScanScreen },
   { name: 'BulkScanQR', component: BulkScanQRScreen },
   { name: 'ProductInfo', component: ProductInfoScreen },
+  { name: 'Scan', component: ScanScreen },
 ];

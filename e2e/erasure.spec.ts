@@ -1,0 +1,311 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, expect, test, type BrowserContext, type LaunchOptions, type Page } from '@playwright/test';
+
+import type { ReceivedErasureRecord } from '../src/core/contract';
+import { END_SESSION, machineRecord, shuffled } from './fixtures/erasureRecord';
+import { writeQrVideo, type Shot } from './fixtures/qrVideo';
+import { byTestId, signIn, signInToHome, snackbar } from './support';
+
+// Every test runs its own Chromium whose fake camera plays a clip made for it: an erasure machine's screen
+// cycling through the codes of a record. The page records every sound it plays and every log line.
+const SHOTS = '/tmp/shots';
+mkdirSync(SHOTS, { recursive: true });
+
+interface Camera {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+  pageErrors: string[];
+}
+
+const cameraArgs = (launchOptions: LaunchOptions, video: string) => [
+  ...(launchOptions.args ?? []),
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
+
+// The clips and profiles of the running test, removed after it: a clip is tens of MB.
+const scratch: string[] = [];
+const clip = (name: string, shots: Shot[]) => {
+  const file = writeQrVideo(name, shots);
+  scratch.push(path.dirname(file));
+  return file;
+};
+
+/** A browser with the clip as its camera; with `profile`, one whose storage outlives it (an app killed). */
+async function launchWithCamera(
+  launchOptions: LaunchOptions,
+  baseURL: string | undefined,
+  video: string,
+  profile?: string,
+): Promise<Camera> {
+  const options = { baseURL, viewport: { width: 412, height: 860 } };
+  let context: BrowserContext;
+  if (profile) {
+    context = await chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      ...options,
+      args: cameraArgs(launchOptions, video),
+    });
+  } else {
+    const browser = await chromium.launch({ ...launchOptions, args: cameraArgs(launchOptions, video) });
+    context = await browser.newContext(options);
+    context.on('close', () => void browser.close());
+  }
+  await context.addInitScript(() => {
+    const plays: string[] = [];
+    (window as unknown as { __plays: string[] }).__plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      plays.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const logs: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  return { context, page, logs, pageErrors };
+}
+
+/** The sounds played so far, by name. */
+async function sounds(page: Page): Promise<string[]> {
+  const plays = await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
+  return plays.map((src) => (/error/.test(src) ? 'error' : /scanner/.test(src) ? 'scanner' : src));
+}
+
+async function openScan(page: Page): Promise<void> {
+  await byTestId(page, 'home-tile-scan-qr').click();
+  await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible();
+}
+
+/** Each code in view for `seconds`, in the order given; the clip loops. */
+const cycle = (codes: string[], seconds = 0.6): Shot[] =>
+  codes.map((text) => ({ text, seconds, frame: { errorCorrection: 'L' } }));
+
+async function receivedRecords(page: Page): Promise<ReceivedErasureRecord[]> {
+  const response = await page.request.get('dev/erasure-records');
+  return response.json();
+}
+
+/** Drags the pager a page's breadth to the left (on to the next page) or to the right (back). */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await byTestId(page, 'scan-pager').boundingBox();
+  if (!box) throw new Error('no pager');
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [0.85, 0.15] : [0.15, 0.85];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** A portrait screenshot once the pager has come to rest. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+const filledTiles = (page: Page) => page.locator('[data-testid^="chunk-tile-"][aria-checked="true"]');
+
+test.describe('offline erasure records', () => {
+  let camera: Camera | undefined;
+  test.afterEach(async () => {
+    const errors = camera?.pageErrors ?? [];
+    const logs = camera?.logs ?? [];
+    await camera?.context.close();
+    camera = undefined;
+    expect(errors).toEqual([]);
+    for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+    expect(logs.filter((line) => line.includes('SQLite Error'))).toEqual([]);
+  });
+
+  test('a start record read off the camera is stored chunk by chunk, sent, and its OTP shown', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    test.setTimeout(180_000);
+    const record = machineRecord({ hardwareId: 'ES-NORTH-03', otp: '731904' });
+    const count = record.codes.length;
+    expect(record.report.length).toBeGreaterThan(200_000);
+    expect(count).toBeGreaterThan(20);
+    camera = await launchWithCamera(launchOptions, baseURL, clip('start', cycle(shuffled(record.codes))));
+    const { page, logs } = camera;
+    await signInToHome(page);
+    await openScan(page);
+
+    await expect(byTestId(page, 'chunk-progress')).toHaveText(new RegExp(`^[1-9]\\d* of ${count} scanned$`), {
+      timeout: 30_000,
+    });
+    await shoot(page, 'erasure-1-scanner');
+
+    // complete: "Completed" and the progress page, the camera released
+    await expect(byTestId(page, 'erasure-panel')).toBeVisible({ timeout: 150_000 });
+    await expect(page.locator('video')).toHaveCount(0);
+    await expect(byTestId(page, 'send-erasure')).toBeEnabled();
+    await expect(filledTiles(page)).toHaveCount(count);
+    // Every handled code either stored its chunk or found it stored: each chunk was stored once.
+    await page.waitForTimeout(1000);
+    const handled = (await sounds(page)).filter((sound) => sound === 'scanner').length;
+    const repeats = logs.filter((line) => line.includes('Chunk is already saved in the database.')).length;
+    expect(handled - repeats).toBe(count);
+    await byTestId(page, 'setup-toggle').click();
+    await expect(byTestId(page, 'colli-picker-value')).toHaveText('Cage A-01');
+    await shoot(page, 'erasure-2-progress');
+
+    await expect(byTestId(page, 'send-erasure')).toHaveText('Start erasure');
+    await byTestId(page, 'send-erasure').click();
+    await expect(byTestId(page, 'otp-text')).toBeVisible();
+    const otp = (await byTestId(page, 'otp-text').textContent()) ?? '';
+    expect(otp).toMatch(/^\d{6}$/);
+    await expect(byTestId(page, 'otp-qr').locator('svg')).toBeVisible();
+    await shoot(page, 'erasure-2-otp');
+
+    const copy = (await receivedRecords(page)).find((entry) => entry.OTP === otp);
+    expect(copy).toMatchObject({
+      Route: 'offline-erase-session/create',
+      ColliID: 5001,
+      TransportColliID: 6001,
+    });
+    expect(copy?.Data === record.report).toBe(true);
+
+    await byTestId(page, 'otp-close').click();
+    await expect(byTestId(page, 'no-qr-scanned')).toHaveText('No QR codes scanned yet');
+    // the OTP never reaches the log
+    expect(logs.filter((line) => line.includes(otp))).toEqual([]);
+  });
+
+  test('an end record shows the backend message and clears the progress page', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    const record = machineRecord({ action: END_SESSION, drives: 3, otp: '550011', seed: 3 });
+    camera = await launchWithCamera(launchOptions, baseURL, clip('end', cycle(record.codes)));
+    const { page } = camera;
+    await signInToHome(page);
+    await openScan(page);
+    await expect(byTestId(page, 'send-erasure')).toBeEnabled({ timeout: 40_000 });
+    await expect(byTestId(page, 'send-erasure')).toHaveText('Finish erasure');
+
+    await byTestId(page, 'send-erasure').click();
+    await expect(snackbar(page)).toHaveText('Erase session finished');
+    await expect(byTestId(page, 'no-qr-scanned')).toHaveText('No QR codes scanned yet');
+    const copy = (await receivedRecords(page)).filter((entry) => entry.Data === record.report);
+    expect(copy.map((entry) => entry.Route)).toEqual(['offline-erase-session/end']);
+  });
+
+  test('offline the record is kept, and later syncs from the history page', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    const record = machineRecord({ drives: 3, hardwareId: 'ES-SOUTH-01', otp: '660022', seed: 4 });
+    camera = await launchWithCamera(launchOptions, baseURL, clip('offline', cycle(record.codes)));
+    const { page, context } = camera;
+    await signInToHome(page);
+    await openScan(page);
+    await expect(byTestId(page, 'send-erasure')).toBeEnabled({ timeout: 40_000 });
+
+    await context.setOffline(true);
+    await byTestId(page, 'send-erasure').click();
+    await expect(snackbar(page)).toHaveText(
+      'Cannot start erase session, no internet access. Erasure data have been saved.',
+    );
+    await swipe(page, 'left');
+    const entry = page.locator('[data-testid^="history-entry-"][data-testid$="-hardware-id"]', {
+      hasText: 'ES-SOUTH-01',
+    });
+    await expect(entry).toBeVisible();
+    const id = ((await entry.getAttribute('data-testid')) ?? '').replace(
+      /^history-entry-|-hardware-id$/g,
+      '',
+    );
+    await expect(byTestId(page, `history-entry-${id}-status`)).toHaveText('READY_FOR_SYNC');
+    await expect(byTestId(page, `history-entry-${id}-action`)).toHaveText('ERASURE START');
+    await shoot(page, 'erasure-3-history');
+
+    await context.setOffline(false);
+    await byTestId(page, 'history-sync').click();
+    await expect(byTestId(page, `history-entry-${id}-status`)).toHaveText('SYNCED');
+    const copy = (await receivedRecords(page)).filter((sent) => sent.Data === record.report);
+    expect(copy).toHaveLength(1);
+    // Sync let go of the current record: back on the progress page nothing is left
+    await swipe(page, 'right');
+    await expect(byTestId(page, 'no-qr-scanned')).toHaveText('No QR codes scanned yet');
+    await swipe(page, 'right');
+    await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible();
+  });
+
+  test('a code in view is handled once per new detection, an invalid one says so once', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    const record = machineRecord({ drives: 1, otp: '770033', seed: 5 });
+    const video = clip('held', [
+      { text: 'hello, warehouse', seconds: 2 },
+      { text: record.codes[0], seconds: 2, frame: { errorCorrection: 'L' } },
+    ]);
+    camera = await launchWithCamera(launchOptions, baseURL, video);
+    const { page } = camera;
+    await signInToHome(page);
+    await openScan(page);
+    await expect(snackbar(page)).toHaveText('Invalid QR code', { timeout: 20_000 });
+    await expect(byTestId(page, 'chunk-progress')).toHaveText(/^1 of \d+ scanned$/, { timeout: 10_000 });
+    await page.waitForTimeout(8000);
+
+    // about twenty detections of each code in that time; one sound per code coming into view
+    const played = await sounds(page);
+    expect(played.length).toBeGreaterThanOrEqual(4);
+    expect(played.length).toBeLessThanOrEqual(9);
+    for (let at = 1; at < played.length; at++) expect(played[at]).not.toBe(played[at - 1]);
+  });
+
+  test('a record survives the app being closed mid-scan', async ({ launchOptions, baseURL }) => {
+    test.setTimeout(120_000);
+    const record = machineRecord({ drives: 2, hardwareId: 'ES-EAST-02', otp: '880044', seed: 6 });
+    expect(record.codes).toHaveLength(4);
+    const profile = mkdtempSync(path.join(os.tmpdir(), 'dravelin-profile-'));
+    scratch.push(profile);
+
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      clip('first-half', cycle(record.codes.slice(0, 2), 1)),
+      profile,
+    );
+    await signInToHome(camera.page);
+    await openScan(camera.page);
+    await expect(byTestId(camera.page, 'chunk-progress')).toHaveText('2 of 4 scanned', { timeout: 30_000 });
+    await byTestId(camera.page, 'pager-next').click();
+    await expect(filledTiles(camera.page)).toHaveCount(2);
+    await expect(byTestId(camera.page, 'send-erasure')).toBeDisabled();
+    await shoot(camera.page, 'erasure-2-progress-half');
+    await camera.context.close();
+
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      clip('second-half', cycle(record.codes.slice(2), 1)),
+      profile,
+    );
+    const { page } = camera;
+    // the stored session comes back; should it not, the user signs in again
+    await page.goto('/');
+    const home = byTestId(page, 'main-navigation');
+    await expect(home.or(byTestId(page, 'login-username')).first()).toBeVisible({ timeout: 30_000 });
+    if (!(await home.isVisible())) await signIn(page);
+    await expect(home).toBeVisible();
+    await openScan(page);
+    await expect(byTestId(page, 'erasure-panel')).toBeVisible({ timeout: 40_000 });
+    await expect(filledTiles(page)).toHaveCount(4);
+    await expect(byTestId(page, 'send-erasure')).toBeEnabled();
+    await byTestId(page, 'send-erasure').click();
+    const otp = (await byTestId(page, 'otp-text').textContent()) ?? '';
+    const copy = (await receivedRecords(page)).find((entry) => entry.OTP === otp);
+    expect(copy?.Data === record.report).toBe(true);
+  });
+});

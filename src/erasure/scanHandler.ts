@@ -1,0 +1,118 @@
+// What the chunk scanner does with each detected code: a code still in view is ignored, a code already taken
+// as a plain scan result is announced as such, and every other code is validated, saved and shown as the
+// progress of its record. Codes are handled one after another, each save finished before the next code is
+// looked at, so two chunks of a new record can never both create it.
+import type { User } from '../core/contract';
+import type { Dispatch } from '../core/dispatch';
+import { log } from '../core/log';
+import { messageType, setMessage } from '../core/notifier';
+import type { RootState } from '../core/store';
+import { translate } from '../i18n/t';
+import { decodeBase64Text } from '../scanning/payload';
+import { validateScan } from './protocol';
+import type { ActionRow, ChunkRecord, ChunkRow } from './records';
+import type { SaveResult } from './save';
+import type { ScanResult } from './slices';
+import { resetQRScanner, setErasureActionChunks, setQRScannerResult } from './thunks';
+
+export const SCAN_MESSAGE_TIME = 1000;
+
+/** Whether `text`, or the text it encodes when it is base64, is the raw text of a plain scan result. */
+export function isAlreadyScanned(text: string, results: readonly ScanResult[]): boolean {
+  if (results.length === 0) return false;
+  const decoded = decodeBase64Text(text);
+  return results.some(
+    (result) => result.DefaultQRValue === text || (decoded !== null && result.DefaultQRValue === decoded),
+  );
+}
+
+/** A code of the current record's session action that belongs to another machine or another session. */
+export function isOtherRecord(record: ChunkRecord, current: ActionRow | null): boolean {
+  if (!current || record.Action !== current.action) return false;
+  return (
+    String(record.HardwareID) !== String(current.hardware_id) ||
+    String(record.OTP) !== String(current.session_param)
+  );
+}
+
+/** "k of n scanned": the chunks stored for the record and its chunk count. */
+export function chunkCountText(action: ActionRow, chunks: readonly ChunkRow[]): string {
+  return `${chunks.length} of ${action.number_of_chunks} scanned`;
+}
+
+export interface ChunkScannerDeps {
+  dispatch: Dispatch;
+  getState: () => RootState;
+  save: (record: ChunkRecord, user: User | null) => Promise<SaveResult>;
+  playScannerSound: () => void;
+  playErrorSound: () => void;
+  /** a record is complete: show the progress page */
+  showProgress: () => void;
+}
+
+export interface ChunkScanner {
+  /** one detection by the camera; resolves when this code (and every one before it) has been handled */
+  detect(text: string): Promise<void>;
+  /** the page stopped being visible: the code last seen is handled again when it is detected next */
+  forget(): void;
+}
+
+export function createChunkScanner(deps: ChunkScannerDeps): ChunkScanner {
+  let lastCode: string | null = null;
+  let queue: Promise<void> = Promise.resolve();
+  return {
+    detect(text) {
+      if (text === lastCode) return queue;
+      lastCode = text;
+      queue = queue
+        .then(() => handleCode(deps, text))
+        .catch((error: unknown) => log('Scan handling failed:', error));
+      return queue;
+    },
+    forget() {
+      lastCode = null;
+    },
+  };
+}
+
+async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
+  const { dispatch, getState } = deps;
+  const state = getState();
+  const t = (key: string, fallback: string) => translate(state.app.translations, key, fallback);
+  const tell = (message: string, type: number) =>
+    dispatch(setMessage(message, false, type, SCAN_MESSAGE_TIME));
+
+  if (isAlreadyScanned(text, state.qrScanner.scan_results)) {
+    deps.playScannerSound();
+    await tell(t('qr_already_scanned', 'QR Code already scanned'), messageType.information);
+    return;
+  }
+  const record = validateScan(text);
+  if (!record) {
+    deps.playErrorSound();
+    await tell(t('invalid_qr_code', 'Invalid QR code'), messageType.error);
+    return;
+  }
+  let saved: SaveResult;
+  try {
+    saved = await deps.save(record, state.login.user);
+  } catch {
+    // the store has logged the failure; the code is handled again once another code was seen
+    return;
+  }
+  if (isOtherRecord(record, getState().offlineErasure.erasureAction)) dispatch(resetQRScanner());
+  const { Action: action, Chunks: chunks } = saved;
+  if (action && chunks) {
+    await tell(chunkCountText(action, chunks), messageType.success);
+    if (chunks.length === action.number_of_chunks) {
+      await tell(t('completed', 'Completed'), messageType.success);
+      deps.showProgress();
+    }
+    dispatch(setErasureActionChunks(action, chunks));
+    deps.playScannerSound();
+    return;
+  }
+  dispatch(setQRScannerResult(record, text));
+  await tell(t('qr_scanned_successfully', 'QR Code scanned successfully'), messageType.success);
+  deps.playScannerSound();
+}
