@@ -7,6 +7,11 @@ export interface SignState {
   signed: boolean;
 }
 
-export const initialSignState: SignState = { signingData: null, loading: false, signing: null, signed: false };
+export const initialSignState: SignState = {
+  signingData: null,
+  loading: false,
+  signing: null,
+  signed: false,
+};
 
 export const signReducer = resetOnlyReducer(initialSignState);
