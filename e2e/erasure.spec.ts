@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium, expect, test, type BrowserContext, type LaunchOptions, type Page } from '@playwright/test';
 
 import type { ReceivedErasureRecord } from '../src/core/contract';
-import { END_SESSION, machineRecord, shuffled } from './fixtures/erasureRecord';
+import { END_SESSION, machineRecord, shuffled } from '../server/demo-erasure';
 import { writeQrVideo, type Shot } from './fixtures/qrVideo';
 import { byTestId, signIn, signInToHome, snackbar } from './support';
 

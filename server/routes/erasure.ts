@@ -9,6 +9,7 @@ import {
   type ReceivedErasureRecord,
 } from '../../src/core/contract';
 import { registerSchema, type Db } from '../db';
+import { erasureMachinePage } from '../erasure-machine-page';
 import { ok, refuse } from '../envelope';
 import { findColli, findTransportColli } from '../items-data';
 import { authorise, isRefusal, type Authorised } from '../session';
@@ -111,6 +112,18 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
 
   app.post(`/${ERASURE_ROUTES.startSession}`, receive(ERASURE_ROUTES.startSession));
   app.post(`/${ERASURE_ROUTES.endSession}`, receive(ERASURE_ROUTES.endSession));
+
+  // For a phone or a webcam: a screen that cycles through the codes of a demo record, as a machine does.
+  app.get('/dev/erasure-machine', async (request, reply) => {
+    const query = request.query as { action?: string; otp?: string; drives?: string; interval?: string };
+    reply.type('text/html; charset=utf-8');
+    return erasureMachinePage({
+      action: query.action,
+      otp: query.otp,
+      drives: query.drives ? Number(query.drives) : undefined,
+      intervalMs: query.interval ? Number(query.interval) : undefined,
+    });
+  });
 
   app.get(`/${ERASURE_ROUTES.receivedRecords}`, async () =>
     (db.prepare('SELECT * FROM erasure_records ORDER BY id').all() as RecordRow[]).map(
