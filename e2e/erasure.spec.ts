@@ -1,83 +1,25 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, expect, test, type BrowserContext, type LaunchOptions, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import type { ReceivedErasureRecord } from '../src/core/contract';
 import { END_SESSION, machineRecord, shuffled } from '../server/demo-erasure';
-import { writeQrVideo, type Shot } from './fixtures/qrVideo';
+import {
+  clip,
+  launchWithCamera,
+  playedSounds,
+  removeScratch,
+  scratchFolder,
+  type Camera,
+} from './fixtures/camera';
+import type { Shot } from './fixtures/qrVideo';
 import { byTestId, signIn, signInToHome, snackbar } from './support';
 
 // Every test runs its own Chromium whose fake camera plays a clip made for it: an erasure machine's screen
 // cycling through the codes of a record. The page records every sound it plays and every log line.
 const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
-
-interface Camera {
-  context: BrowserContext;
-  page: Page;
-  logs: string[];
-  pageErrors: string[];
-}
-
-const cameraArgs = (launchOptions: LaunchOptions, video: string) => [
-  ...(launchOptions.args ?? []),
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
-
-// The clips and profiles of the running test, removed after it: a clip is tens of MB.
-const scratch: string[] = [];
-const clip = (name: string, shots: Shot[]) => {
-  const file = writeQrVideo(name, shots);
-  scratch.push(path.dirname(file));
-  return file;
-};
-
-/** A browser with the clip as its camera; with `profile`, one whose storage outlives it (an app killed). */
-async function launchWithCamera(
-  launchOptions: LaunchOptions,
-  baseURL: string | undefined,
-  video: string,
-  profile?: string,
-): Promise<Camera> {
-  const options = { baseURL, viewport: { width: 412, height: 860 } };
-  let context: BrowserContext;
-  if (profile) {
-    context = await chromium.launchPersistentContext(profile, {
-      ...launchOptions,
-      ...options,
-      args: cameraArgs(launchOptions, video),
-    });
-  } else {
-    const browser = await chromium.launch({ ...launchOptions, args: cameraArgs(launchOptions, video) });
-    context = await browser.newContext(options);
-    context.on('close', () => void browser.close());
-  }
-  await context.addInitScript(() => {
-    const plays: string[] = [];
-    (window as unknown as { __plays: string[] }).__plays = plays;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      plays.push(this.currentSrc || this.src);
-      return play.call(this);
-    };
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const logs: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  return { context, page, logs, pageErrors };
-}
-
-/** The sounds played so far, by name. */
-async function sounds(page: Page): Promise<string[]> {
-  const plays = await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
-  return plays.map((src) => (/error/.test(src) ? 'error' : /scanner/.test(src) ? 'scanner' : src));
-}
 
 async function openScan(page: Page): Promise<void> {
   await byTestId(page, 'home-tile-scan-qr').click();
@@ -121,7 +63,7 @@ test.describe('offline erasure records', () => {
     await camera?.context.close();
     camera = undefined;
     expect(errors).toEqual([]);
-    for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+    removeScratch();
     expect(logs.filter((line) => line.includes('SQLite Error'))).toEqual([]);
   });
 
@@ -151,7 +93,7 @@ test.describe('offline erasure records', () => {
     await expect(filledTiles(page)).toHaveCount(count);
     // Every handled code either stored its chunk or found it stored: each chunk was stored once.
     await page.waitForTimeout(1000);
-    const handled = (await sounds(page)).filter((sound) => sound === 'scanner').length;
+    const handled = (await playedSounds(page)).filter((sound) => sound === 'scanner').length;
     const repeats = logs.filter((line) => line.includes('Chunk is already saved in the database.')).length;
     expect(handled - repeats).toBe(count);
     await byTestId(page, 'setup-toggle').click();
@@ -258,7 +200,7 @@ test.describe('offline erasure records', () => {
     await page.waitForTimeout(8000);
 
     // about twenty detections of each code in that time; one sound per code coming into view
-    const played = await sounds(page);
+    const played = await playedSounds(page);
     expect(played.length).toBeGreaterThanOrEqual(4);
     expect(played.length).toBeLessThanOrEqual(9);
     for (let at = 1; at < played.length; at++) expect(played[at]).not.toBe(played[at - 1]);
@@ -268,14 +210,13 @@ test.describe('offline erasure records', () => {
     test.setTimeout(120_000);
     const record = machineRecord({ drives: 2, hardwareId: 'ES-EAST-02', otp: '880044', seed: 6 });
     expect(record.codes).toHaveLength(4);
-    const profile = mkdtempSync(path.join(os.tmpdir(), 'dravelin-profile-'));
-    scratch.push(profile);
+    const profile = scratchFolder('dravelin-profile-');
 
     camera = await launchWithCamera(
       launchOptions,
       baseURL,
       clip('first-half', cycle(record.codes.slice(0, 2), 1)),
-      profile,
+      { profile },
     );
     await signInToHome(camera.page);
     await openScan(camera.page);
@@ -290,7 +231,7 @@ test.describe('offline erasure records', () => {
       launchOptions,
       baseURL,
       clip('second-half', cycle(record.codes.slice(2), 1)),
-      profile,
+      { profile },
     );
     const { page } = camera;
     // the stored session comes back; should it not, the user signs in again

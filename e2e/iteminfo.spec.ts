@@ -1,41 +1,13 @@
-import { chromium, expect, test, type Browser, type LaunchOptions, type Page } from '@playwright/test';
-import { mkdirSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 
-import { writeQrVideo, type Shot } from './fixtures/qrVideo';
+import { clip, launchWithCamera, removeScratch, type Camera } from './fixtures/camera';
+import type { Shot } from './fixtures/qrVideo';
 import { byTestId, signInToHome, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
 
 // Every test launches its own Chromium whose fake camera plays a clip made for it.
-interface Camera {
-  browser: Browser;
-  page: Page;
-  pageErrors: string[];
-  video: string;
-}
-
-async function launchWithCamera(
-  launchOptions: LaunchOptions,
-  baseURL: string | undefined,
-  video: string,
-): Promise<Camera> {
-  const browser = await chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  return { browser, page, pageErrors, video };
-}
-
 const hold = (text: string | null, seconds = 2): Shot => ({ text, seconds });
 
 async function openGetInfo(page: Page): Promise<void> {
@@ -85,8 +57,8 @@ test.describe('item information', () => {
   let camera: Camera | undefined;
   test.afterEach(async () => {
     const errors = camera?.pageErrors ?? [];
-    await camera?.browser.close();
-    if (camera) rmSync(path.dirname(camera.video), { recursive: true, force: true });
+    await camera?.context.close();
+    removeScratch();
     camera = undefined;
     expect(errors).toEqual([]);
   });
@@ -98,7 +70,7 @@ test.describe('item information', () => {
     camera = await launchWithCamera(
       launchOptions,
       baseURL,
-      writeQrVideo('product', [hold('<Product>100001</Product>')]),
+      clip('product', [hold('<Product>100001</Product>')]),
     );
     const { page } = camera;
     await openGetInfo(page);
@@ -138,7 +110,7 @@ test.describe('item information', () => {
   });
 
   test('a typed colli number shows the colli', async ({ launchOptions, baseURL }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, writeQrVideo('empty', [hold(null, 1)]));
+    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await searchFor(page, 'Colli', '5001');
     await expect(byTestId(page, 'product-info-heading')).toHaveText('Colli details');
@@ -152,7 +124,7 @@ test.describe('item information', () => {
     launchOptions,
     baseURL,
   }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, writeQrVideo('empty', [hold(null, 1)]));
+    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await searchFor(page, 'DiagnoseSession', '8001');
     await expect(byTestId(page, 'product-info-heading')).toHaveText('Diagnose session info');
@@ -173,7 +145,7 @@ test.describe('item information', () => {
   });
 
   test("an unknown number shows the backend's refusal", async ({ launchOptions, baseURL }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, writeQrVideo('empty', [hold(null, 1)]));
+    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await searchFor(page, 'Product', '999999');
     await expect(snackbar(page)).toHaveText('No product with the number 999999 for this customer.');

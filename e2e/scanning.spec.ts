@@ -1,57 +1,11 @@
-import { chromium, expect, test, type Browser, type LaunchOptions, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 
-import { writeQrVideo, type Shot } from './fixtures/qrVideo';
+import { clip, isLocal, launchWithCamera, removeScratch, type Camera } from './fixtures/camera';
+import type { Shot } from './fixtures/qrVideo';
 import { byTestId, signInToHome, snackbar } from './support';
 
 // Every test launches its own Chromium whose fake camera plays a clip made for it. The network is cut off to
 // everything but the local backend: the decoder's WebAssembly file must come from the app itself.
-interface Camera {
-  browser: Browser;
-  page: Page;
-  /** requests to other hosts, refused */
-  refused: string[];
-  /** uncaught errors of the page: a sound the browser will not play must not be one */
-  pageErrors: string[];
-  video: string;
-}
-
-const isLocal = (url: string) => {
-  const { protocol, hostname } = new URL(url);
-  return (
-    protocol === 'data:' || protocol === 'blob:' || hostname === 'localhost' || hostname.startsWith('127.')
-  );
-};
-
-async function launchWithCamera(
-  launchOptions: LaunchOptions,
-  baseURL: string | undefined,
-  video: string,
-  { allowCamera = true } = {},
-): Promise<Camera> {
-  const args = [
-    ...(launchOptions.args ?? []),
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-    ...(allowCamera ? ['--use-fake-ui-for-media-stream'] : ['--deny-permission-prompts']),
-  ];
-  const browser = await chromium.launch({ ...launchOptions, args });
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 860 } });
-  const refused: string[] = [];
-  await context.route('**/*', async (route) => {
-    const url = route.request().url();
-    if (isLocal(url)) return route.continue();
-    refused.push(url);
-    return route.abort('internetdisconnected');
-  });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  return { browser, page, refused, pageErrors, video };
-}
-
-/** Signs in and opens Get info from the home menu. */
 async function openGetInfo(page: Page): Promise<void> {
   await signInToHome(page);
   await byTestId(page, 'home-tile-get-info').click();
@@ -90,8 +44,8 @@ test.describe('scanning with the camera', () => {
   let camera: Camera | undefined;
   test.afterEach(async () => {
     const errors = camera?.pageErrors ?? [];
-    await camera?.browser.close();
-    if (camera) rmSync(path.dirname(camera.video), { recursive: true, force: true });
+    await camera?.context.close();
+    removeScratch();
     camera = undefined;
     expect(errors).toEqual([]);
   });
@@ -103,7 +57,7 @@ test.describe('scanning with the camera', () => {
     camera = await launchWithCamera(
       launchOptions,
       baseURL,
-      writeQrVideo('product', [hold('<Product>P-1001</Product>')]),
+      clip('product', [hold('<Product>P-1001</Product>')]),
     );
     const { page, refused } = camera;
     const decoder = page.waitForResponse((response) => response.url().includes('zxing_reader'));
@@ -117,11 +71,7 @@ test.describe('scanning with the camera', () => {
     launchOptions,
     baseURL,
   }) => {
-    camera = await launchWithCamera(
-      launchOptions,
-      baseURL,
-      writeQrVideo('unreadable', [hold('hello, warehouse')]),
-    );
+    camera = await launchWithCamera(launchOptions, baseURL, clip('unreadable', [hold('hello, warehouse')]));
     const { page } = camera;
     await openGetInfo(page);
     await expect(snackbar(page)).toHaveText('Invalid QR code', { timeout: 20_000 });
@@ -136,7 +86,7 @@ test.describe('scanning with the camera', () => {
     camera = await launchWithCamera(
       launchOptions,
       baseURL,
-      writeQrVideo('bulk', [...codes.map((code) => hold(code, 1.5)), hold(null, 0.5)]),
+      clip('bulk', [...codes.map((code) => hold(code, 1.5)), hold(null, 0.5)]),
     );
     const { page } = camera;
     await openGetInfo(page);
@@ -166,7 +116,7 @@ test.describe('scanning with the camera', () => {
   });
 
   test('the torch switch toggles its icon', async ({ launchOptions, baseURL }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, writeQrVideo('empty', [hold(null, 1)]));
+    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await openGetInfo(page);
     await expect(byTestId(page, 'torch-icon-off')).toBeVisible();
@@ -180,7 +130,7 @@ test.describe('scanning with the camera', () => {
     launchOptions,
     baseURL,
   }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, writeQrVideo('empty', [hold(null, 1)]));
+    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await openGetInfo(page);
     await byTestId(page, 'manual-search-bar').click();
@@ -192,14 +142,9 @@ test.describe('scanning with the camera', () => {
   });
 
   test('denied camera access says so and offers the manual search', async ({ launchOptions, baseURL }) => {
-    camera = await launchWithCamera(
-      launchOptions,
-      baseURL,
-      writeQrVideo('denied', [hold('<Product>X</Product>')]),
-      {
-        allowCamera: false,
-      },
-    );
+    camera = await launchWithCamera(launchOptions, baseURL, clip('denied', [hold('<Product>X</Product>')]), {
+      allowCamera: false,
+    });
     const { page } = camera;
     await openGetInfo(page);
     await expect(byTestId(page, 'camera-no-access-text')).toHaveText(
