@@ -1,15 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-import { clip, launchWithCamera, removeScratch, type Camera } from './fixtures/camera';
-import type { Shot } from './fixtures/qrVideo';
+import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
 import { byTestId, signInToHome, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
 
 // Every test launches its own Chromium whose fake camera plays a clip made for it.
-const hold = (text: string | null, seconds = 2): Shot => ({ text, seconds });
-
 async function openGetInfo(page: Page): Promise<void> {
   await signInToHome(page);
   await byTestId(page, 'home-tile-get-info').click();
@@ -56,9 +53,7 @@ async function shotWithoutOverflow(page: Page, name: string): Promise<void> {
 test.describe('item information', () => {
   let camera: Camera | undefined;
   test.afterEach(async () => {
-    const errors = camera?.pageErrors ?? [];
-    await camera?.context.close();
-    removeScratch();
+    const errors = await closeCamera(camera);
     camera = undefined;
     expect(errors).toEqual([]);
   });

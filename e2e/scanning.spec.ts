@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clip, isLocal, launchWithCamera, removeScratch, type Camera } from './fixtures/camera';
-import type { Shot } from './fixtures/qrVideo';
+import { clip, closeCamera, hold, isLocal, launchWithCamera, type Camera } from './fixtures/camera';
 import { byTestId, signInToHome, snackbar } from './support';
 
 // Every test launches its own Chromium whose fake camera plays a clip made for it. The network is cut off to
@@ -38,14 +37,10 @@ async function navigateInApp(page: Page, name: string, params: object): Promise<
   );
 }
 
-const hold = (text: string | null, seconds = 2): Shot => ({ text, seconds });
-
 test.describe('scanning with the camera', () => {
   let camera: Camera | undefined;
   test.afterEach(async () => {
-    const errors = camera?.pageErrors ?? [];
-    await camera?.context.close();
-    removeScratch();
+    const errors = await closeCamera(camera);
     camera = undefined;
     expect(errors).toEqual([]);
   });
