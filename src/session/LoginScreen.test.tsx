@@ -8,8 +8,8 @@ import type { PreloadedState } from '../core/store';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { renderWithStore } from '../test-utils/renderWithStore';
 
-// Endpoint hosts are build settings: here Europe and APAC point at a closed local port and USA West at the
-// test backend, so choosing a region and its translations channel stay on this machine.
+// Endpoint hosts are build settings: here Europe and APAC point at a closed local port, USA West and the
+// development endpoint at the test backend, so every request and translations channel stays on this machine.
 let mockRegionPort = 0;
 jest.mock('../core/endpoints', () => {
   const endpoint = (domain: string, port: number) => ({ domain, port, url: `${domain}:${port}/` });
@@ -18,7 +18,7 @@ jest.mock('../core/endpoints', () => {
     EUROPE_ENDPOINT: europe,
     APAC_ENDPOINT: endpoint('http://127.0.0.3', 9),
     USA_WEST_ENDPOINT: endpoint('http://127.0.0.1', mockRegionPort),
-    DEVELOPMENT_ENDPOINT: endpoint('http://localhost', 44300),
+    DEVELOPMENT_ENDPOINT: endpoint('http://localhost', mockRegionPort),
     DEFAULT_BACKEND_URL: europe.url,
   };
 });
@@ -112,8 +112,8 @@ describe('five taps on the logo', () => {
     expect(store.getState().login.loginInProgress).toBe(true);
     expect(screen.getByTestId('login-password').props.value).toBe('');
     expect(await AsyncStorage.getItem(BACKEND_URL)).toBeNull();
-    // Whatever the development port answers, the login ends.
-    await waitFor(() => expect(store.getState().login.loginInProgress).toBe(false));
+    await waitFor(() => expect(store.getState().login.token).toEqual(expect.any(String)));
+    expect(store.getState().login.loginInProgress).toBe(false);
   });
 });
 
