@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
 
 import { END_SESSION, START_SESSION, machineRecord, shuffled } from './demo-erasure';
+import { escapeHtml } from './qr-page';
 
 export interface MachinePageOptions {
   action?: string;
@@ -11,9 +12,6 @@ export interface MachinePageOptions {
   drives?: number;
   intervalMs?: number;
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 export async function erasureMachinePage(options: MachinePageOptions = {}): Promise<string> {
   const action = options.action === 'end' ? END_SESSION : START_SESSION;

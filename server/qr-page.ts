@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 
 import { DEMO_ITEMS, itemCode } from './demo-items';
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 export async function demoQrPage(): Promise<string> {

@@ -1,18 +1,10 @@
 // A horizontal pager of whole-width pages, moved by swiping or by setting `page`. On phones the platform's
 // own pager view; the browser has its own sibling with the same props.
-import { Children, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Children, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
-export interface PagerProps {
-  /** the page shown, counted from 0 */
-  page: number;
-  /** a swipe settled on another page */
-  onPageChange: (page: number) => void;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import type { PagerProps } from './pagerTypes';
 
 export function Pager({ page, onPageChange, children, style, testID }: PagerProps) {
   const pager = useRef<PagerView>(null);

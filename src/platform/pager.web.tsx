@@ -1,7 +1,7 @@
 // The browser's pager: the pages side by side in a row that follows a horizontal drag (touch or mouse) and
 // settles on the nearest page; no wrapping at either end. A mostly vertical drag is left to the page, so
 // lists inside a page still scroll.
-import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -9,19 +9,9 @@ import {
   View,
   type LayoutChangeEvent,
   type PanResponderGestureState,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
-export interface PagerProps {
-  /** the page shown, counted from 0 */
-  page: number;
-  /** a swipe settled on another page */
-  onPageChange: (page: number) => void;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import type { PagerProps } from './pagerTypes';
 
 /** Share of the page width a drag must cover to turn the page, unless it is flung. */
 const TURN_SHARE = 0.2;

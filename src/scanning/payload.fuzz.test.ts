@@ -6,6 +6,7 @@
 import * as fc from 'fast-check';
 import { deflateSync, gzipSync } from 'zlib';
 
+import { cutPieces } from '../test-utils/pieces';
 import {
   decompressPayload,
   decompressPayloadPieces,
@@ -117,15 +118,8 @@ const cutter = fc.record({
   lengths: fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1, maxLength: 8 }),
   marks: fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }),
 });
-function cut(base64: string, { lengths, marks }: { lengths: number[]; marks: boolean[] }): string[] {
-  const pieces: string[] = [];
-  for (let at = 0, k = 0; at < base64.length; k++) {
-    const length = 4 * lengths[k % lengths.length];
-    pieces.push((marks[k % marks.length] ? 'zip' : '') + base64.slice(at, at + length));
-    at += length;
-  }
-  return pieces;
-}
+const cut = (base64: string, { lengths, marks }: { lengths: number[]; marks: boolean[] }) =>
+  cutPieces(base64, lengths, marks);
 
 function flipped(bytes: Uint8Array, bit: number): Uint8Array {
   const copy = Uint8Array.from(bytes);

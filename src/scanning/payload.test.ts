@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { deflateSync, gzipSync } from 'zlib';
 
 import { log } from '../core/log';
+import { cutPieces } from '../test-utils/pieces';
 import {
   decompressPayload,
   decompressPayloadPieces,
@@ -336,17 +337,6 @@ describe('round trip of large records', () => {
       return JSON.stringify({ Log: chars.join('') });
     });
 
-  // Cut points at random multiples of four characters, each piece with or without the marker.
-  const piecesOf = (base64: string, lengths: number[], marks: boolean[]) => {
-    const pieces: string[] = [];
-    for (let at = 0, k = 0; at < base64.length; k++) {
-      const length = 4 * lengths[k % lengths.length];
-      pieces.push((marks[k % marks.length] ? 'zip' : '') + base64.slice(at, at + length));
-      at += length;
-    }
-    return pieces;
-  };
-
   it.each<[string, fc.Arbitrary<string>, number]>([
     ['a 1 KB record', mixedRecord(1_000), 20],
     ['a 50 KB record', mixedRecord(50_000), 5],
@@ -360,7 +350,7 @@ describe('round trip of large records', () => {
         fc.array(fc.boolean(), { minLength: 1, maxLength: 20 }),
         fc.integer({ min: 1, max: 9 }),
         (text, lengths, marks, level) => {
-          expect(decompressPayloadPieces(piecesOf(zlibB64(text, level), lengths, marks))).toBe(text);
+          expect(decompressPayloadPieces(cutPieces(zlibB64(text, level), lengths, marks))).toBe(text);
         },
       ),
       { numRuns },
