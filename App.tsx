@@ -4,8 +4,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootShell } from './src/core/shell/RootShell';
-import { makeStore } from './src/core/store';
+import { RootShell } from './src/app/RootShell';
+import { makeStore } from './src/app/store';
 import { createDatabase } from './src/erasure/database';
 import { loadScanSounds } from './src/scanning/sounds';
 

@@ -20,6 +20,32 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // Imports point down: the app layer composes the features, the features build on core, and core
+    // imports neither (tests may reach up for the composed store).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core', './i18n', './platform'],
+              message: 'core builds on nothing but i18n and the platform seams',
+            },
+            {
+              target: './src/!(app)/**/*',
+              from: './src/app',
+              message: 'only the app layer and tests import src/app',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest module factories must require inside the factory.
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -9,3 +9,9 @@ export interface BookDevicesState {
 export const initialBookDevicesState: BookDevicesState = { loading: false, devices: [], booking: false };
 
 export const bookDevicesReducer = resetOnlyReducer(initialBookDevicesState);
+
+declare module '../core/rootState' {
+  interface RootState {
+    bookDevices: BookDevicesState;
+  }
+}

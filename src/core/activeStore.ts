@@ -1,7 +1,7 @@
 // The one store of the process, reachable from code outside the screens (request functions, messages
 // sent straight to the store). Set by makeStore.
 import type { AnyAction } from './actions';
-import type { RootState } from './store';
+import type { RootState } from './rootState';
 
 interface StoreHandle {
   getState: () => RootState;

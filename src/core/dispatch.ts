@@ -1,5 +1,5 @@
 import type { AnyAction } from './actions';
-import type { RootState } from './store';
+import type { RootState } from './rootState';
 
 /** An asynchronous action: receives dispatch and the current state, may await, dispatches further actions. */
 export type Thunk<R = Promise<void>> = (dispatch: Dispatch, getState: () => RootState) => R;

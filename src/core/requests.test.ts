@@ -4,7 +4,7 @@ import { SET_BACKEND_URL } from './appSlice';
 import { ROUTES } from './contract';
 import { SSF } from './reducerHelpers';
 import { OFFLINE_MESSAGE, post, postFormData, setRequestTimeouts } from './requests';
-import { makeStore } from './store';
+import { makeStore } from '../app/store';
 
 let server: TestServer;
 let store: ReturnType<typeof makeStore>;

@@ -9,7 +9,8 @@ import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../core/navigation/HeaderBar';
 import { useThemeColors } from '../core/shell/theme';
-import { useAppDispatch, type RootState } from '../core/store';
+import { useAppDispatch } from '../core/hooks';
+import type { RootState } from '../core/rootState';
 import { useT } from '../i18n/useT';
 import { Pager } from '../platform/pager';
 import { loadScanSounds, playErrorSound, playScannerSound } from '../scanning/sounds';

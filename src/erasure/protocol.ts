@@ -2,7 +2,7 @@
 // become its erasure data, and the request bodies.
 import type { ListBody, OfflineEraseSessionBody } from '../core/contract';
 import { log } from '../core/log';
-import type { RootState } from '../core/store';
+import type { RootState } from '../core/rootState';
 import { decompressPayloadPieces, parseScanData } from '../scanning/payload';
 import {
   OFFLINE_ERASURE_END_SESSION,

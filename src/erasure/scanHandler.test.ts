@@ -1,5 +1,5 @@
 import { messageType } from '../core/notifier';
-import { makeStore } from '../core/store';
+import { makeStore } from '../app/store';
 import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
 import { erasureRecord } from './recordFixture';
 import { OFFLINE_ERASURE_END_SESSION, READY_FOR_SYNC, SCANNING, type ActionRow } from './records';

@@ -6,7 +6,7 @@ import type { User } from '../core/contract';
 import type { Dispatch } from '../core/dispatch';
 import { log } from '../core/log';
 import { messageType, setMessage } from '../core/notifier';
-import type { RootState } from '../core/store';
+import type { RootState } from '../core/rootState';
 import { translate } from '../i18n/t';
 import { decodeBase64Text } from '../scanning/payload';
 import { validateScan } from './protocol';

@@ -138,3 +138,10 @@ export function qrScannerReducer(
       return state;
   }
 }
+
+declare module '../core/rootState' {
+  interface RootState {
+    offlineErasure: OfflineErasureState;
+    qrScanner: QrScannerState;
+  }
+}

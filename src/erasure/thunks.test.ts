@@ -1,6 +1,6 @@
 import { SET_BACKEND_URL } from '../core/appSlice';
 import { ERASURE_ROUTES, type ReceivedErasureRecord } from '../core/contract';
-import { makeStore } from '../core/store';
+import { makeStore } from '../app/store';
 import { login } from '../session/thunks';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { startTestServer, type TestServer } from '../test-utils/httpServer';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useAppSelector } from '../core/store';
+import { useAppSelector } from '../core/hooks';
 import { translate } from './t';
 
 /** `t(key, fallback)`: the text under `key` in the current translation table, or the English fallback. */

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SET_BACKEND_URL } from '../core/appSlice';
 import type { AdditionalProductInfo, DiagnoseSession, LoadedItem } from '../core/contract';
 import type { DrawerParamList } from '../core/navigation/routes';
-import { makeStore, type PreloadedState } from '../core/store';
+import { makeStore, type PreloadedState } from '../app/store';
 import { setManualSearch } from '../scanning/scanSlices';
 import { login } from '../session/thunks';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';

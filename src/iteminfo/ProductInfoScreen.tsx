@@ -14,7 +14,7 @@ import { HeaderBar } from '../core/navigation/HeaderBar';
 import { clearSliceFields } from '../core/reducerHelpers';
 import { Loader } from '../core/shell/Loader';
 import { useThemeColors } from '../core/shell/theme';
-import { useAppDispatch, useAppSelector } from '../core/store';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useT } from '../i18n/useT';
 import type { ItemReference } from '../scanning/payload';
 import { manualClear } from '../scanning/scanSlices';

@@ -75,3 +75,9 @@ export function getInfoReducer(state: GetInfoState = initialGetInfoState, action
       return handleReducerClear(state, action, GET_INFO) ?? state;
   }
 }
+
+declare module '../core/rootState' {
+  interface RootState {
+    getInfo: GetInfoState;
+  }
+}

@@ -79,3 +79,10 @@ export function searchReducer(state: SearchState = initialSearchState, action: A
       return state;
   }
 }
+
+declare module '../core/rootState' {
+  interface RootState {
+    order: OrderState;
+    search: SearchState;
+  }
+}

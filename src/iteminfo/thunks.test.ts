@@ -3,7 +3,7 @@ import { loadTable } from '../../server/translations';
 import { SET_BACKEND_URL, updateTranslations } from '../core/appSlice';
 import type { ItemRequest, Product } from '../core/contract';
 import { OFFLINE_MESSAGE } from '../core/requests';
-import { makeStore } from '../core/store';
+import { makeStore } from '../app/store';
 import { parseScanResult, type ItemReference } from '../scanning/payload';
 import { login } from '../session/thunks';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';

@@ -15,3 +15,9 @@ export const initialCameraState: CameraState = {
 };
 
 export const cameraReducer = resetOnlyReducer(initialCameraState);
+
+declare module '../core/rootState' {
+  interface RootState {
+    camera: CameraState;
+  }
+}

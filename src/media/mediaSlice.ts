@@ -8,3 +8,9 @@ export interface MediaState {
 export const initialMediaState: MediaState = { savedMedia: [], cameraError: null };
 
 export const mediaReducer = resetOnlyReducer(initialMediaState);
+
+declare module '../core/rootState' {
+  interface RootState {
+    media: MediaState;
+  }
+}

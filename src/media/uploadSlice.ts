@@ -9,3 +9,9 @@ export interface UploadState {
 export const initialUploadState: UploadState = { uploading: false, loading: false, product: null };
 
 export const uploadReducer = resetOnlyReducer(initialUploadState);
+
+declare module '../core/rootState' {
+  interface RootState {
+    upload: UploadState;
+  }
+}

@@ -1,6 +1,6 @@
 import { resetAction, type AnyAction } from '../core/actions';
 import type { Dispatch } from '../core/dispatch';
-import { makeStore } from '../core/store';
+import { makeStore } from '../app/store';
 import type { ScanEvent } from './payload';
 import {
   clearScanResult,

@@ -182,3 +182,10 @@ export const setManualSearch =
   };
 
 export const manualClear = (): AnyAction => ({ type: MANUAL_CLEAR });
+
+declare module '../core/rootState' {
+  interface RootState {
+    scanQR: ScanQRState;
+    scanEnter: ScanEnterState;
+  }
+}

@@ -5,7 +5,7 @@ import { Button, MD2LightTheme } from 'react-native-paper';
 import { RESET } from '../core/actions';
 import { OptionPicker } from '../core/settings/OptionPicker';
 import { DEVICE_DATA, removeItem } from '../core/settingsStore';
-import { useAppDispatch, useAppSelector } from '../core/store';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useT } from '../i18n/useT';
 import { customerOptions, customersToConfirm, type CustomerId } from './customerRules';
 import { setActiveCustomer } from './loginSlice';

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 
 import { BACKEND_URL, LANGUAGE } from '../core/settingsStore';
 import { getSocketInstance, setSocketInstance } from '../core/shell/socketHolder';
-import type { PreloadedState } from '../core/store';
+import type { PreloadedState } from '../app/store';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { renderWithStore } from '../test-utils/renderWithStore';
 

@@ -20,7 +20,7 @@ import { CheckRow } from '../core/settings/CheckRow';
 import { OptionPicker } from '../core/settings/OptionPicker';
 import { BACKEND_URL, getItem, setItem } from '../core/settingsStore';
 import { useThemeColors } from '../core/shell/theme';
-import { useAppDispatch, useAppSelector } from '../core/store';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useT } from '../i18n/useT';
 import {
   countLogoTap,

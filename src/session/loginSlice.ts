@@ -126,3 +126,9 @@ export function loginReducer(state: LoginState = initialLoginState, action: AnyA
       return state;
   }
 }
+
+declare module '../core/rootState' {
+  interface RootState {
+    login: LoginState;
+  }
+}

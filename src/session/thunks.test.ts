@@ -1,5 +1,5 @@
 import { SET_BACKEND_URL } from '../core/appSlice';
-import { makeStore } from '../core/store';
+import { makeStore } from '../app/store';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';

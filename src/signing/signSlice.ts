@@ -15,3 +15,9 @@ export const initialSignState: SignState = {
 };
 
 export const signReducer = resetOnlyReducer(initialSignState);
+
+declare module '../core/rootState' {
+  interface RootState {
+    sign: SignState;
+  }
+}

@@ -1,8 +1,8 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { makeStore, type PreloadedState } from '../core/store';
+import { makeStore, type PreloadedState } from '../app/store';
 
 export function renderWithStore(
   ui: ReactElement,

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { useT } from '../../i18n/useT';
 import { useThemeColors } from '../shell/theme';
-import { useAppSelector } from '../store';
+import { useAppSelector } from '../hooks';
 import { AppIcon } from './AppIcon';
 import { useBuiltRoutes } from './builtRoutes';
 import { HeaderBar } from './HeaderBar';

@@ -4,11 +4,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startTestBackend, type TestBackend } from '../../test-utils/backend';
 import { renderWithStore } from '../../test-utils/renderWithStore';
 import { updateTranslations } from '../appSlice';
-import { AppDrawer } from '../navigation/AppDrawer';
+import { AppDrawer } from '../../app/AppDrawer';
 import { HomeMenu } from '../navigation/HomeMenu';
 import { FLASH_ON_DEFAULT, LANGUAGE } from '../settingsStore';
 import { connectTranslations, getSocketInstance, setSocketInstance } from '../shell/socketHolder';
-import type { PreloadedState } from '../store';
+import type { PreloadedState } from '../../app/store';
 import { SettingsScreen } from './SettingsScreen';
 
 const signedIn: PreloadedState = { login: { token: 'tok-settings', manuallySetCustomer: true } };

@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { useAppSelector } from '../store';
+import { useAppSelector } from '../hooks';
 import { isSuperUser } from '../superUser';
 
 export const SUPER_USER_COLOR = '#0C5A99';

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../../core/store';
+import { useAppSelector } from '../../core/hooks';
 import { QrViewfinder } from '../../scanning/QrViewfinder';
 import { chunkCountText, type ChunkScanner } from '../scanHandler';
 

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '../../core/shell/theme';
-import { useAppDispatch, useAppSelector } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
 import { historyEntryView } from '../historyModel';
 import type { ActionRow } from '../records';

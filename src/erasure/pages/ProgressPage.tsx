@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Loader } from '../../core/shell/Loader';
 import { useThemeColors } from '../../core/shell/theme';
-import { useAppDispatch, useAppSelector } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
 import { progressContent, sendButtonView, storedChunkNumbers } from '../progressModel';
 import type { ActionRow, ChunkRow } from '../records';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, Pressable, View } from 'react-native';
 
 import { OptionPicker, type PickerOption } from '../../core/settings/OptionPicker';
 import { useThemeColors } from '../../core/shell/theme';
-import { useAppDispatch, useAppSelector } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
 import { colliSelect, transportColliSelect } from '../thunks';
 

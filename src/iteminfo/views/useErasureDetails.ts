@@ -4,7 +4,8 @@ import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AdditionalProductInfo, Product } from '../../core/contract';
-import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { RootState } from '../../core/rootState';
 import { erasureViewModel, type ErasureViewModel } from '../erasureModel';
 import { identityOf } from '../itemRequest';
 import { loadAdditionalProductInfo } from '../thunks';

@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../../core/navigation/HeaderBar';
-import { useAppDispatch, type RootState } from '../../core/store';
+import { useAppDispatch } from '../../core/hooks';
+import type { RootState } from '../../core/rootState';
 import { useT } from '../../i18n/useT';
 import { clearProductData } from '../../iteminfo/thunks';
 import { ScanView } from '../ScanView';

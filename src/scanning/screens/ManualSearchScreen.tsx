@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { ManualType, RouteName, ScanSource, ScreenProps } from '../../core/navigation/routes';
 import { useThemeColors } from '../../core/shell/theme';
-import { useAppDispatch } from '../../core/store';
+import { useAppDispatch } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
 import { manualClear, setManualSearch } from '../scanSlices';
 

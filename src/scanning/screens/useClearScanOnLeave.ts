@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useAppDispatch } from '../../core/store';
+import { useAppDispatch } from '../../core/hooks';
 import { clearScanResult } from '../scanSlices';
 
 /**

@@ -1,7 +1,11 @@
 import { configureStore, type Reducer } from '@reduxjs/toolkit';
-import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
 
 import { bookDevicesReducer } from '../collection/bookDevicesSlice';
+import type { AnyAction } from '../core/actions';
+import { bindActiveStore } from '../core/activeStore';
+import { appReducer } from '../core/appSlice';
+import { notifierReducer } from '../core/notifier';
+import type { RootState } from '../core/rootState';
 import { offlineErasureReducer, qrScannerReducer } from '../erasure/slices';
 import { getInfoReducer } from '../iteminfo/getInfoSlice';
 import { orderReducer, searchReducer } from '../iteminfo/orderSearchSlices';
@@ -11,14 +15,13 @@ import { uploadReducer } from '../media/uploadSlice';
 import { scanEnterReducer, scanQRReducer } from '../scanning/scanSlices';
 import { loginReducer } from '../session/loginSlice';
 import { signReducer } from '../signing/signSlice';
-import type { AnyAction } from './actions';
-import { bindActiveStore } from './activeStore';
-import { appReducer } from './appSlice';
-import type { Dispatch } from './dispatch';
-import { notifierReducer } from './notifier';
+
+type RootReducers = {
+  [K in keyof RootState]: (state: RootState[K] | undefined, action: AnyAction) => RootState[K];
+};
 
 // The fifteen slices, in the order of the root record.
-const reducers = {
+const reducers: RootReducers = {
   camera: cameraReducer,
   scanEnter: scanEnterReducer,
   scanQR: scanQRReducer,
@@ -36,8 +39,6 @@ const reducers = {
   offlineErasure: offlineErasureReducer,
 };
 
-export type RootState = { [K in keyof typeof reducers]: ReturnType<(typeof reducers)[K]> };
-
 export type PreloadedState = { [K in keyof RootState]?: Partial<RootState[K]> };
 
 function mergePreloaded(preloaded: PreloadedState | undefined): RootState | undefined {
@@ -48,7 +49,7 @@ function mergePreloaded(preloaded: PreloadedState | undefined): RootState | unde
     const initial = (reducer as Reducer<unknown, AnyAction>)(undefined, init) as object;
     state[name] = { ...initial, ...(preloaded[name as keyof RootState] ?? {}) };
   }
-  return state as RootState;
+  return state as unknown as RootState;
 }
 
 export function makeStore(preloadedState?: PreloadedState) {
@@ -62,7 +63,3 @@ export function makeStore(preloadedState?: PreloadedState) {
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = Dispatch;
-
-export const useAppDispatch = () => useDispatch<AppStore['dispatch']>() as unknown as AppDispatch;
-export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;

@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../test-utils/httpServer';
-import { renderWithStore } from '../../test-utils/renderWithStore';
-import { DEVICE_DATA, getItem, setItem } from '../settingsStore';
-import { SUPER_USER_COLOR, USER_COLOR } from '../shell/theme';
-import type { PreloadedState } from '../store';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import { startTestServer, type TestServer } from '../test-utils/httpServer';
+import { renderWithStore } from '../test-utils/renderWithStore';
+import { DEVICE_DATA, getItem, setItem } from '../core/settingsStore';
+import { SUPER_USER_COLOR, USER_COLOR } from '../core/shell/theme';
+import type { PreloadedState } from './store';
+import { SettingsScreen } from '../core/settings/SettingsScreen';
 import { AppDrawer } from './AppDrawer';
-import { HomeMenu } from './HomeMenu';
-import { HOME_TILES, NAVIGATION_SECTION, PERSONAL_SECTION } from './menuItems';
-import type { ScreenEntry } from './routes';
+import { HomeMenu } from '../core/navigation/HomeMenu';
+import { HOME_TILES, NAVIGATION_SECTION, PERSONAL_SECTION } from '../core/navigation/menuItems';
+import type { ScreenEntry } from '../core/navigation/routes';
 
 // The home menu and the settings; every other route counts as not built here.
 const SCREENS: ScreenEntry[] = [

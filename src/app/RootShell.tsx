@@ -3,26 +3,26 @@ import { AppState, Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CustomerSelectScreen } from '../../session/CustomerSelectScreen';
-import { LoginScreen } from '../../session/LoginScreen';
-import { setActiveCustomer } from '../../session/loginSlice';
-import { buildStoredSession, parseStoredSession } from '../../session/storedSession';
-import { checkToken } from '../../session/thunks';
-import { changeAppOrientation, setBackendUrl, updateAppState } from '../appSlice';
-import type { Dispatch } from '../dispatch';
-import { DEFAULT_BACKEND_URL } from '../endpoints';
-import { MainNavigation } from '../navigation/MainNavigation';
-import { BACKEND_URL, DEVICE_DATA, getItem, setItem } from '../settingsStore';
-import { activeStore } from '../activeStore';
-import { useAppDispatch, useAppSelector } from '../store';
-import { Loader } from './Loader';
-import { Snackbar, type SnackbarVariant } from './Snackbar';
-import { paperTheme, useThemeColors } from './theme';
+import { CustomerSelectScreen } from '../session/CustomerSelectScreen';
+import { LoginScreen } from '../session/LoginScreen';
+import { setActiveCustomer } from '../session/loginSlice';
+import { buildStoredSession, parseStoredSession } from '../session/storedSession';
+import { checkToken } from '../session/thunks';
+import { changeAppOrientation, setBackendUrl, updateAppState } from '../core/appSlice';
+import type { Dispatch } from '../core/dispatch';
+import { DEFAULT_BACKEND_URL } from '../core/endpoints';
+import { MainNavigation } from './MainNavigation';
+import { BACKEND_URL, DEVICE_DATA, getItem, setItem } from '../core/settingsStore';
+import { activeStore } from '../core/activeStore';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { Loader } from '../core/shell/Loader';
+import { Snackbar, type SnackbarVariant } from '../core/shell/Snackbar';
+import { paperTheme, useThemeColors } from '../core/shell/theme';
 import {
   closeTranslationsChannel,
   openTranslationsChannel,
   rememberChannelBase,
-} from './translationsChannel';
+} from '../core/shell/translationsChannel';
 
 const VARIANTS: Record<number, SnackbarVariant> = {
   0: 'information',

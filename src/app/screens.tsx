@@ -2,16 +2,16 @@
 //   { name: 'GetInfo', component: GetInfoScreen },
 // The component takes ScreenProps<'GetInfo'> (DrawerScreenProps of its route) or no props. Routes without
 // an entry stay out of the navigator, and their drawer items and home tiles show disabled.
-import { ScanScreen } from '../../erasure/ScanScreen';
-import { ProductInfoScreen } from '../../iteminfo/ProductInfoScreen';
-import { BulkScanQRScreen } from '../../scanning/screens/BulkScanQRScreen';
-import { GetInfoScreen } from '../../scanning/screens/GetInfoScreen';
-import { ManualSearchScreen } from '../../scanning/screens/ManualSearchScreen';
-import { UploadQRScanScreen } from '../../scanning/screens/UploadQRScanScreen';
-import { LoginScreen } from '../../session/LoginScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { HomeMenu } from './HomeMenu';
-import type { ScreenEntry } from './routes';
+import { ScanScreen } from '../erasure/ScanScreen';
+import { ProductInfoScreen } from '../iteminfo/ProductInfoScreen';
+import { BulkScanQRScreen } from '../scanning/screens/BulkScanQRScreen';
+import { GetInfoScreen } from '../scanning/screens/GetInfoScreen';
+import { ManualSearchScreen } from '../scanning/screens/ManualSearchScreen';
+import { UploadQRScanScreen } from '../scanning/screens/UploadQRScanScreen';
+import { LoginScreen } from '../session/LoginScreen';
+import { SettingsScreen } from '../core/settings/SettingsScreen';
+import { HomeMenu } from '../core/navigation/HomeMenu';
+import type { ScreenEntry } from '../core/navigation/routes';
 
 export const SCREENS: readonly ScreenEntry[] = [
   { name: 'HomePage', component: HomeMenu },

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startTestBackend, type TestBackend } from '../../test-utils/backend';
-import { renderWithStore } from '../../test-utils/renderWithStore';
-import { DEFAULT_BACKEND_URL } from '../endpoints';
-import { newMessage } from '../notifier';
-import { BACKEND_URL, DEVICE_DATA, setItem } from '../settingsStore';
+import { startTestBackend, type TestBackend } from '../test-utils/backend';
+import { renderWithStore } from '../test-utils/renderWithStore';
+import { DEFAULT_BACKEND_URL } from '../core/endpoints';
+import { newMessage } from '../core/notifier';
+import { BACKEND_URL, DEVICE_DATA, setItem } from '../core/settingsStore';
 import { RootShell } from './RootShell';
-import { getSocketInstance, setSocketInstance } from './socketHolder';
+import { getSocketInstance, setSocketInstance } from '../core/shell/socketHolder';
 
 let backend: TestBackend;
 beforeAll(async () => {

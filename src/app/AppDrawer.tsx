@@ -3,10 +3,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useThemeColors } from '../shell/theme';
-import { BuiltRoutesContext } from './builtRoutes';
+import { useThemeColors } from '../core/shell/theme';
+import { BuiltRoutesContext } from '../core/navigation/builtRoutes';
 import { DrawerContent } from './DrawerContent';
-import { INITIAL_ROUTE, ROUTE_ORDER, type DrawerParamList, type ScreenEntry } from './routes';
+import {
+  INITIAL_ROUTE,
+  ROUTE_ORDER,
+  type DrawerParamList,
+  type ScreenEntry,
+} from '../core/navigation/routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -2,15 +2,15 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '../../i18n/useT';
-import { logout } from '../../session/thunks';
-import { DEVICE_DATA, removeItem } from '../settingsStore';
-import { useThemeColors, type ThemeColors } from '../shell/theme';
-import { useAppDispatch, useAppSelector } from '../store';
-import { AppIcon, type IconName } from './AppIcon';
-import { useBuiltRoutes } from './builtRoutes';
-import { NAVIGATION_SECTION, PERSONAL_SECTION, type MenuEntry } from './menuItems';
-import { INITIAL_ROUTE } from './routes';
+import { useT } from '../i18n/useT';
+import { logout } from '../session/thunks';
+import { DEVICE_DATA, removeItem } from '../core/settingsStore';
+import { useThemeColors, type ThemeColors } from '../core/shell/theme';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { AppIcon, type IconName } from '../core/navigation/AppIcon';
+import { useBuiltRoutes } from '../core/navigation/builtRoutes';
+import { NAVIGATION_SECTION, PERSONAL_SECTION, type MenuEntry } from '../core/navigation/menuItems';
+import { INITIAL_ROUTE } from '../core/navigation/routes';
 
 const LOGOUT = 'Logout';
 const AVATAR_SIZE = 75;
