@@ -63,6 +63,8 @@ function guardLargeBodies(app: FastifyInstance): void {
     const limit = request.routeOptions.bodyLimit ?? BODY_LIMITS.json;
     if (limit <= BODY_LIMITS.json) return;
     const declared = Number(request.headers['content-length']);
+    // A body declared over the limit is refused by the parser before a byte of it is read.
+    if (declared > limit) return;
     const charge = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
     if (inFlight + charge > LARGE_BODIES_IN_FLIGHT) {
       throw Object.assign(

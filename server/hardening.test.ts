@@ -380,7 +380,10 @@ describe('strangers', () => {
       OrderID: 7201,
     });
 
-    for (const headers of [{}, { authorization: 'Bearer nope' }, { authorization: worker }]) {
+    for (const headers of [{}, { authorization: 'Bearer nope' }, { authorization: worker }] as Record<
+      string,
+      string
+    >[]) {
       const response = await listing(headers);
       expect(response.statusCode).toBe(401);
       expect(response.json()).toEqual(refusal(401));

@@ -26,7 +26,8 @@ function listenHosts(): string[] {
   return [...new Set(['127.0.0.1', ...loopback, '::1'])];
 }
 
-buildBackend({ dataDir, distDir })
+// LOG_REQUESTS=1 logs every request (method, URL, status; never a body or header).
+buildBackend({ dataDir, distDir, logger: process.env.LOG_REQUESTS === '1' })
   .then(async ({ app }) => {
     const [first, ...others] = listenHosts();
     await app.listen({ port, host: first });

@@ -89,8 +89,7 @@ async function show(...codes: string[]) {
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const filledTiles = () =>
   screen.queryAllByTestId(/^chunk-tile-/).filter((tile) => tile.props['aria-checked']);
-const received = async (): Promise<ReceivedErasureRecord[]> =>
-  backend.receivedRecords();
+const received = async (): Promise<ReceivedErasureRecord[]> => backend.receivedRecords();
 
 describe('the Scan screen', () => {
   it('relays a start record from the camera to its one-time password', async () => {
