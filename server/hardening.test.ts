@@ -325,6 +325,42 @@ describe('large bodies', () => {
     expect(status).toBe(408);
     expect(body).toEqual(refusal(408, 'The request took too long to arrive.'));
   });
+
+  it('holds at most four records on their way in at once, and takes more when they are done', async () => {
+    const slow = await startTestBackend();
+    const open = (length: string) =>
+      new Promise<http.ClientRequest>((resolve) => {
+        const started = http.request(`${slow.url}${ERASURE_ROUTES.startSession}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Content-Length': length },
+        });
+        started.on('error', () => undefined);
+        started.write('{', () => resolve(started));
+      });
+    const filling = await Promise.all(Array.from({ length: 4 }, () => open(String(16 * 1024 * 1024))));
+    const refused = await fetch(`${slow.url}${ERASURE_ROUTES.startSession}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...record(), Token: 'x' }),
+    });
+    expect(refused.status).toBe(503);
+    expect(await refused.json()).toEqual(
+      refusal(503, 'The backend is receiving other records. Please send again in a minute.'),
+    );
+    filling.forEach((request) => request.destroy());
+    const small = JSON.stringify({ ...record(), Token: 'x' });
+    let status = 503;
+    while (status === 503) {
+      const answer = await fetch(`${slow.url}${ERASURE_ROUTES.startSession}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: small,
+      });
+      status = ((await answer.json()) as Envelope).status;
+    }
+    expect(status).toBe(401);
+    await slow.close();
+  });
 });
 
 describe('the translations channel', () => {
