@@ -61,7 +61,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     requestTimeoutMs: count(env.REQUEST_TIMEOUT_MS, 60_000),
     loginLimits: {
       perUser: count(env.LOGIN_FAILURES_PER_USER, 10),
-      perAddress: count(env.LOGIN_FAILURES_PER_ADDRESS, 100),
+      perAddress: count(env.LOGIN_FAILURES_PER_ADDRESS, 30),
       windowMs: count(env.LOGIN_FAILURE_WINDOW_MS, 15 * 60_000),
     },
     hashPassword: scryptHasher,
