@@ -98,6 +98,14 @@ function request(
 const json = (port: number, route: string, body: unknown, headers: Record<string, string> = {}) =>
   request(port, 'POST', route, JSON.stringify(body), { 'Content-Type': 'application/json', ...headers });
 
+/** The promise, or a failure when it takes longer than `ms` (a backend that died answers nothing). */
+function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms / 1000} s`)), ms);
+    promise.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
 async function attack(label: string, send: () => Promise<Answer>): Promise<Answer> {
   const answer = await send();
   checkAnswer(label, answer.status, answer.text);
@@ -183,6 +191,7 @@ async function main(): Promise<number> {
   for (const stream of [child.stdout, child.stderr]) {
     stream.on('data', (chunk: Buffer) => logs.push(...chunk.toString().split('\n')));
   }
+  let failed = false;
   const alive = async () => exited === null && (await request(port, 'GET', 'dev/qr')).status === 200;
 
   try {
@@ -214,10 +223,14 @@ async function main(): Promise<number> {
       transports: ['websocket'],
       reconnection: false,
     });
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', resolve);
-      socket.once('connect_error', reject);
-    });
+    await within(
+      5000,
+      'socket connect',
+      new Promise<void>((resolve, reject) => {
+        socket.once('connect', resolve);
+        socket.once('connect_error', reject);
+      }),
+    );
     const payloads: unknown[] = [
       { LanguageKey: { toString: 1 } },
       null,
@@ -232,13 +245,16 @@ async function main(): Promise<number> {
         stats.requests++;
       }
     }
-    await new Promise<void>((resolve) => {
-      socket.on(TRANSLATIONS_EVENT, (table: { message?: Record<string, string> }) => {
-        if (table.message?.login === 'Anmelden') resolve();
-      });
-      socket.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey: 'de' });
-    });
-    socket.close();
+    await within(
+      5000,
+      'translations after the bad payloads',
+      new Promise<void>((resolve) => {
+        socket.on(TRANSLATIONS_EVENT, (table: { message?: Record<string, string> }) => {
+          if (table.message?.login === 'Anmelden') resolve();
+        });
+        socket.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey: 'de' });
+      }),
+    ).finally(() => socket.close());
 
     // 2. Strangers: the listing without a token, from a foreign page.
     await Promise.all(
@@ -340,6 +356,7 @@ async function main(): Promise<number> {
     if (!(await alive())) stats.crashes++;
   } catch (error) {
     console.error('attack:', error instanceof Error ? error.message : error);
+    failed = true;
     if (exited !== null) stats.crashes++;
     else stats.crashes += (await alive()) ? 0 : 1;
   } finally {
@@ -360,7 +377,7 @@ async function main(): Promise<number> {
   console.log(
     `attack: ${stats.requests} requests, ${stats.crashes} crashes, ${stats.leaks} leaks, ${stats.errors500} 500s`,
   );
-  return stats.crashes + stats.leaks + stats.errors500 === 0 ? 0 : 1;
+  return !failed && stats.crashes + stats.leaks + stats.errors500 === 0 ? 0 : 1;
 }
 
 const deadline = setTimeout(() => {

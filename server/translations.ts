@@ -6,6 +6,7 @@ import {
   TRANSLATIONS_EVENT,
   TRANSLATIONS_REQUEST_EVENT,
   type TranslationsPayload,
+  type TranslationsRequest,
 } from '../src/core/contract';
 
 const LANGUAGES = ['en', 'de'] as const;
@@ -26,9 +27,9 @@ export function loadTable(language: string): Record<string, string> {
 
 /** The language key of a translations request: anything else than a short text asks for English. */
 export function languageOf(request: unknown): string {
-  const key =
+  const key: unknown =
     typeof request === 'object' && request !== null
-      ? (request as { LanguageKey?: unknown }).LanguageKey
+      ? (request as Partial<Record<keyof TranslationsRequest, unknown>>).LanguageKey
       : null;
   return typeof key === 'string' && key.length <= 16 ? key : 'en';
 }
