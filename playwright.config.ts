@@ -37,7 +37,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx tsx server/index.ts`,
+    // The backend gets the demo build's endpoint settings: the region hosts it answers and listens on.
+    command: `bash -c '. scripts/demo-env.sh && exec npx tsx server/index.ts'`,
     url: `http://localhost:${BACKEND_PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -3,7 +3,13 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import type { ReceivedErasureRecord } from '../src/core/contract';
+import {
+  ERASURE_ROUTES,
+  ROUTES,
+  type Envelope,
+  type LoginData,
+  type ReceivedErasureRecord,
+} from '../src/core/contract';
 import { END_SESSION, machineRecord, shuffled } from '../server/demo-erasure';
 import {
   clip,
@@ -14,7 +20,7 @@ import {
   type Camera,
 } from './fixtures/camera';
 import type { Shot } from './fixtures/qrVideo';
-import { byTestId, signIn, signInToHome, snackbar } from './support';
+import { DEMO, byTestId, signIn, signInToHome, snackbar } from './support';
 
 // Every test runs its own Chromium whose fake camera plays a clip made for it: an erasure machine's screen
 // cycling through the codes of a record. The page records every sound it plays and every log line.
@@ -30,9 +36,16 @@ async function openScan(page: Page): Promise<void> {
 const cycle = (codes: string[], seconds = 0.6): Shot[] =>
   codes.map((text) => ({ text, seconds, frame: { errorCorrection: 'L' } }));
 
+/** The records the backend received, read from its listing as the super user. */
 async function receivedRecords(page: Page): Promise<ReceivedErasureRecord[]> {
-  const response = await page.request.get('dev/erasure-records');
-  return response.json();
+  const login = await page.request.post(ROUTES.login, {
+    data: { Username: DEMO.admin.username, Password: DEMO.admin.password },
+  });
+  const { Token } = ((await login.json()) as Envelope<LoginData>).result!.data!;
+  const response = await page.request.get(ERASURE_ROUTES.receivedRecords, {
+    headers: { Authorization: `Bearer ${Token}` },
+  });
+  return ((await response.json()) as Envelope<ReceivedErasureRecord[]>).result!.data!;
 }
 
 /** Drags the pager a page's breadth to the left (on to the next page) or to the right (back). */

@@ -1,17 +1,21 @@
 // The development backend: the JSON routes of the contract, the translations channel and the web build,
 // all on one origin.
-import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 
-import { SOCKET_PREFIX } from '../src/core/contract';
+import { BODY_LIMITS, SOCKET_PREFIX } from '../src/core/contract';
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
+import { errorMessage, onClientError, onFrameworkError, schemaErrorMessage } from './http-guards';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
 import type { RouteModule } from './routes/types';
+import { settingsFromEnv, type BackendSettings } from './settings';
 import { attachTranslations } from './translations';
 
 const routeModules: RouteModule[] = [sessionRoutes, itemRoutes, erasureRoutes];
@@ -20,12 +24,15 @@ export interface ServerOptions {
   dataDir: string;
   distDir?: string;
   logger?: boolean;
+  /** in place of the settings from the environment */
+  settings?: Partial<BackendSettings>;
 }
 
 export interface Backend {
   app: FastifyInstance;
   db: Db;
   io: SocketServer;
+  settings: BackendSettings;
 }
 
 // The web build runs SQLite in a worker with shared memory, which needs a cross-origin isolated page.
@@ -35,17 +42,72 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Resource-Policy': 'cross-origin',
 };
 
+/**
+ * Whether a browser page of this origin may read the backend's answers: the backend's own origin (it serves
+ * the web app) and the origins of the app's configured hosts. A request without an Origin (a phone, curl)
+ * needs no permission.
+ */
+export function originAllowed(headers: IncomingHttpHeaders, allowed: readonly string[]): boolean {
+  const { origin, host } = headers;
+  if (origin === undefined) return true;
+  return (host !== undefined && origin === `http://${host}`) || allowed.includes(origin);
+}
+
+// How many bytes of large bodies (over the JSON limit: erasure records) may be on their way in at once.
+// Bodies are parsed before their token is checked, so this bounds what strangers can make the backend hold.
+const LARGE_BODIES_IN_FLIGHT = 4 * BODY_LIMITS.erasureRecord;
+
+function guardLargeBodies(app: FastifyInstance): void {
+  let inFlight = 0;
+  app.addHook('preParsing', async (request: FastifyRequest, reply) => {
+    const limit = request.routeOptions.bodyLimit ?? BODY_LIMITS.json;
+    if (limit <= BODY_LIMITS.json) return;
+    const declared = Number(request.headers['content-length']);
+    // A body declared over the limit is refused by the parser before a byte of it is read.
+    if (declared > limit) return;
+    const charge = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
+    if (inFlight + charge > LARGE_BODIES_IN_FLIGHT) {
+      throw Object.assign(
+        new Error('The backend is receiving other records. Please send again in a minute.'),
+        {
+          statusCode: 503,
+        },
+      );
+    }
+    inFlight += charge;
+    reply.raw.once('close', () => {
+      inFlight -= charge;
+    });
+  });
+}
+
 export async function buildBackend(options: ServerOptions): Promise<Backend> {
+  const settings: BackendSettings = { ...settingsFromEnv(), ...options.settings };
   const db = openDatabase(options.dataDir);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMITS.json,
+    requestTimeout: settings.requestTimeoutMs,
+    // Idle connections and slow headers are closed within a second of their time running out.
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 20_000),
+      connectionsCheckingInterval: 1000,
+    },
+    // Values are checked as sent: a text is never taken for a number, nor an array for its first element.
+    ajv: { customOptions: { coerceTypes: false, verbose: true } },
+    schemaErrorFormatter: schemaErrorMessage,
+    frameworkErrors: onFrameworkError,
+    clientErrorHandler: onClientError,
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(ISOLATION_HEADERS);
-    // The demo regions are other loopback hosts than the page, so the API answers any origin.
-    reply.header('Access-Control-Allow-Origin', request.headers.origin ?? '*');
     reply.header('Vary', 'Origin');
-    reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type');
-    reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
+    if (request.headers.origin !== undefined && originAllowed(request.headers, settings.allowedOrigins)) {
+      reply.header('Access-Control-Allow-Origin', request.headers.origin);
+      reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization');
+      reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
+    }
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
@@ -62,12 +124,18 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     }
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    reply.code(status).send(refuse(status, status === 500 ? 'Internal server error.' : error.message));
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500 && status !== 503) request.log.error(error);
+    // The rest of a refused body is not read: the connection closes after the answer.
+    if (status === 413 || status === 503) reply.header('Connection', 'close');
+    reply.code(status).send(refuse(status, errorMessage(error, request, status)));
   });
 
-  for (const register of routeModules) register(app, { db });
+  guardLargeBodies(app);
+  await app.register(rateLimit, { global: false });
+  for (const register of routeModules) register(app, { db, settings });
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {
@@ -77,19 +145,25 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
       if (request.method === 'GET' && !path.extname(request.url.split('?')[0])) {
         return reply.sendFile('index.html');
       }
-      return reply.code(404).send(refuse(404, `Unknown route: ${request.url}`));
+      return reply.code(404).send(refuse(404, `Unknown route: ${request.url.slice(0, 200)}`));
     });
   } else {
     app.setNotFoundHandler((request, reply) =>
-      reply.code(404).send(refuse(404, `Unknown route: ${request.url}`)),
+      reply.code(404).send(refuse(404, `Unknown route: ${request.url.slice(0, 200)}`)),
     );
   }
 
-  const io = new SocketServer(app.server, { transports: ['websocket'], cors: { origin: true } });
+  const io = new SocketServer(app.server, {
+    transports: ['websocket'],
+    // a translations request is a language key
+    maxHttpBufferSize: 16 * 1024,
+    allowRequest: (request, callback) =>
+      callback(null, originAllowed(request.headers, settings.allowedOrigins)),
+  });
   attachTranslations(io.of(`/${SOCKET_PREFIX}`));
   app.addHook('onClose', async () => {
     io.close();
     db.close();
   });
-  return { app, db, io };
+  return { app, db, io, settings };
 }

@@ -13,6 +13,13 @@ export function registerSchema(migration: Migration): void {
   schemas.push(migration);
 }
 
+const upgrades: Migration[] = [];
+
+/** Steps that run at every open, after the schemas: each brings an older database up to date, idempotently. */
+export function registerUpgrade(upgrade: Migration): void {
+  upgrades.push(upgrade);
+}
+
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'backend.sqlite'));
@@ -26,5 +33,8 @@ export function openDatabase(dataDir: string): Db {
       for (const migrate of schemas) migrate(db);
     })();
   }
+  db.transaction(() => {
+    for (const upgrade of upgrades) upgrade(db);
+  })();
   return db;
 }

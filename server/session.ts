@@ -1,9 +1,10 @@
 // Demo users, customers and session tokens with issue, expiry and revocation.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Customer, User } from '../src/core/contract';
-import { registerSchema, type Db } from './db';
+import { registerSchema, registerUpgrade, type Db } from './db';
 import { refuse } from './envelope';
+import { hashPasswordNow, type PasswordHasher } from './passwords';
 
 export const TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
@@ -24,9 +25,13 @@ export const DEMO_CUSTOMERS = [
   { id: 3, name: 'Fabrikam Datacenter' },
 ];
 
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password, salt, 32);
-}
+// Only a hash of each token is stored: a copy of the database signs nobody in.
+const TOKENS_TABLE = `CREATE TABLE IF NOT EXISTS session_tokens (
+  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, expires_at INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+)`;
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 registerSchema((db) => {
   db.exec(`
@@ -36,9 +41,6 @@ registerSchema((db) => {
       salt BLOB NOT NULL, hash BLOB NOT NULL, permissions TEXT NOT NULL
     );
     CREATE TABLE user_customers (user_id INTEGER NOT NULL, customer_id INTEGER NOT NULL, PRIMARY KEY (user_id, customer_id));
-    CREATE TABLE tokens (
-      token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, expires_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0
-    );
   `);
   const addCustomer = db.prepare('INSERT INTO customers (id, name) VALUES (?, ?)');
   for (const customer of DEMO_CUSTOMERS) addCustomer.run(customer.id, customer.name);
@@ -52,11 +54,17 @@ registerSchema((db) => {
       user.username,
       `${user.username}@dravelin.test`,
       salt,
-      hashPassword(user.password, salt),
+      hashPasswordNow(user.password, salt),
       JSON.stringify(user.permissions),
     );
     for (const customer of user.customers) link.run(lastInsertRowid, customer);
   }
+});
+
+// Databases from before token hashing kept tokens in clear: those sessions end, and users sign in again.
+registerUpgrade((db) => {
+  db.exec('DROP TABLE IF EXISTS tokens');
+  db.exec(TOKENS_TABLE);
 });
 
 interface UserRow {
@@ -94,17 +102,27 @@ function sessionOf(db: Db, row: UserRow): SessionInfo {
   };
 }
 
-export function checkCredentials(db: Db, username: string, password: string): SessionInfo | null {
+// An unknown username is checked against this stand-in, so it costs the same hash as a known one and takes
+// as long to refuse.
+const UNKNOWN_USER = { salt: randomBytes(16), hash: randomBytes(32) };
+
+export async function checkCredentials(
+  db: Db,
+  hashPassword: PasswordHasher,
+  username: string,
+  password: string,
+): Promise<SessionInfo | null> {
   const row = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
-  if (!row) return null;
-  const attempt = hashPassword(password, row.salt);
-  return timingSafeEqual(attempt, row.hash) ? sessionOf(db, row) : null;
+  const attempt = await hashPassword(password, row?.salt ?? UNKNOWN_USER.salt);
+  const expected = row?.hash ?? UNKNOWN_USER.hash;
+  const matches = attempt.length === expected.length && timingSafeEqual(attempt, expected);
+  return row && matches ? sessionOf(db, row) : null;
 }
 
 export function issueToken(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)').run(
-    token,
+  db.prepare('INSERT INTO session_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
     userId,
     now + TOKEN_LIFETIME_MS,
   );
@@ -115,14 +133,18 @@ export function sessionForToken(db: Db, token: unknown, now = Date.now()): Sessi
   if (typeof token !== 'string' || token.length === 0) return null;
   const row = db
     .prepare(
-      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ? AND t.revoked = 0 AND t.expires_at > ?',
+      'SELECT u.* FROM session_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ?',
     )
-    .get(token, now) as UserRow | undefined;
+    .get(hashToken(token), now) as UserRow | undefined;
   return row ? sessionOf(db, row) : null;
 }
 
 export function revokeToken(db: Db, token: string): boolean {
-  return db.prepare('UPDATE tokens SET revoked = 1 WHERE token = ? AND revoked = 0').run(token).changes > 0;
+  return (
+    db
+      .prepare('UPDATE session_tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0')
+      .run(hashToken(token)).changes > 0
+  );
 }
 
 export interface Authorised {
@@ -130,15 +152,19 @@ export interface Authorised {
   customerId: number;
 }
 
+export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+
 /**
- * Checks `Token` and `ActiveCustomerID` of a request body; answers the refusal envelope when either fails.
- * Every item and erasure route starts with this.
+ * Checks `Token` and `ActiveCustomerID` of a request body (their types are checked by the route's schema);
+ * answers the refusal envelope when either fails. Every item and erasure route starts with this.
  */
-export function authorise(db: Db, body: unknown): Authorised | ReturnType<typeof refuse> {
-  const record = (body ?? {}) as { Token?: unknown; ActiveCustomerID?: unknown };
-  const session = sessionForToken(db, record.Token);
-  if (!session) return refuse(401, 'Your session has expired. Please sign in again.');
-  const customerId = Number(record.ActiveCustomerID);
+export function authorise(
+  db: Db,
+  body: { Token: string | null; ActiveCustomerID: number },
+): Authorised | ReturnType<typeof refuse> {
+  const session = sessionForToken(db, body.Token);
+  if (!session) return refuse(401, SESSION_EXPIRED);
+  const customerId = body.ActiveCustomerID;
   if (!session.customers.some((customer) => customer.CustomerID === customerId)) {
     return refuse(401, 'You have no access to this customer.');
   }

@@ -1,5 +1,6 @@
 // Offline erase sessions: a start record is answered with a fresh one-time password, an end record with a
-// confirmation. Every record is kept as received, and GET "dev/erasure-records" lists them for tests.
+// confirmation. Every record is kept as received, and GET "dev/erasure-records" lists them to a signed-in
+// user for tests.
 import { randomInt } from 'node:crypto';
 
 import {
@@ -8,11 +9,14 @@ import {
   type OfflineEraseStartData,
   type ReceivedErasureRecord,
 } from '../../src/core/contract';
+import { schema, type Static } from '../../src/core/schema';
 import { registerSchema, type Db } from '../db';
+import { SIGN_IN_FIRST, bearerToken, signInPage, wantsPage } from '../dev-sign-in';
 import { erasureMachinePage } from '../erasure-machine-page';
 import { ok, refuse } from '../envelope';
 import { findColli, findTransportColli } from '../items-data';
-import { authorise, isRefusal, type Authorised } from '../session';
+import { authorise, isRefusal, sessionForToken, type Authorised } from '../session';
+import { postRoute } from './define';
 import type { RouteModule } from './types';
 
 registerSchema((db) => {
@@ -35,44 +39,38 @@ registerSchema((db) => {
 
 type Route = ReceivedErasureRecord['Route'];
 
-const wholeNumber = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-
-// What is wrong with a record, or null: erasure data that are JSON, and a colli and transport colli of the
-// customer.
-function problemOf(db: Db, customerId: number, body: Partial<OfflineEraseSessionBody>): string | null {
-  if (typeof body.Data !== 'string' || body.Data === '') return 'The erasure record has no erasure data.';
+// What is wrong with a record, or null: erasure data that are JSON, and a colli, transport colli and order of
+// the customer, the order being the transport colli's own. The types are checked by the route's schema.
+function problemOf(db: Db, customerId: number, body: OfflineEraseSessionBody): string | null {
+  if (body.Data === '') return 'The erasure record has no erasure data.';
   try {
     JSON.parse(body.Data);
   } catch {
     return 'The erasure data cannot be read.';
   }
-  const colli = wholeNumber(body.ColliID);
-  if (colli === null || !findColli(db, customerId, colli)) return 'Please choose a colli of this customer.';
-  const transport = wholeNumber(body.TransportColliID);
-  if (transport === null || !findTransportColli(db, customerId, transport)) {
-    return 'Please choose a transport colli of this customer.';
+  if (body.ColliID === null || !findColli(db, customerId, body.ColliID)) {
+    return 'Please choose a colli of this customer.';
+  }
+  const transport =
+    body.TransportColliID === null ? null : findTransportColli(db, customerId, body.TransportColliID);
+  if (!transport) return 'Please choose a transport colli of this customer.';
+  if (body.OrderID !== null && body.OrderID !== transport.OrderID) {
+    return 'The order is not the order of the chosen transport colli.';
   }
   return null;
 }
 
-function keep(
-  db: Db,
-  route: Route,
-  auth: Authorised,
-  body: Partial<OfflineEraseSessionBody>,
-  otp: string | null,
-) {
+function keep(db: Db, route: Route, auth: Authorised, body: OfflineEraseSessionBody, otp: string | null) {
   db.prepare(
     `INSERT INTO erasure_records (route, data, colli_id, transport_colli_id, order_id, end_session_timestamp,
        customer_id, user_id, otp, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     route,
     body.Data,
-    wholeNumber(body.ColliID),
-    wholeNumber(body.TransportColliID),
-    wholeNumber(body.OrderID),
-    wholeNumber(body.EndSessionTimestamp),
+    body.ColliID,
+    body.TransportColliID,
+    body.OrderID,
+    body.EndSessionTimestamp,
     auth.customerId,
     auth.session.userId,
     otp,
@@ -94,40 +92,76 @@ interface RecordRow {
   received_at: number;
 }
 
+const numberText = (description: string) =>
+  schema.optional(schema.string({ pattern: '^[0-9]{1,6}$', description }));
+
+/** The query of the demo machine page; numbers out of range are brought into it. */
+const MACHINE_PAGE_QUERY = schema.object({
+  action: schema.optional(
+    schema.string({ pattern: '^(start|end)?$', description: 'action is start or end.' }),
+  ),
+  otp: schema.optional(
+    schema.string({ pattern: '^[0-9]{0,12}$', description: 'otp is a number of up to 12 digits.' }),
+  ),
+  drives: numberText('drives is a whole number of drives (1 to 40).'),
+  interval: numberText('interval is a whole number of milliseconds (200 to 5000).'),
+});
+
 export const erasureRoutes: RouteModule = (app, { db }) => {
-  const receive = (route: Route) => async (request: { body: unknown }) => {
+  const receive = (route: Route) => async (request: { body: OfflineEraseSessionBody }) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
-    const body = (request.body ?? {}) as Partial<OfflineEraseSessionBody>;
-    const problem = problemOf(db, auth.customerId, body);
+    const problem = problemOf(db, auth.customerId, request.body);
     if (problem) return refuse(400, problem);
     if (route === ERASURE_ROUTES.endSession) {
-      keep(db, route, auth, body, null);
+      keep(db, route, auth, request.body, null);
       return ok(null, 'Erase session finished');
     }
     const OTP = String(randomInt(100_000, 1_000_000));
-    keep(db, route, auth, body, OTP);
+    keep(db, route, auth, request.body, OTP);
     return ok<OfflineEraseStartData>({ OTP }, 'Erase session started');
   };
 
-  app.post(`/${ERASURE_ROUTES.startSession}`, receive(ERASURE_ROUTES.startSession));
-  app.post(`/${ERASURE_ROUTES.endSession}`, receive(ERASURE_ROUTES.endSession));
+  postRoute(app, ERASURE_ROUTES.startSession, receive(ERASURE_ROUTES.startSession));
+  postRoute(app, ERASURE_ROUTES.endSession, receive(ERASURE_ROUTES.endSession));
 
-  // For a phone or a webcam: a screen that cycles through the codes of a demo record, as a machine does.
-  app.get('/dev/erasure-machine', async (request, reply) => {
-    const query = request.query as { action?: string; otp?: string; drives?: string; interval?: string };
-    reply.type('text/html; charset=utf-8');
-    return erasureMachinePage({
-      action: query.action,
-      otp: query.otp,
-      drives: query.drives ? Number(query.drives) : undefined,
-      intervalMs: query.interval ? Number(query.interval) : undefined,
-    });
-  });
+  // For a phone or a webcam: a screen that cycles through the codes of a demo record, as a machine does. It
+  // shows demo codes only, so it needs no sign-in.
+  app.get<{ Querystring: Static<typeof MACHINE_PAGE_QUERY> }>(
+    '/dev/erasure-machine',
+    { schema: { querystring: MACHINE_PAGE_QUERY } },
+    async (request, reply) => {
+      const { action, otp, drives, interval } = request.query;
+      reply.type('text/html; charset=utf-8');
+      return erasureMachinePage({
+        action,
+        otp,
+        drives: drives ? Number(drives) : undefined,
+        intervalMs: interval ? Number(interval) : undefined,
+      });
+    },
+  );
 
-  app.get(`/${ERASURE_ROUTES.receivedRecords}`, async () =>
-    (db.prepare('SELECT * FROM erasure_records ORDER BY id').all() as RecordRow[]).map(
-      (row): ReceivedErasureRecord => ({
+  // The records received so far, of the signed-in user's customers: with a token in the Authorization
+  // header, or, for a browser, behind a sign-in form.
+  app.get(`/${ERASURE_ROUTES.receivedRecords}`, async (request, reply) => {
+    const session = sessionForToken(db, bearerToken(request.headers.authorization));
+    if (!session) {
+      if (wantsPage(request.headers.accept)) {
+        reply.type('text/html; charset=utf-8');
+        return signInPage('Received erasure records', ERASURE_ROUTES.receivedRecords);
+      }
+      reply.code(401);
+      return refuse(401, SIGN_IN_FIRST);
+    }
+    const customers = session.customers.map((customer) => customer.CustomerID);
+    const rows = db
+      .prepare(
+        `SELECT * FROM erasure_records WHERE customer_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+      )
+      .all(JSON.stringify(customers)) as RecordRow[];
+    return ok(
+      rows.map((row): ReceivedErasureRecord => ({
         ID: row.id,
         Route: row.route,
         Data: row.data,
@@ -139,7 +173,7 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
         UserID: row.user_id,
         OTP: row.otp,
         ReceivedAt: row.received_at,
-      }),
-    ),
-  );
+      })),
+    );
+  });
 };

@@ -2,7 +2,6 @@
 // information, the colli and transport colli lists, and the printable page of demo item codes.
 import {
   ITEM_ROUTES,
-  type AdditionalInfoBody,
   type BackendProductType,
   type DetectedItem,
   type ItemRequest,
@@ -21,6 +20,7 @@ import {
 } from '../items-data';
 import { demoQrPage } from '../qr-page';
 import { authorise, isRefusal } from '../session';
+import { postRoute } from './define';
 import type { RouteModule } from './types';
 
 /** An item number as sent: digits only, as text or number. */
@@ -38,16 +38,22 @@ function notFound(what: string, value: unknown) {
   );
 }
 
-const PRODUCT_LOADS: [route: string, kind: BackendProductType, label: string][] = [
+const PRODUCT_LOADS: [
+  route:
+    | typeof ITEM_ROUTES.pcProductLoad
+    | typeof ITEM_ROUTES.mobileProductLoad
+    | typeof ITEM_ROUTES.displayProductLoad
+    | typeof ITEM_ROUTES.storageProductLoad,
+  kind: BackendProductType,
+  label: string,
+][] = [
   [ITEM_ROUTES.pcProductLoad, 'PCProduct', 'PC product'],
   [ITEM_ROUTES.mobileProductLoad, 'MobileProduct', 'mobile product'],
   [ITEM_ROUTES.displayProductLoad, 'DisplayProduct', 'display product'],
   [ITEM_ROUTES.storageProductLoad, 'StorageProduct', 'storage product'],
 ];
 
-type Query = Record<string, unknown>;
-
-function detect(db: Db, customerId: number, body: Partial<ItemRequest>) {
+function detect(db: Db, customerId: number, body: ItemRequest) {
   switch (body.Type) {
     case 'Product': {
       const id = parseId(body.ProductID);
@@ -73,23 +79,23 @@ function detect(db: Db, customerId: number, body: Partial<ItemRequest>) {
       return ok<DetectedItem>({ Type: 'Order', OrderID: id });
     }
     default:
-      return refuse(400, `Items of the type ${String(body.Type ?? '').slice(0, 40)} cannot be detected.`);
+      return refuse(400, `Items of the type ${body.Type.slice(0, 40)} cannot be detected.`);
   }
 }
 
 export const itemRoutes: RouteModule = (app, { db }) => {
-  app.post(`/${ITEM_ROUTES.detectItem}`, async (request) => {
+  postRoute(app, ITEM_ROUTES.detectItem, async (request) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
-    return detect(db, auth.customerId, (request.body ?? {}) as Partial<ItemRequest>);
+    return detect(db, auth.customerId, request.body);
   });
 
   // The load routes carry the item number in the query and the session in the JSON body.
   for (const [route, kind, label] of PRODUCT_LOADS) {
-    app.post(`/${route}`, async (request) => {
+    postRoute(app, route, async (request) => {
       const auth = authorise(db, request.body);
       if (isRefusal(auth)) return auth;
-      const { ProductID } = request.query as Query;
+      const { ProductID } = request.query;
       const id = parseId(ProductID);
       const found = id === null ? null : findProduct(db, auth.customerId, id);
       if (!found) return notFound('product', ProductID);
@@ -99,58 +105,58 @@ export const itemRoutes: RouteModule = (app, { db }) => {
     });
   }
 
-  app.post(`/${ITEM_ROUTES.colliLoad}`, async (request) => {
+  postRoute(app, ITEM_ROUTES.colliLoad, async (request) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
-    const { ColliID } = request.query as Query;
+    const { ColliID } = request.query;
     const id = parseId(ColliID);
     const colli = id === null ? null : findColli(db, auth.customerId, id);
     return colli ? ok(colli) : notFound('colli', ColliID);
   });
 
-  app.post(`/${ITEM_ROUTES.transportColliLoad}`, async (request) => {
+  postRoute(app, ITEM_ROUTES.transportColliLoad, async (request) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
-    const { TransportColliID } = request.query as Query;
+    const { TransportColliID } = request.query;
     const id = parseId(TransportColliID);
     const transportColli = id === null ? null : findTransportColli(db, auth.customerId, id);
     return transportColli ? ok(transportColli) : notFound('transport colli', TransportColliID);
   });
 
-  app.post(`/${ITEM_ROUTES.orderLoad}`, async (request) => {
+  postRoute(app, ITEM_ROUTES.orderLoad, async (request) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
-    const { OrderID } = request.query as Query;
+    const { OrderID } = request.query;
     const id = parseId(OrderID);
     const order = id === null ? null : findOrder(db, auth.customerId, id);
     return order ? ok(order) : notFound('order', OrderID);
   });
 
-  app.post(`/${ITEM_ROUTES.diagnoseSessionLoad}`, async (request) => {
+  postRoute(app, ITEM_ROUTES.diagnoseSessionLoad, async (request) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
-    const { DiagnoseSessionID } = (request.body ?? {}) as Partial<ItemRequest>;
+    const { DiagnoseSessionID } = request.body;
     const id = parseId(DiagnoseSessionID);
     const session = id === null ? null : findDiagnoseSession(db, auth.customerId, id);
     return session ? ok(session) : notFound('diagnose session', DiagnoseSessionID);
   });
 
-  app.post(`/${ITEM_ROUTES.additionalProductInfo}`, async (request) => {
+  postRoute(app, ITEM_ROUTES.additionalProductInfo, async (request) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
-    const { ProductID } = (request.body ?? {}) as Partial<AdditionalInfoBody>;
+    const { ProductID } = request.body;
     const id = parseId(ProductID);
     const info = id === null ? null : additionalInfoOf(db, auth.customerId, id);
     return info ? ok(info) : notFound('product', ProductID);
   });
 
-  app.post(`/${ITEM_ROUTES.colliList}`, async (request) => {
+  postRoute(app, ITEM_ROUTES.colliList, async (request) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
     return ok(listCollis(db, auth.customerId));
   });
 
-  app.post(`/${ITEM_ROUTES.transportColliList}`, async (request) => {
+  postRoute(app, ITEM_ROUTES.transportColliList, async (request) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
     return ok(listTransportCollis(db, auth.customerId));

@@ -1,5 +1,14 @@
 // The backend contract: routes, request bodies and answer envelopes. The app and the development backend
 // both import this module, so a renamed field breaks the build on both sides.
+//
+// Adding a route: name it in a routes table below, define its body once as a schema (its TypeScript type is
+// derived from the schema with `Static`), and give it an entry in `ROUTE_SPECS` with its body limit. The
+// backend registers posted routes only through `postRoute` (server/routes/define.ts), which takes the body
+// schema, the query schema and the body limit from that entry, so a route without one cannot be served and
+// every body is checked before its handler runs. Multipart routes put their upload limits in `BODY_LIMITS`
+// and their text fields in a schema the same way (with `attachFieldsToBody: 'keyValues'` the validator checks
+// the parsed fields like a JSON body; field values are texts there).
+import { schema, type Schema, type Static } from './schema';
 
 /** Every route answers with this envelope; `status` 200 means done. */
 export interface Envelope<D = unknown> {
@@ -33,6 +42,25 @@ export type LanguageKey = 'en' | 'de';
 export interface TranslationsRequest {
   LanguageKey: string;
 }
+
+/** The largest request body each kind of route takes, in bytes; a larger one is refused with 413. */
+export const BODY_LIMITS = {
+  /** login, logout, token checks, item loads and lists: a session, a type and an item number */
+  json: 8 * 1024,
+  /**
+   * one offline erasure record: records of a few MB are normal, large machines write many QR codes, and the
+   * app's own bound on a record's inflated data is 64 MiB
+   */
+  erasureRecord: 16 * 1024 * 1024,
+  // Multipart routes (media uploads, signatures) name their per-file size and file count limits here.
+} as const;
+
+// Field schemas shared by the bodies.
+const token = schema.nullable(schema.string({ maxLength: 512 }));
+const customerId = schema.integer({ minimum: -1 });
+/** An item number as the app sends it: a text (as scanned or typed) or a number. */
+const itemNumber = schema.anyOf(schema.string({ maxLength: 64 }), schema.integer({ minimum: 0 }));
+const recordId = schema.nullable(schema.integer({ minimum: 0 }));
 export interface TranslationsPayload {
   message?: Record<string, string>;
 }
@@ -54,13 +82,16 @@ export interface User {
 export const CLIENT_TYPE = 'korvane_go';
 export const CLIENT_VERSION = '0.1';
 
-export interface LoginBody {
-  Username: string;
-  Password: string;
-  RememberMe: boolean;
-  ClientType: typeof CLIENT_TYPE;
-  ClientVersion: typeof CLIENT_VERSION;
-}
+const CREDENTIALS_REQUIRED = 'Username and password are required.';
+
+export const LOGIN_BODY = schema.object({
+  Username: schema.string({ minLength: 1, maxLength: 256, description: CREDENTIALS_REQUIRED }),
+  Password: schema.string({ maxLength: 1024, description: CREDENTIALS_REQUIRED }),
+  RememberMe: schema.optional(schema.boolean()),
+  ClientType: schema.optional(schema.string({ maxLength: 64 })),
+  ClientVersion: schema.optional(schema.string({ maxLength: 64 })),
+});
+export type LoginBody = Static<typeof LOGIN_BODY>;
 
 export interface LoginData {
   Token: string;
@@ -70,10 +101,12 @@ export interface LoginData {
   user?: User;
 }
 
-export interface SessionBody {
-  Token: string | null;
-  ActiveCustomerID?: number;
-}
+/** Body of logout and the token check: the token, and the active customer when one is chosen. */
+export const SESSION_BODY = schema.object({
+  Token: token,
+  ActiveCustomerID: schema.optional(customerId),
+});
+export type SessionBody = Static<typeof SESSION_BODY>;
 
 // Items: detection, loading, additional product information and the colli and transport colli lists.
 export const ITEM_ROUTES = {
@@ -99,27 +132,36 @@ export type BackendProductType = 'PCProduct' | 'MobileProduct' | 'DisplayProduct
 export type BackendItemType = BackendProductType | 'Order' | 'Colli' | 'TransportColli';
 
 /** Session identity of every item request; `ActiveCustomerID` is -1 when no customer is active. */
-export interface ItemIdentity {
-  Token: string | null;
-  ActiveCustomerID: number;
-}
+const identity = { Token: token, ActiveCustomerID: customerId };
+export const ITEM_IDENTITY = schema.object(identity);
+export type ItemIdentity = Static<typeof ITEM_IDENTITY>;
 
 /** What the information screen hands to a load: the identity, the type and the identifier field of the type. */
-export interface ItemRequest extends ItemIdentity {
-  Type: string;
-  ProductID?: string;
-  ColliID?: string;
-  OrderID?: string;
-  TransportColliID?: string;
-  DiagnoseSessionID?: string;
-  GO?: true;
-}
+export const ITEM_REQUEST = schema.object({
+  ...identity,
+  Type: schema.string({ maxLength: 64 }),
+  ProductID: schema.optional(itemNumber),
+  ColliID: schema.optional(itemNumber),
+  OrderID: schema.optional(itemNumber),
+  TransportColliID: schema.optional(itemNumber),
+  DiagnoseSessionID: schema.optional(itemNumber),
+  GO: schema.optional(schema.literal(true)),
+});
+export type ItemRequest = Static<typeof ITEM_REQUEST>;
+
+/** Body of "diagnose/sessions/load": the item request of a diagnose session; only its number is read. */
+export const DIAGNOSE_SESSION_BODY = schema.object({
+  ...identity,
+  DiagnoseSessionID: schema.optional(itemNumber),
+  GO: schema.optional(schema.literal(true)),
+});
 
 /** Body of the seven load routes: the identifier travels in the route's query. */
-export interface ItemLoadBody {
-  ActiveCustomerID: number;
-  Token: string | null;
-}
+export const ITEM_LOAD_BODY = ITEM_IDENTITY;
+export type ItemLoadBody = ItemIdentity;
+
+const loadQuery = (field: string) =>
+  schema.object({ [field]: schema.optional(schema.string({ maxLength: 64 })) });
 
 /** The `result.data` of "detect-item": the backend type and the identifier field of that type. */
 export interface DetectedItem {
@@ -130,14 +172,12 @@ export interface DetectedItem {
   TransportColliID?: number | string;
 }
 
-export interface AdditionalInfoBody extends ItemIdentity {
-  ProductID: number | string;
-}
+export const ADDITIONAL_INFO_BODY = schema.object({ ...identity, ProductID: itemNumber });
+export type AdditionalInfoBody = Static<typeof ADDITIONAL_INFO_BODY>;
 
 /** Body of "colli/list" and "palettes/transportColli/list". */
-export interface ListBody extends ItemIdentity {
-  listAll: true;
-}
+export const LIST_BODY = schema.object({ ...identity, listAll: schema.optional(schema.boolean()) });
+export type ListBody = Static<typeof LIST_BODY>;
 
 export interface MobileProductInfo {
   IMEI?: string | null;
@@ -295,16 +335,20 @@ export const ERASURE_ROUTES = {
   receivedRecords: 'dev/erasure-records',
 } as const;
 
-/** Body of "offline-erase-session/create" and "offline-erase-session/end": one erasure record. */
-export interface OfflineEraseSessionBody extends ItemIdentity {
-  /** the erasure data, inflated from the record's chunks, as the machine wrote it */
-  Data: string;
-  ColliID: number | null;
-  TransportColliID: number | null;
-  OrderID: number | null;
-  /** when the record was first scanned, milliseconds since the Unix epoch */
-  EndSessionTimestamp: number;
-}
+/**
+ * Body of "offline-erase-session/create" and "offline-erase-session/end": one erasure record. `Data` is the
+ * erasure data, inflated from the record's chunks, as the machine wrote it; `EndSessionTimestamp` is when
+ * the record was first scanned, milliseconds since the Unix epoch.
+ */
+export const OFFLINE_ERASE_SESSION_BODY = schema.object({
+  ...identity,
+  Data: schema.string(),
+  ColliID: recordId,
+  TransportColliID: recordId,
+  OrderID: recordId,
+  EndSessionTimestamp: schema.integer({ minimum: 0 }),
+});
+export type OfflineEraseSessionBody = Static<typeof OFFLINE_ERASE_SESSION_BODY>;
 
 /** `result.data` of an accepted start session. */
 export interface OfflineEraseStartData {
@@ -328,3 +372,37 @@ export interface ReceivedErasureRecord {
   OTP: string | null;
   ReceivedAt: number;
 }
+
+/** What the backend checks of a posted route before its handler runs. */
+export interface RouteSpec {
+  body: Schema<unknown>;
+  query?: Schema<unknown>;
+  bodyLimit: number;
+}
+
+const json = <B extends Schema<unknown>>(body: B) => ({ body, bodyLimit: BODY_LIMITS.json });
+const load = (field: string) => ({ ...json(ITEM_LOAD_BODY), query: loadQuery(field) });
+const erasureRecord = { body: OFFLINE_ERASE_SESSION_BODY, bodyLimit: BODY_LIMITS.erasureRecord };
+
+/** Every posted route with its body schema, its query schema and its body limit. */
+export const ROUTE_SPECS = {
+  [ROUTES.login]: json(LOGIN_BODY),
+  [ROUTES.logout]: json(SESSION_BODY),
+  [ROUTES.checkToken]: json(SESSION_BODY),
+  [ITEM_ROUTES.detectItem]: json(ITEM_REQUEST),
+  [ITEM_ROUTES.pcProductLoad]: load('ProductID'),
+  [ITEM_ROUTES.mobileProductLoad]: load('ProductID'),
+  [ITEM_ROUTES.displayProductLoad]: load('ProductID'),
+  [ITEM_ROUTES.storageProductLoad]: load('ProductID'),
+  [ITEM_ROUTES.orderLoad]: load('OrderID'),
+  [ITEM_ROUTES.colliLoad]: load('ColliID'),
+  [ITEM_ROUTES.transportColliLoad]: load('TransportColliID'),
+  [ITEM_ROUTES.diagnoseSessionLoad]: json(DIAGNOSE_SESSION_BODY),
+  [ITEM_ROUTES.additionalProductInfo]: json(ADDITIONAL_INFO_BODY),
+  [ITEM_ROUTES.colliList]: json(LIST_BODY),
+  [ITEM_ROUTES.transportColliList]: json(LIST_BODY),
+  [ERASURE_ROUTES.startSession]: erasureRecord,
+  [ERASURE_ROUTES.endSession]: erasureRecord,
+} satisfies Record<string, RouteSpec>;
+
+export type PostedRoute = keyof typeof ROUTE_SPECS;

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { SET_BACKEND_URL } from '../core/appSlice';
-import { ERASURE_ROUTES, type ReceivedErasureRecord } from '../core/contract';
+import type { ReceivedErasureRecord } from '../core/contract';
 import type { DrawerParamList } from '../core/navigation/routes';
 import type { QrCameraProps } from '../platform/camera';
 import { login } from '../session/thunks';
@@ -89,8 +89,7 @@ async function show(...codes: string[]) {
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const filledTiles = () =>
   screen.queryAllByTestId(/^chunk-tile-/).filter((tile) => tile.props['aria-checked']);
-const received = async (): Promise<ReceivedErasureRecord[]> =>
-  (await fetch(`${backend.url}${ERASURE_ROUTES.receivedRecords}`)).json();
+const received = async (): Promise<ReceivedErasureRecord[]> => backend.receivedRecords();
 
 describe('the Scan screen', () => {
   it('relays a start record from the camera to its one-time password', async () => {

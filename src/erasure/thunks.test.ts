@@ -59,7 +59,7 @@ function useBackend(url: string) {
 }
 
 async function received(): Promise<ReceivedErasureRecord[]> {
-  return (await fetch(`${backend.url}${ERASURE_ROUTES.receivedRecords}`)).json();
+  return backend.receivedRecords();
 }
 
 /** What the Scan screen does with each code: validate, save, make the record the current one. */

@@ -3,22 +3,51 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildBackend, type Backend } from '../../server/app';
+import { buildBackend, type Backend, type ServerOptions } from '../../server/app';
+import {
+  ERASURE_ROUTES,
+  ROUTES,
+  type Envelope,
+  type LoginData,
+  type ReceivedErasureRecord,
+} from '../core/contract';
 
 export interface TestBackend extends Backend {
   url: string;
   close: () => Promise<void>;
+  /** Every erasure record received so far (the listing, read as the super user). */
+  receivedRecords: () => Promise<ReceivedErasureRecord[]>;
 }
 
-export async function startTestBackend(): Promise<TestBackend> {
+/** Signs in over HTTP and gives the token. */
+export async function signInOver(url: string, Username: string, Password: string): Promise<string> {
+  const response = await fetch(url + ROUTES.login, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Username, Password }),
+  });
+  const answer = (await response.json()) as Envelope<LoginData>;
+  if (!answer.result?.data?.Token) throw new Error(`sign-in refused: ${answer.message}`);
+  return answer.result.data.Token;
+}
+
+export async function startTestBackend(options: Omit<ServerOptions, 'dataDir'> = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'dravelin-backend-'));
-  const backend = await buildBackend({ dataDir });
+  const backend = await buildBackend({ ...options, dataDir });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
   const address = backend.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}/`;
   return {
     ...backend,
-    url: `http://127.0.0.1:${port}/`,
+    url,
+    receivedRecords: async () => {
+      const token = await signInOver(url, 'admin', 'admin123');
+      const response = await fetch(url + ERASURE_ROUTES.receivedRecords, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return ((await response.json()) as Envelope<ReceivedErasureRecord[]>).result?.data ?? [];
+    },
     close: async () => {
       await backend.app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,0 +1,513 @@
+// The backend against bad input, floods and strangers: every refusal is the envelope, nothing ends the
+// process, and no secret is given to a caller without a token.
+import http from 'node:http';
+import net from 'node:net';
+
+import { io, type Socket } from 'socket.io-client';
+
+import {
+  ERASURE_ROUTES,
+  ITEM_ROUTES,
+  ROUTES,
+  ROUTE_SPECS,
+  SOCKET_PREFIX,
+  TRANSLATIONS_EVENT,
+  TRANSLATIONS_REQUEST_EVENT,
+  type Envelope,
+  type PostedRoute,
+  type ReceivedErasureRecord,
+} from '../src/core/contract';
+import { signInOver, startTestBackend, type TestBackend } from '../src/test-utils/backend';
+import { scryptHasher, type PasswordHasher } from './passwords';
+import { hashToken } from './session';
+
+let backend: TestBackend;
+let worker: string;
+const hashed: { password: string; salt: Buffer }[] = [];
+const countingHasher: PasswordHasher = (password, salt) => {
+  hashed.push({ password, salt });
+  return scryptHasher(password, salt);
+};
+
+beforeAll(async () => {
+  backend = await startTestBackend({
+    settings: {
+      hashPassword: countingHasher,
+      allowedOrigins: ['http://127.0.0.2:44300'],
+      loginLimits: { perUser: 3, perAddress: 50, windowMs: 60_000 },
+      requestTimeoutMs: 400,
+    },
+  });
+  worker = await signInOver(backend.url, 'worker', 'worker123');
+});
+afterAll(() => backend.close());
+
+const post = async (route: string, body: unknown, headers: Record<string, string> = {}) => {
+  const response = await backend.app.inject({
+    method: 'POST',
+    url: `/${route}`,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(body),
+  });
+  return { code: response.statusCode, headers: response.headers, answer: response.json() as Envelope };
+};
+
+const refusal = (status: number, message: string | RegExp = /./) => ({
+  status,
+  succeeded: false,
+  message: typeof message === 'string' ? message : expect.stringMatching(message),
+  result: { data: null },
+});
+
+/** One sound record of customer 1 for the erasure routes. */
+const record = () => ({
+  Token: worker,
+  ActiveCustomerID: 1,
+  Data: '{"Report":"demo"}',
+  ColliID: 5001,
+  TransportColliID: 6001,
+  OrderID: 7001,
+  EndSessionTimestamp: 1_700_000_000_000,
+});
+
+// A body each route takes, and the query of the load routes.
+const SOUND: Record<PostedRoute, { body: () => Record<string, unknown>; query?: string }> = {
+  [ROUTES.login]: { body: () => ({ Username: 'worker', Password: 'worker123', RememberMe: false }) },
+  [ROUTES.logout]: { body: () => ({ Token: 'not-a-session' }) },
+  [ROUTES.checkToken]: { body: () => ({ Token: worker, ActiveCustomerID: 1 }) },
+  [ITEM_ROUTES.detectItem]: {
+    body: () => ({ Token: worker, ActiveCustomerID: 1, Type: 'Product', ProductID: '100001' }),
+  },
+  [ITEM_ROUTES.pcProductLoad]: {
+    body: () => ({ Token: worker, ActiveCustomerID: 1 }),
+    query: 'ProductID=100001',
+  },
+  [ITEM_ROUTES.mobileProductLoad]: {
+    body: () => ({ Token: worker, ActiveCustomerID: 1 }),
+    query: 'ProductID=200001',
+  },
+  [ITEM_ROUTES.displayProductLoad]: {
+    body: () => ({ Token: worker, ActiveCustomerID: 1 }),
+    query: 'ProductID=300001',
+  },
+  [ITEM_ROUTES.storageProductLoad]: {
+    body: () => ({ Token: worker, ActiveCustomerID: 1 }),
+    query: 'ProductID=400001',
+  },
+  [ITEM_ROUTES.orderLoad]: { body: () => ({ Token: worker, ActiveCustomerID: 1 }), query: 'OrderID=7001' },
+  [ITEM_ROUTES.colliLoad]: { body: () => ({ Token: worker, ActiveCustomerID: 1 }), query: 'ColliID=5001' },
+  [ITEM_ROUTES.transportColliLoad]: {
+    body: () => ({ Token: worker, ActiveCustomerID: 1 }),
+    query: 'TransportColliID=6001',
+  },
+  [ITEM_ROUTES.diagnoseSessionLoad]: {
+    body: () => ({ Token: worker, ActiveCustomerID: 1, DiagnoseSessionID: '8001', GO: true }),
+  },
+  [ITEM_ROUTES.additionalProductInfo]: {
+    body: () => ({ Token: worker, ActiveCustomerID: 1, ProductID: 100001 }),
+  },
+  [ITEM_ROUTES.colliList]: { body: () => ({ Token: worker, ActiveCustomerID: 1, listAll: true }) },
+  [ITEM_ROUTES.transportColliList]: { body: () => ({ Token: worker, ActiveCustomerID: 1, listAll: true }) },
+  [ERASURE_ROUTES.startSession]: { body: record },
+  [ERASURE_ROUTES.endSession]: { body: record },
+};
+const ROUTE_NAMES = Object.keys(ROUTE_SPECS) as PostedRoute[];
+const withQuery = (route: PostedRoute) => (SOUND[route].query ? `${route}?${SOUND[route].query}` : route);
+
+describe('bodies of the wrong shape', () => {
+  // What a caller can put in place of a field: each must be refused, never taken loosely nor a 500.
+  const WRONG: [field: string, value: unknown][] = [
+    ['ActiveCustomerID', { toString: 1 }],
+    ['ActiveCustomerID', true],
+    ['ActiveCustomerID', '1'],
+    ['ActiveCustomerID', [1]],
+    ['ActiveCustomerID', ' 0x1 '],
+    ['ActiveCustomerID', 1.5],
+    ['Token', { toString: 1 }],
+    ['Token', 42],
+  ];
+  const identityRoutes = ROUTE_NAMES.filter((route) => route !== ROUTES.login);
+  const cases = identityRoutes.flatMap((route) =>
+    WRONG.map(([field, value]) => [route, field, value] as const),
+  );
+
+  it.each(ROUTE_NAMES)('%s takes the body the app sends', async (route) => {
+    const { answer } = await post(withQuery(route), SOUND[route].body());
+    expect(answer.message ?? '').not.toMatch(/^Invalid request/);
+    expect([200, 401]).toContain(answer.status);
+  });
+
+  it.each(cases)('%s refuses %s = %j with 400', async (route, field, value) => {
+    const { code, answer } = await post(withQuery(route), { ...SOUND[route].body(), [field]: value });
+    expect(code).toBe(400);
+    expect(answer).toEqual(refusal(400, new RegExp(`^Invalid request: body field ${field} `)));
+  });
+
+  it.each<[string, PostedRoute, () => unknown, string | RegExp]>([
+    [
+      'a username that is no text',
+      ROUTES.login,
+      () => ({ Username: { toString: 1 }, Password: 'x' }),
+      'Username and password are required.',
+    ],
+    ['no password', ROUTES.login, () => ({ Username: 'worker' }), 'Username and password are required.'],
+    [
+      'a password that is a number',
+      ROUTES.login,
+      () => ({ Username: 'worker', Password: 5 }),
+      'Username and password are required.',
+    ],
+    [
+      'an order that is a text',
+      ERASURE_ROUTES.startSession,
+      () => ({ ...record(), OrderID: '7001' }),
+      /OrderID/,
+    ],
+    [
+      'a time that is no number',
+      ERASURE_ROUTES.endSession,
+      () => ({ ...record(), EndSessionTimestamp: 'soon' }),
+      /EndSessionTimestamp/,
+    ],
+    ['a body that is an array', ITEM_ROUTES.colliList, () => [1, 2], /^Invalid request: body must be object/],
+    ['a body that is null', ITEM_ROUTES.colliList, () => null, /^Invalid request: body /],
+    [
+      'a repeated query value',
+      `${ITEM_ROUTES.colliLoad}?ColliID=5001&ColliID=5002` as PostedRoute,
+      () => ({ Token: worker, ActiveCustomerID: 1 }),
+      /querystring field ColliID/,
+    ],
+  ])('refuses %s', async (_, route, body, message) => {
+    expect((await post(route, body())).answer).toEqual(refusal(400, message));
+  });
+
+  it.each([
+    [
+      'an order of another customer',
+      { OrderID: 7201 },
+      'The order is not the order of the chosen transport colli.',
+    ],
+    [
+      'an order of another transport colli',
+      { OrderID: 7002 },
+      'The order is not the order of the chosen transport colli.',
+    ],
+    [
+      'a transport colli of another customer',
+      { TransportColliID: 6201, OrderID: 7201 },
+      'Please choose a transport colli of this customer.',
+    ],
+  ])('refuses an erasure record with %s and keeps nothing', async (_, change, message) => {
+    const before = (await backend.receivedRecords()).length;
+    expect((await post(ERASURE_ROUTES.startSession, { ...record(), ...change })).answer).toEqual(
+      refusal(400, message),
+    );
+    expect(await backend.receivedRecords()).toHaveLength(before);
+  });
+});
+
+describe('answers that never reach a route', () => {
+  /** Sends raw bytes and gives the status and body of the answer. */
+  const raw = (bytes: string) =>
+    new Promise<{ status: number; body: Envelope }>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(backend.url).port), '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, body] = text.split('\r\n\r\n');
+        resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) as Envelope });
+      });
+      socket.write(bytes);
+    });
+
+  it.each([
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400],
+    ['a header without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nbroken header\r\n\r\n', 400],
+    [
+      'a Content-Length that is no number',
+      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+      400,
+    ],
+    [
+      'two Content-Lengths',
+      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n',
+      400,
+    ],
+    [
+      'a broken chunk size',
+      'POST /colli/list HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      400,
+    ],
+    ['an over-long URL', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    [
+      'a URL that cannot be decoded',
+      'GET /colli/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    [
+      'JSON that does not parse',
+      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5\r\nConnection: close\r\n\r\n{"a":',
+      400,
+    ],
+    [
+      'a body that is no JSON',
+      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/xml\r\nContent-Length: 2\r\nConnection: close\r\n\r\nhi',
+      415,
+    ],
+    [
+      'a body shorter than its Content-Length',
+      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\nConnection: close\r\n\r\n{}',
+      408,
+    ],
+  ])('%s gets the envelope', async (_, bytes, status) => {
+    const { status: code, body } = await raw(bytes);
+    expect(code).toBe(status);
+    expect(body).toEqual(refusal(status));
+  });
+});
+
+describe('large bodies', () => {
+  /** Starts a POST with this Content-Length, sends `send` bytes of it, and gives the answer when it comes. */
+  const startPost = (route: string, contentLength: number | null, send: number) =>
+    new Promise<{ status: number; body: Envelope; sent: number }>((resolve, reject) => {
+      let sent = 0;
+      const request = http.request(`${backend.url}${route}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(contentLength === null ? {} : { 'Content-Length': String(contentLength) }),
+        },
+      });
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk.toString()));
+        response.on('end', () => {
+          request.destroy();
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as Envelope, sent });
+        });
+      });
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+      });
+      const piece = Buffer.alloc(64 * 1024, 0x20);
+      const pump = () => {
+        while (sent < send) {
+          sent += piece.length;
+          if (!request.write(piece)) return void request.once('drain', pump);
+        }
+      };
+      pump();
+    });
+
+  it('refuses a body over the route limit by its Content-Length, before it is sent', async () => {
+    const { status, body, sent } = await startPost(ERASURE_ROUTES.startSession, 1024 ** 3, 64 * 1024);
+    expect(status).toBe(413);
+    expect(body).toEqual(refusal(413, 'The request body is larger than this route takes (16 MB).'));
+    expect(sent).toBe(64 * 1024);
+  });
+
+  it('stops reading a body without a length once it passes the limit', async () => {
+    const { status, body, sent } = await startPost(ROUTES.login, null, 512 * 1024);
+    expect(status).toBe(413);
+    expect(body).toEqual(refusal(413, 'The request body is larger than this route takes (8 KB).'));
+    expect(sent).toBeLessThanOrEqual(512 * 1024);
+  });
+
+  it('takes a record of several MB on the erasure routes', async () => {
+    const Data = JSON.stringify({ Report: 'x'.repeat(5 * 1024 * 1024) });
+    const { answer } = await post(ERASURE_ROUTES.endSession, { ...record(), Data });
+    expect(answer).toMatchObject({ status: 200, message: 'Erase session finished' });
+  });
+
+  it('closes a request whose body never finishes', async () => {
+    const { status, body } = await startPost(ITEM_ROUTES.colliList, 100, 0);
+    expect(status).toBe(408);
+    expect(body).toEqual(refusal(408, 'The request took too long to arrive.'));
+  });
+
+  it('holds at most four records on their way in at once, and takes more when they are done', async () => {
+    const slow = await startTestBackend();
+    const open = (length: string) =>
+      new Promise<http.ClientRequest>((resolve) => {
+        const started = http.request(`${slow.url}${ERASURE_ROUTES.startSession}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Content-Length': length },
+        });
+        started.on('error', () => undefined);
+        started.write('{', () => resolve(started));
+      });
+    const filling = await Promise.all(Array.from({ length: 4 }, () => open(String(16 * 1024 * 1024))));
+    const refused = await fetch(`${slow.url}${ERASURE_ROUTES.startSession}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...record(), Token: 'x' }),
+    });
+    expect(refused.status).toBe(503);
+    expect(await refused.json()).toEqual(
+      refusal(503, 'The backend is receiving other records. Please send again in a minute.'),
+    );
+    filling.forEach((request) => request.destroy());
+    const small = JSON.stringify({ ...record(), Token: 'x' });
+    let status = 503;
+    while (status === 503) {
+      const answer = await fetch(`${slow.url}${ERASURE_ROUTES.startSession}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: small,
+      });
+      status = ((await answer.json()) as Envelope).status;
+    }
+    expect(status).toBe(401);
+    await slow.close();
+  });
+});
+
+describe('the translations channel', () => {
+  const connect = (extraHeaders: Record<string, string> = {}) =>
+    io(`${backend.url}${SOCKET_PREFIX}`, { transports: ['websocket'], reconnection: false, extraHeaders });
+  let sockets: Socket[] = [];
+  afterEach(() => {
+    sockets.forEach((socket) => socket.close());
+    sockets = [];
+  });
+
+  it('answers after any payload, and the backend keeps serving', async () => {
+    const socket = connect();
+    sockets.push(socket);
+    for (const payload of [{ LanguageKey: { toString: 1 } }, null, 7, 'de', [1], { LanguageKey: ['de'] }]) {
+      socket.emit(TRANSLATIONS_REQUEST_EVENT, payload);
+    }
+    const table = new Promise<Record<string, string>>((resolve) => {
+      socket.on(TRANSLATIONS_EVENT, (payload: { message: Record<string, string> }) => {
+        if (payload.message.login !== 'Login') resolve(payload.message);
+      });
+    });
+    socket.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey: 'de' });
+    expect((await table).login).toBe('Anmelden');
+    expect((await post(ROUTES.checkToken, { Token: worker })).answer.status).toBe(200);
+  });
+
+  it('refuses a page of a foreign origin', async () => {
+    const socket = connect({ Origin: 'http://evil.example' });
+    sockets.push(socket);
+    await expect(
+      new Promise((resolve, reject) => {
+        socket.on('connect', () => resolve('connected'));
+        socket.on('connect_error', reject);
+      }),
+    ).rejects.toThrow();
+  });
+});
+
+describe('strangers', () => {
+  const listing = (headers: Record<string, string>) =>
+    backend.app.inject({ method: 'GET', url: `/${ERASURE_ROUTES.receivedRecords}`, headers });
+
+  it('lists the erasure records only to a signed-in user, and only of their customers', async () => {
+    await post(ERASURE_ROUTES.startSession, record());
+    const admin = await signInOver(backend.url, 'admin', 'admin123');
+    await post(ERASURE_ROUTES.startSession, {
+      ...record(),
+      Token: admin,
+      ActiveCustomerID: 3,
+      ColliID: 5201,
+      TransportColliID: 6201,
+      OrderID: 7201,
+    });
+
+    for (const headers of [{}, { authorization: 'Bearer nope' }, { authorization: worker }] as Record<
+      string,
+      string
+    >[]) {
+      const response = await listing(headers);
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual(refusal(401));
+      expect(response.body).not.toMatch(/OTP/);
+    }
+    const page = await listing({ accept: 'text/html' });
+    expect(page.body).toContain('<form id="sign-in">');
+    expect(page.body).not.toMatch(/"OTP"/);
+
+    const mine = (await listing({ authorization: `Bearer ${worker}` })).json() as Envelope<
+      ReceivedErasureRecord[]
+    >;
+    const all = (await listing({ authorization: `Bearer ${admin}` })).json() as Envelope<
+      ReceivedErasureRecord[]
+    >;
+    expect(new Set(mine.result?.data?.map((entry) => entry.CustomerID))).toEqual(new Set([1]));
+    expect(new Set(all.result?.data?.map((entry) => entry.CustomerID))).toEqual(new Set([1, 3]));
+  });
+
+  it.each([
+    ['a foreign page', 'http://evil.example', undefined],
+    ['a configured region host', 'http://127.0.0.2:44300', 'http://127.0.0.2:44300'],
+    ['the page the backend serves', 'http://localhost:80', 'http://localhost:80'],
+  ])('lets %s read answers only when it is the app', async (_, origin, allowed) => {
+    const { headers } = await post(ROUTES.checkToken, { Token: worker }, { origin, host: 'localhost:80' });
+    expect(headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('keeps a hash of each token, never the token', async () => {
+    const token = await signInOver(backend.url, 'multi', 'multi123');
+    const rows = backend.db.prepare('SELECT * FROM session_tokens').all() as Record<string, unknown>[];
+    expect(JSON.stringify(rows)).not.toContain(token);
+    expect(rows.map((row) => row.token_hash)).toContain(hashToken(token));
+    expect((await post(ROUTES.checkToken, { Token: token })).answer.status).toBe(200);
+    expect((await post(ROUTES.checkToken, { Token: hashToken(token) })).answer.status).toBe(401);
+  });
+});
+
+describe('logins', () => {
+  it('hashes the password of an unknown user as it does a known one', async () => {
+    hashed.length = 0;
+    const known = await post(ROUTES.login, { Username: 'multi', Password: 'guess-1' });
+    const unknown = await post(ROUTES.login, { Username: 'nobody', Password: 'guess-1' });
+    expect(known.answer).toEqual(unknown.answer);
+    expect(unknown.answer).toEqual(refusal(400, 'Wrong username or password.'));
+    expect(hashed.map((call) => [call.password, call.salt.length])).toEqual([
+      ['guess-1', 16],
+      ['guess-1', 16],
+    ]);
+  });
+
+  it('refuses a user with 429 after the failed logins the limit allows, and counts no successful one', async () => {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await post(ROUTES.login, { Username: 'worker', Password: 'worker123' })).answer.status).toBe(
+        200,
+      );
+    }
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect((await post(ROUTES.login, { Username: 'admin', Password: 'wrong' })).answer.status).toBe(400);
+    }
+    hashed.length = 0;
+    const refused = await post(ROUTES.login, { Username: 'admin', Password: 'admin123' });
+    expect(refused.code).toBe(429);
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect(refused.answer).toEqual(
+      refusal(429, 'Too many failed logins. Please wait 1 minute and try again.'),
+    );
+    expect(hashed).toEqual([]);
+    expect((await post(ROUTES.login, { Username: 'worker', Password: 'worker123' })).answer.status).toBe(200);
+  });
+});
+
+describe('the demo erasure machine page', () => {
+  const page = (query: string) => backend.app.inject({ method: 'GET', url: `/dev/erasure-machine?${query}` });
+
+  it.each([
+    ['interval=abc', 'interval is a whole number of milliseconds (200 to 5000).'],
+    ['drives=-3', 'drives is a whole number of drives (1 to 40).'],
+    ['action=delete', 'action is start or end.'],
+    ['otp=12ab', 'otp is a number of up to 12 digits.'],
+  ])('refuses %s', async (query, message) => {
+    const response = await page(query);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual(refusal(400, message));
+  });
+
+  it('brings numbers into range', async () => {
+    expect((await page('interval=999999')).body).toContain('setInterval(show, 5000)');
+    expect((await page('interval=5')).body).toContain('setInterval(show, 200)');
+  });
+});
