@@ -79,7 +79,11 @@ jest.mock('expo-audio', () => {
       remove: () => undefined,
     }),
     setAudioModeAsync: async () => undefined,
-    requestRecordingPermissionsAsync: async () => ({ granted: true, canAskAgain: true, status: 'granted' }),
+    requestRecordingPermissionsAsync: jest.fn(async () => ({
+      granted: true,
+      canAskAgain: true,
+      status: 'granted',
+    })),
     RecordingPresets: { HIGH_QUALITY: preset, LOW_QUALITY: preset },
     useAudioRecorder: () => {
       const { useState } = require('react') as typeof import('react');
