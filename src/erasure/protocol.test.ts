@@ -30,6 +30,7 @@ describe('validateScan', () => {
     ['an empty Format', json({ ...fields, Format: '' })],
     ['an end record', json({ ...fields, Action: 'end_offline_erase_session' })],
     ['a numeric machine and OTP', json({ ...fields, HardwareID: 17, OTP: 123456 })],
+    ['Data led by "zip"', json({ ...fields, Data: 'zipeJw=' })],
   ])('accepts %s', (_, text) => {
     expect(validateScan(text)).toEqual(
       JSON.parse(Buffer.from(text, text.startsWith('{') ? 'utf8' : 'base64').toString()),
@@ -53,6 +54,11 @@ describe('validateScan', () => {
     ),
     ['Chunks as a number', json({ ...fields, Chunks: 1 }), 'Invalid erasure parameter Chunks'],
     ['Data that is no text', json({ ...fields, Data: { a: 1 } }), 'Invalid erasure parameter Data'],
+    ...['zip**not base64**', 'eJw', 'zipzipeJw='].map((data): [string, string, string] => [
+      `Data "${data}", not base64 after one leading "zip"`,
+      json({ ...fields, Data: data }),
+      'Invalid erasure parameter Data',
+    ]),
     [
       'a machine that is no text',
       json({ ...fields, HardwareID: null }),
