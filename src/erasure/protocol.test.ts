@@ -94,12 +94,20 @@ describe('joinErasureData', () => {
   });
 
   it('builds the request only for a record whose chunks are all there', () => {
-    const action = { id: 1, number_of_chunks: 3, created_at: 1700000000000 } as ActionRow;
+    const action = {
+      id: 1,
+      number_of_chunks: 3,
+      created_at: 1700000000000,
+      hardware_id: 'HW-1',
+      session_param: '482913',
+    } as ActionRow;
     const choices = { Token: 't', ActiveCustomerID: 1, ColliID: 2, TransportColliID: 3, OrderID: 4 };
     expect(buildSessionRequest(choices, action, rows)).toEqual({
       ...choices,
       Data: data,
       EndSessionTimestamp: 1700000000000,
+      HardwareID: 'HW-1',
+      OTP: '482913',
     });
     expect(buildSessionRequest(choices, { ...action, number_of_chunks: 4 }, rows)).toBeUndefined();
   });

@@ -102,5 +102,11 @@ export function buildSessionRequest(
   if (chunks.length !== action.number_of_chunks) return undefined;
   const data = joinErasureData(chunks);
   if (data === undefined) return undefined;
-  return { ...choices, Data: data, EndSessionTimestamp: action.created_at };
+  return {
+    ...choices,
+    Data: data,
+    EndSessionTimestamp: action.created_at,
+    HardwareID: action.hardware_id,
+    OTP: action.session_param,
+  };
 }
