@@ -15,6 +15,49 @@ test.describe('session', () => {
     await expect(snackbar(page)).toHaveText('Wrong username or password.');
   });
 
+  test('a message after a logout shows, whatever the counter stood at when the last one was closed', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await fillCredentials(page, DEMO.worker);
+    await byTestId(page, 'login-button').click();
+    await expect(snackbar(page)).toHaveText('Please select region');
+    await byTestId(page, 'snackbar-close').click();
+    await expect(snackbar(page)).toHaveCount(0);
+    await fillCredentials(page, DEMO.worker);
+    await byTestId(page, 'login-button').click();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible();
+
+    await byTestId(page, 'header-menu').locator('visible=true').click();
+    await byTestId(page, 'drawer-logout').click();
+    await expect(byTestId(page, 'login-username')).toBeVisible();
+    await fillCredentials(page, { username: 'worker', password: 'wrong' });
+    await byTestId(page, 'login-button').click();
+    await expect(snackbar(page)).toHaveText('Wrong username or password.');
+  });
+
+  test('a redirect is not followed: the credentials stay home and the login fails', async ({ page }) => {
+    const elsewhere: string[] = [];
+    await page.route('**/elsewhere/**', async (route) => {
+      elsewhere.push(route.request().url());
+      await route.fulfill({ contentType: 'application/json', body: '{"status":200}' });
+    });
+    await page.route('**/users/login/', (route) =>
+      route.fulfill({
+        status: 307,
+        headers: { Location: `http://localhost:${BACKEND_PORT}/elsewhere/login` },
+      }),
+    );
+    await openApp(page);
+    await fillCredentials(page, DEMO.worker);
+    await byTestId(page, 'login-button').click();
+    await expect(snackbar(page)).toHaveText('Please select region');
+    await fillCredentials(page, DEMO.worker);
+    await byTestId(page, 'login-button').click();
+    await expect(snackbar(page)).toHaveText('Failed to login. Please contact administrator.');
+    expect(elsewhere).toEqual([]);
+  });
+
   test('signs in, keeps the session encrypted, restores it on reload', async ({ page }) => {
     await openApp(page);
     const login = page.waitForResponse((response) => response.url().endsWith('/users/login/'));
