@@ -65,13 +65,10 @@ test.describe('session', () => {
     const token = ((await (await login).json()) as { result: { data: { Token: string } } }).result.data.Token;
     await expect(byTestId(page, 'customer-select')).toBeVisible();
 
-    const stored = await page.evaluate(async () => {
-      const local = JSON.stringify({ ...localStorage });
-      const databases = await indexedDB.databases();
-      return { local, databases: databases.map((db) => db.name) };
-    });
-    expect(stored.local).not.toContain(token);
-    expect(stored.local).toContain('DEVICE_DATA');
+    // The session is written after the screen changed; wait for it.
+    const local = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
+    await expect.poll(local).toContain('DEVICE_DATA');
+    expect(await local()).not.toContain(token);
 
     // Hold the token check back so the loader can be seen.
     await page.route('**/users/check-token', async (route) => {
