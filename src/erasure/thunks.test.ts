@@ -171,6 +171,7 @@ describe('sending the current record from the progress page', () => {
       () => (server.reply({ body: 'Bad gateway' }), useBackend(server.url)),
       composed,
     ],
+    ['a JSON null', () => (server.reply({ body: 'null' }), useBackend(server.url)), composed],
   ])('refused by %s: shows why and keeps the record ready', async (_, arrange, message) => {
     const action = await scan(erasureRecord({ otp: `${Math.random()}` }));
     await store.dispatch(loadErasureLists());
