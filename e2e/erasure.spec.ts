@@ -20,7 +20,7 @@ import {
   type Camera,
 } from './fixtures/camera';
 import type { Shot } from './fixtures/qrVideo';
-import { DEMO, byTestId, signIn, signInToHome, snackbar } from './support';
+import { DEMO, byTestId, signInToHome, snackbar } from './support';
 
 // Every test runs its own Chromium whose fake camera plays a clip made for it: an erasure machine's screen
 // cycling through the codes of a record. The page records every sound it plays and every log line.
@@ -195,6 +195,53 @@ test.describe('offline erasure records', () => {
     await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible();
   });
 
+  test("a start answer arriving while another record is shown never marks that one, nor shows the first one's OTP", async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const first = machineRecord({ drives: 1, hardwareId: 'ES-WEST-05', otp: '991100', seed: 7 });
+    const second = machineRecord({ drives: 1, hardwareId: 'ES-WEST-06', otp: '992200', seed: 8 });
+    expect(second.codes.length).toBeGreaterThan(1);
+    // The second record's first code long in view, then the first record's codes: the first one completes.
+    // Back on the scanner, the camera shows the second record's code again.
+    const video = clip('two-records', [
+      { text: second.codes[0], seconds: 8, frame: { errorCorrection: 'L' } },
+      ...cycle(first.codes),
+    ]);
+    camera = await launchWithCamera(launchOptions, baseURL, video);
+    const { page } = camera;
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/offline-erase-session/create', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInToHome(page);
+    await openScan(page);
+    await expect(byTestId(page, 'erasure-panel')).toBeVisible({ timeout: 40_000 });
+    await expect(filledTiles(page)).toHaveCount(first.codes.length);
+
+    // The first record's start goes out; its answer is held back while the second record is scanned.
+    await byTestId(page, 'send-erasure').click();
+    const answered = page.waitForResponse('**/offline-erase-session/create');
+    await swipe(page, 'right');
+    await expect(byTestId(page, 'chunk-progress')).toHaveText(`1 of ${second.codes.length} scanned`, {
+      timeout: 30_000,
+    });
+    answer();
+    await answered;
+
+    await swipe(page, 'left');
+    await expect(filledTiles(page)).toHaveCount(1);
+    await expect(byTestId(page, 'send-erasure')).toHaveText('Start erasure');
+    await expect(byTestId(page, 'send-erasure')).toBeDisabled();
+    await expect(byTestId(page, 'otp-text')).toHaveCount(0);
+    await shoot(page, 'erasure-2-other-record');
+    const copy = (await receivedRecords(page)).find((entry) => entry.Data === first.report);
+    expect(copy?.OTP).toMatch(/^\d{6}$/);
+  });
+
   test('a code in view is handled once per new detection, an invalid one says so once', async ({
     launchOptions,
     baseURL,
@@ -247,12 +294,9 @@ test.describe('offline erasure records', () => {
       { profile },
     );
     const { page } = camera;
-    // the stored session comes back; should it not, the user signs in again
+    // the stored session comes back
     await page.goto('/');
-    const home = byTestId(page, 'main-navigation');
-    await expect(home.or(byTestId(page, 'login-username')).first()).toBeVisible({ timeout: 30_000 });
-    if (!(await home.isVisible())) await signIn(page);
-    await expect(home).toBeVisible();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
     await openScan(page);
     await expect(byTestId(page, 'erasure-panel')).toBeVisible({ timeout: 40_000 });
     await expect(filledTiles(page)).toHaveCount(4);

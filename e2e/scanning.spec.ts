@@ -26,13 +26,13 @@ test.describe('scanning with the camera', () => {
     camera = await launchWithCamera(
       launchOptions,
       baseURL,
-      clip('product', [hold('<Product>P-1001</Product>')]),
+      clip('product', [hold('<Product>100001</Product>')]),
     );
     const { page, refused } = camera;
     const decoder = page.waitForResponse((response) => response.url().includes('zxing_reader'));
     await openGetInfo(page);
     expect(isLocal((await decoder).url())).toBe(true);
-    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product P-1001', { timeout: 20_000 });
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001', { timeout: 20_000 });
     expect(refused.filter((url) => url.includes('wasm') || url.includes('zxing'))).toEqual([]);
   });
 
@@ -81,7 +81,7 @@ test.describe('scanning with the camera', () => {
     await page.waitForTimeout(3000);
     await expect(byTestId(page, 'scan-finish')).toBeVisible();
     await byTestId(page, 'scan-finish').click();
-    await expect(byTestId(page, 'product-info-reference')).toBeVisible();
+    await expect(byTestId(page, 'scan-again')).toBeVisible();
   });
 
   test('the torch switch toggles its icon', async ({ launchOptions, baseURL }) => {
@@ -105,9 +105,9 @@ test.describe('scanning with the camera', () => {
     await byTestId(page, 'manual-search-bar').click();
     await expect(byTestId(page, 'manual-type-Product')).toHaveAttribute('aria-checked', 'true');
     await expect(byTestId(page, 'manual-type-DiagnoseSession')).toHaveAttribute('aria-checked', 'false');
-    await byTestId(page, 'manual-search-input').fill('4711');
+    await byTestId(page, 'manual-search-input').fill('100001');
     await byTestId(page, 'manual-search-submit').click();
-    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 4711');
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001');
   });
 
   test('denied camera access says so and offers the manual search', async ({ launchOptions, baseURL }) => {

@@ -1,6 +1,8 @@
 // Offline erase sessions: a start record is answered with a fresh one-time password, an end record with a
 // confirmation. Every record is kept as received, and GET "dev/erasure-records" lists them to a signed-in
-// user for tests.
+// user for tests. A record
+// sent again (same route, HardwareID and OTP of its chunks, same customer) is answered with the session
+// already opened for it: the same one-time password, and no second session.
 import { randomInt } from 'node:crypto';
 
 import {
@@ -32,6 +34,8 @@ registerSchema((db) => {
       customer_id INTEGER NOT NULL,
       user_id INTEGER NOT NULL,
       otp TEXT,
+      hardware_id TEXT,
+      session_param TEXT,
       received_at INTEGER NOT NULL
     );
   `);
@@ -60,10 +64,26 @@ function problemOf(db: Db, customerId: number, body: OfflineEraseSessionBody): s
   return null;
 }
 
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The session already opened for this record (route, machine and chunk OTP, of this customer), if any. */
+function sessionOpened(db: Db, route: Route, auth: Authorised, body: OfflineEraseSessionBody) {
+  const hardwareId = text(body.HardwareID);
+  const sessionParam = text(body.OTP);
+  if (hardwareId === null || sessionParam === null) return undefined;
+  return db
+    .prepare(
+      `SELECT otp FROM erasure_records WHERE route = ? AND customer_id = ? AND hardware_id = ? AND session_param = ?
+       ORDER BY id LIMIT 1`,
+    )
+    .get(route, auth.customerId, hardwareId, sessionParam) as { otp: string | null } | undefined;
+}
+
 function keep(db: Db, route: Route, auth: Authorised, body: OfflineEraseSessionBody, otp: string | null) {
   db.prepare(
     `INSERT INTO erasure_records (route, data, colli_id, transport_colli_id, order_id, end_session_timestamp,
-       customer_id, user_id, otp, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       customer_id, user_id, otp, hardware_id, session_param, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     route,
     body.Data,
@@ -74,6 +94,8 @@ function keep(db: Db, route: Route, auth: Authorised, body: OfflineEraseSessionB
     auth.customerId,
     auth.session.userId,
     otp,
+    text(body.HardwareID),
+    text(body.OTP),
     Date.now(),
   );
 }
@@ -108,11 +130,24 @@ const MACHINE_PAGE_QUERY = schema.object({
 });
 
 export const erasureRoutes: RouteModule = (app, { db }) => {
+  // A data folder made before records were known by machine and chunk OTP gets the two columns.
+  const columns = (db.prepare('PRAGMA table_info(erasure_records)').all() as { name: string }[]).map(
+    (column) => column.name,
+  );
+  for (const column of ['hardware_id', 'session_param']) {
+    if (!columns.includes(column)) db.exec(`ALTER TABLE erasure_records ADD COLUMN ${column} TEXT`);
+  }
   const receive = (route: Route) => async (request: { body: OfflineEraseSessionBody }) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
     const problem = problemOf(db, auth.customerId, request.body);
     if (problem) return refuse(400, problem);
+    const opened = sessionOpened(db, route, auth, request.body);
+    if (opened) {
+      return route === ERASURE_ROUTES.endSession
+        ? ok(null, 'Erase session finished')
+        : ok<OfflineEraseStartData>({ OTP: opened.otp ?? undefined }, 'Erase session started');
+    }
     if (route === ERASURE_ROUTES.endSession) {
       keep(db, route, auth, request.body, null);
       return ok(null, 'Erase session finished');

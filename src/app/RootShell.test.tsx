@@ -104,4 +104,28 @@ describe('snackbar', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
     jest.useRealTimers();
   });
+
+  it('shows every message after a reset, whatever the counter stood at when the banner was closed', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { store } = renderWithStore(<RootShell />);
+    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
+    act(() => {
+      store.dispatch(newMessage('Please select region', false, 0, null));
+    });
+    fireEvent.press(screen.getByTestId('snackbar-close'));
+    // Signed in and out: the counter starts again from 0.
+    act(() => {
+      store.dispatch({ type: 'RESET' });
+      store.dispatch(newMessage('Wrong username or password.', true, 3, null));
+    });
+    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Wrong username or password.');
+    act(() => {
+      store.dispatch({ type: 'RESET' });
+    });
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    act(() => {
+      store.dispatch(newMessage('Wrong username or password.', true, 3, null));
+    });
+    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Wrong username or password.');
+  });
 });

@@ -14,6 +14,7 @@ import { DEFAULT_BACKEND_URL } from '../core/endpoints';
 import { MainNavigation } from './MainNavigation';
 import { BACKEND_URL, DEVICE_DATA, getItem, setItem } from '../core/settingsStore';
 import { activeStore } from '../core/activeStore';
+import type { NotifierState } from '../core/notifier';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { Loader } from '../core/shell/Loader';
 import { Snackbar, type SnackbarVariant } from '../core/shell/Snackbar';
@@ -68,10 +69,12 @@ export function RootShell() {
   const notifier = useAppSelector((state) => state.notifier);
   const colors = useThemeColors();
   const [restoring, setRestoring] = useState(true);
-  // The banner shows again whenever the message counter moves; closing remembers the counter it closed.
-  const [closedAt, setClosedAt] = useState<number | null>(null);
-  const visible = closedAt !== notifier.messageCounter;
-  const hide = useCallback(() => setClosedAt(activeStore().getState().notifier.messageCounter), []);
+  // The banner shows again whenever a message arrives; closing remembers the message state it closed. The
+  // state itself, not its counter: "RESET" starts the counter again from 0, and the counter of a new message
+  // may then equal the one that was closed.
+  const [closedAt, setClosedAt] = useState<NotifierState | null>(null);
+  const visible = closedAt !== notifier;
+  const hide = useCallback(() => setClosedAt(activeStore().getState().notifier), []);
   // A message type outside the four kinds keeps the variant as it was.
   const [variant, setVariant] = useState<{ type: number; name: SnackbarVariant }>({
     type: -1,

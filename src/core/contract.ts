@@ -327,7 +327,10 @@ export interface AdditionalProductInfo {
   [field: string]: unknown;
 }
 
-// Offline erasure sessions.
+// Offline erasure sessions. A record is one session's start or end, known by its route, its `HardwareID` and
+// its chunks' `OTP`. A phone on a bad network may send a record again when the answer to the first send was
+// lost (a reload while it was on the way, a dropped connection): the backend answers a repeated record with
+// the session it already opened for it (a start with the same OTP) and opens no second one.
 export const ERASURE_ROUTES = {
   startSession: 'offline-erase-session/create',
   endSession: 'offline-erase-session/end',
@@ -347,6 +350,10 @@ export const OFFLINE_ERASE_SESSION_BODY = schema.object({
   TransportColliID: recordId,
   OrderID: recordId,
   EndSessionTimestamp: schema.integer({ minimum: 0 }),
+  /** the erasure machine, as the record's chunks name it */
+  HardwareID: schema.optional(schema.string({ maxLength: 200 })),
+  /** the one-time password the record's chunks carry: with `HardwareID` and the route, the record's identity */
+  OTP: schema.optional(schema.string({ maxLength: 200 })),
 });
 export type OfflineEraseSessionBody = Static<typeof OFFLINE_ERASE_SESSION_BODY>;
 

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { SET_BACKEND_URL } from './appSlice';
 import { ROUTES } from './contract';
 import { SSF } from './reducerHelpers';
-import { OFFLINE_MESSAGE, post, postFormData, setRequestTimeouts } from './requests';
+import { OFFLINE_MESSAGE, isRequestFailure, post, postFormData, setRequestTimeouts } from './requests';
 import { makeStore } from '../app/store';
 
 let server: TestServer;
@@ -41,6 +41,36 @@ describe('post', () => {
     const answer = await post('x', {});
     expect(answer).toEqual({ message: expect.any(String) });
     expect(answer?.status).toBeUndefined();
+  });
+
+  it.each([['null'], ['[1,2]'], ['42'], ['"Maintenance"'], ['true']])(
+    'turns the JSON %s, which is not an envelope, into a failure record that says so',
+    async (body) => {
+      server.reply({ body });
+      const answer = await post('x', {});
+      expect(answer).toEqual({ message: 'The backend answered with something that is not a response' });
+      expect(isRequestFailure(answer)).toBe(true);
+    },
+  );
+
+  it.each([301, 302, 303, 307, 308])(
+    'does not follow a %i: the body and its token never reach the other host',
+    async (status) => {
+      const elsewhere = await startTestServer();
+      server.reply({ status, body: '', headers: { Location: `${elsewhere.url}steal` } });
+      const answer = await post(ROUTES.login, { Token: 'tok-secret' });
+      await elsewhere.close();
+      expect(answer).toEqual({ message: expect.stringContaining(`redirect (HTTP ${status})`) });
+      expect(isRequestFailure(answer)).toBe(true);
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
+
+  it("tells its own failure records from a backend's answer without a status", async () => {
+    server.reply({ body: '{"message":"Token expired"}' });
+    const answer = await post('x', {});
+    expect(answer).toEqual({ message: 'Token expired' });
+    expect(isRequestFailure(answer)).toBe(false);
   });
 
   it('gives a failure record for a host that cannot be reached', async () => {

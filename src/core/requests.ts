@@ -1,5 +1,6 @@
 // Request functions to the backend. None throws: offline gives undefined, an unreachable host, a body that
-// is not JSON or an answer that takes too long gives a failure record (a `message`, no `status`).
+// is not a JSON object, a redirect or an answer that takes too long gives a failure record (a `message`, no
+// `status`).
 import { isConnected } from '../platform/network';
 import { activeStore } from './activeStore';
 import type { Answer, FailureRecord } from './contract';
@@ -23,9 +24,45 @@ export async function checkConnection(showOffline = false): Promise<boolean> {
   return connected;
 }
 
-const failure = (error: unknown): FailureRecord => ({
-  message: error instanceof Error ? error.message || error.name : String(error),
-});
+// The failure records made here, told apart from a backend's own answer that happens to lack a `status`.
+const ownFailures = new WeakSet<object>();
+
+function failed(message: string): FailureRecord {
+  const record = { message };
+  ownFailures.add(record);
+  return record;
+}
+
+/** Whether `answer` is a request function's own failure record: no answer from the backend came at all. */
+export const isRequestFailure = (answer: unknown): answer is FailureRecord =>
+  typeof answer === 'object' && answer !== null && ownFailures.has(answer);
+
+const failure = (error: unknown): FailureRecord =>
+  failed(error instanceof Error ? error.message || error.name : String(error));
+
+export const NOT_A_RESPONSE = 'The backend answered with something that is not a response';
+
+// A redirect is never followed: it would carry the body, the token with it, to wherever it points. A manual
+// redirect is a 3xx answer on phones and Node, and an opaque answer with status 0 in a browser.
+const isRedirect = (response: Response) =>
+  response.type === 'opaqueredirect' ||
+  response.redirected ||
+  response.status === 0 ||
+  (response.status >= 300 && response.status < 400);
+
+const redirectFailure = (status: number) =>
+  failed(
+    status > 0
+      ? `The backend answered with a redirect (HTTP ${status}), which is not followed`
+      : 'The backend answered with a redirect, which is not followed',
+  );
+
+/** The envelope in an answer's text; an answer that is not a JSON object is a failure. */
+function answerOf(text: string): Answer {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return failed(NOT_A_RESPONSE);
+  return parsed as Answer;
+}
 
 async function send(
   route: string,
@@ -37,11 +74,17 @@ async function send(
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { method: 'POST', headers, body, signal: abort.signal });
-    const text = await response.text();
-    return JSON.parse(text) as Answer;
+    const response = await fetch(url, {
+      method: 'POST',
+      headers,
+      body,
+      signal: abort.signal,
+      redirect: 'manual',
+    });
+    if (isRedirect(response)) return redirectFailure(response.status);
+    return answerOf(await response.text());
   } catch (error) {
-    if (abort.signal.aborted) return { message: `The backend did not answer within ${timeoutMs / 1000} s` };
+    if (abort.signal.aborted) return failed(`The backend did not answer within ${timeoutMs / 1000} s`);
     return failure(error);
   } finally {
     clearTimeout(timer);

@@ -15,6 +15,24 @@ describe('settings store', () => {
     await expect(getItem(DEVICE_DATA)).resolves.toBeNull();
   });
 
+  it('writes one at a time: of two session writes at once on a fresh phone, the later one is read back', async () => {
+    // The first write's ciphertext reaches the disk late, after the second write has run.
+    const rawSetItem = AsyncStorage.setItem as jest.Mock;
+    const write = rawSetItem.getMockImplementation()!;
+    let release = () => undefined as void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    rawSetItem.mockImplementationOnce(async (...args: unknown[]) => {
+      await late;
+      return write(...args);
+    });
+    const first = setItem(DEVICE_DATA, '{"token":"first"}');
+    const second = setItem(DEVICE_DATA, '{"token":"second"}');
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    await Promise.all([first, second]);
+    await expect(getItem(DEVICE_DATA)).resolves.toBe('{"token":"second"}');
+  });
+
   it('keeps plain keys as plain text', async () => {
     await setItem(BACKEND_URL, 'https://eu:443/');
     await expect(AsyncStorage.getItem(BACKEND_URL)).resolves.toBe('https://eu:443/');

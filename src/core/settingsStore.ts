@@ -14,31 +14,48 @@ export const SAVED_MEDIA = 'SAVED_MEDIA';
 
 const ENCRYPTED_KEYS = new Set([DEVICE_DATA]);
 
-export async function setItem(key: string, value: string): Promise<void> {
-  try {
-    if (ENCRYPTED_KEYS.has(key)) await secureSetItem(key, value);
-    else await rawSetItem(key, value);
-  } catch (error) {
-    log('Settings store write failed:', key, error);
-  }
+// One operation at a time, in call order. An encrypted write is several steps (key, ciphertext); two of them
+// interleaved, or a removal between them, could leave a ciphertext that no stored key opens. A read waits
+// for the writes asked before it.
+let queue: Promise<unknown> = Promise.resolve();
+
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work);
+  queue = run.catch(() => undefined);
+  return run;
 }
 
-export async function getItem(key: string): Promise<string | null | undefined> {
-  try {
-    return ENCRYPTED_KEYS.has(key) ? await secureGetItem(key) : await rawGetItem(key);
-  } catch (error) {
-    log('Settings store read failed:', key, error);
-    return undefined;
-  }
+export function setItem(key: string, value: string): Promise<void> {
+  return serial(async () => {
+    try {
+      if (ENCRYPTED_KEYS.has(key)) await secureSetItem(key, value);
+      else await rawSetItem(key, value);
+    } catch (error) {
+      log('Settings store write failed:', key, error);
+    }
+  });
 }
 
-export async function removeItem(key: string): Promise<void> {
-  try {
-    if (ENCRYPTED_KEYS.has(key)) await secureRemoveItem(key);
-    else await rawRemoveItem(key);
-  } catch (error) {
-    log('Settings store remove failed:', key, error);
-  }
+export function getItem(key: string): Promise<string | null | undefined> {
+  return serial(async () => {
+    try {
+      return ENCRYPTED_KEYS.has(key) ? await secureGetItem(key) : await rawGetItem(key);
+    } catch (error) {
+      log('Settings store read failed:', key, error);
+      return undefined;
+    }
+  });
+}
+
+export function removeItem(key: string): Promise<void> {
+  return serial(async () => {
+    try {
+      if (ENCRYPTED_KEYS.has(key)) await secureRemoveItem(key);
+      else await rawRemoveItem(key);
+    } catch (error) {
+      log('Settings store remove failed:', key, error);
+    }
+  });
 }
 
 /** Reads a JSON-encoded value; a missing, unreadable or malformed one gives undefined. */

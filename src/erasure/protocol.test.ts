@@ -30,6 +30,7 @@ describe('validateScan', () => {
     ['an empty Format', json({ ...fields, Format: '' })],
     ['an end record', json({ ...fields, Action: 'end_offline_erase_session' })],
     ['a numeric machine and OTP', json({ ...fields, HardwareID: 17, OTP: 123456 })],
+    ['Data led by "zip"', json({ ...fields, Data: 'zipeJw=' })],
   ])('accepts %s', (_, text) => {
     expect(validateScan(text)).toEqual(
       JSON.parse(Buffer.from(text, text.startsWith('{') ? 'utf8' : 'base64').toString()),
@@ -53,6 +54,11 @@ describe('validateScan', () => {
     ),
     ['Chunks as a number', json({ ...fields, Chunks: 1 }), 'Invalid erasure parameter Chunks'],
     ['Data that is no text', json({ ...fields, Data: { a: 1 } }), 'Invalid erasure parameter Data'],
+    ...['zip**not base64**', 'eJw', 'zipzipeJw='].map((data): [string, string, string] => [
+      `Data "${data}", not base64 after one leading "zip"`,
+      json({ ...fields, Data: data }),
+      'Invalid erasure parameter Data',
+    ]),
     [
       'a machine that is no text',
       json({ ...fields, HardwareID: null }),
@@ -88,12 +94,20 @@ describe('joinErasureData', () => {
   });
 
   it('builds the request only for a record whose chunks are all there', () => {
-    const action = { id: 1, number_of_chunks: 3, created_at: 1700000000000 } as ActionRow;
+    const action = {
+      id: 1,
+      number_of_chunks: 3,
+      created_at: 1700000000000,
+      hardware_id: 'HW-1',
+      session_param: '482913',
+    } as ActionRow;
     const choices = { Token: 't', ActiveCustomerID: 1, ColliID: 2, TransportColliID: 3, OrderID: 4 };
     expect(buildSessionRequest(choices, action, rows)).toEqual({
       ...choices,
       Data: data,
       EndSessionTimestamp: 1700000000000,
+      HardwareID: 'HW-1',
+      OTP: '482913',
     });
     expect(buildSessionRequest(choices, { ...action, number_of_chunks: 4 }, rows)).toBeUndefined();
   });

@@ -3,7 +3,7 @@
 import type { ListBody, OfflineEraseSessionBody } from '../core/contract';
 import { log } from '../core/log';
 import type { RootState } from '../core/rootState';
-import { decompressPayloadPieces, parseScanData } from '../scanning/payload';
+import { decompressPayloadPieces, isPayloadPiece, parseScanData } from '../scanning/payload';
 import {
   OFFLINE_ERASURE_END_SESSION,
   OFFLINE_ERASURE_PARAMETERS,
@@ -19,7 +19,9 @@ const isIdentity = (value: unknown) =>
 
 /**
  * The chunk record of a scanned code, or false. Besides the six fields, the store needs a chunk numbering
- * "k/n" with 1 <= k <= n, data as text and a machine and one-time password it can store as text.
+ * "k/n" with 1 <= k <= n, data that are base64 after one leading "zip" (stored data that are not would take
+ * the place of the real chunk of that number for good), and a machine and one-time password it can store as
+ * text.
  */
 export function validateScan(text: unknown): ChunkRecord | false {
   if (typeof text !== 'string' || text === '') return false;
@@ -35,7 +37,7 @@ export function validateScan(text: unknown): ChunkRecord | false {
   }
   const invalid = !parseChunkNumbering(record.Chunks)
     ? 'Chunks'
-    : typeof record.Data !== 'string'
+    : typeof record.Data !== 'string' || !isPayloadPiece(record.Data)
       ? 'Data'
       : !isIdentity(record.HardwareID)
         ? 'HardwareID'
@@ -100,5 +102,11 @@ export function buildSessionRequest(
   if (chunks.length !== action.number_of_chunks) return undefined;
   const data = joinErasureData(chunks);
   if (data === undefined) return undefined;
-  return { ...choices, Data: data, EndSessionTimestamp: action.created_at };
+  return {
+    ...choices,
+    Data: data,
+    EndSessionTimestamp: action.created_at,
+    HardwareID: action.hardware_id,
+    OTP: action.session_param,
+  };
 }

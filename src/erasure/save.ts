@@ -15,9 +15,15 @@ import { erasureOperations, transaction } from './store';
 export interface SaveResult {
   Action?: ActionRow;
   Chunks?: ChunkRow[];
+  /** the code's chunk count is not the one of its stored record: nothing was stored */
+  CountMismatch?: { stored: number; scanned: number };
 }
 
-/** Stores the chunk (a chunk number already stored keeps its first data) and reports its record. */
+/**
+ * Stores the chunk (a chunk number already stored keeps its first data) and reports its record. A code whose
+ * chunk count differs from its record's is refused: stored, it would keep the record from ever completing,
+ * or complete it without the chunk it lacks.
+ */
 export async function saveActionAndInsertScan(
   record: ChunkRecord,
   user: User | null | undefined,
@@ -32,6 +38,9 @@ export async function saveActionAndInsertScan(
   return transaction(async (execute) => {
     const store = erasureOperations(execute);
     const [found] = await store.loadActionsByActionOtpHardwareId(record.Action, hardwareId, otp);
+    if (found && found.number_of_chunks !== count) {
+      return { CountMismatch: { stored: found.number_of_chunks, scanned: count } };
+    }
     const actionId =
       found?.id ??
       (await store.insertAction(

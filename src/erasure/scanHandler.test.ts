@@ -102,6 +102,20 @@ describe('the chunk scanner', () => {
     expect(pages).toBe(0);
   });
 
+  it('refuses a code that disagrees with its record on the count, says why and stores nothing', async () => {
+    const { codes, records } = erasureRecord({ pieces: 3 });
+    const odd = JSON.stringify({ ...records[1], Chunks: '2/2' });
+    await detectEach(scannerWith(), [codes[0], odd]);
+    expect(sounds).toEqual(['scanner', 'error']);
+    expect(messages.at(-1)).toEqual({
+      message: 'This code belongs to a record of 3 codes; it says 2',
+      type: messageType.error,
+      time: null,
+    });
+    expect(await loadAllChunks()).toHaveLength(1);
+    expect(current().erasureChunks).toHaveLength(1);
+  });
+
   it('codes that arrive while a save runs wait for it: a new record is created once', async () => {
     const { codes } = erasureRecord({ pieces: 4 });
     const scanner = scannerWith();
@@ -121,6 +135,7 @@ describe('the chunk scanner', () => {
     ['not a chunk record', '<Product>P-1</Product>'],
     ['no Format', JSON.stringify({ ...erasureRecord().records[0], Format: undefined })],
     ['a chunk numbering that is not k/n', JSON.stringify({ ...erasureRecord().records[0], Chunks: '4/3' })],
+    ['data that is not base64', JSON.stringify({ ...erasureRecord().records[0], Data: 'zip**not base64**' })],
   ])('refuses %s with the error sound and "Invalid QR code", storing nothing', async (_, text) => {
     await scannerWith().detect(text);
     expect(sounds).toEqual(['error']);

@@ -2,6 +2,7 @@
 // as a plain scan result is announced as such, and every other code is validated, saved and shown as the
 // progress of its record. Codes are handled one after another, each save finished before the next code is
 // looked at, so two chunks of a new record can never both create it.
+import type { Translations } from '../core/appSlice';
 import type { User } from '../core/contract';
 import type { Dispatch } from '../core/dispatch';
 import { log } from '../core/log';
@@ -38,6 +39,20 @@ export function isOtherRecord(record: ChunkRecord, current: ActionRow | null): b
 /** "k of n scanned": the chunks stored for the record and its chunk count. */
 export function chunkCountText(action: ActionRow, chunks: readonly ChunkRow[]): string {
   return `${chunks.length} of ${action.number_of_chunks} scanned`;
+}
+
+/** Why a code whose chunk count is not its record's was refused. */
+export function countMismatchText(
+  translations: Translations | null,
+  { stored, scanned }: { stored: number; scanned: number },
+): string {
+  return translate(
+    translations,
+    'erasure_chunk_count_mismatch',
+    'This code belongs to a record of {stored} codes; it says {scanned}',
+  )
+    .replace('{stored}', String(stored))
+    .replace('{scanned}', String(scanned));
 }
 
 export interface ChunkScannerDeps {
@@ -98,6 +113,13 @@ async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
     saved = await deps.save(record, state.login.user);
   } catch {
     // the store has logged the failure; the code is handled again once another code was seen
+    return;
+  }
+  if (saved.CountMismatch) {
+    deps.playErrorSound();
+    await dispatch(
+      setMessage(countMismatchText(state.app.translations, saved.CountMismatch), false, messageType.error),
+    );
     return;
   }
   if (isOtherRecord(record, getState().offlineErasure.erasureAction)) dispatch(resetQRScanner());

@@ -66,10 +66,12 @@ export function offlineErasureReducer(
     case END_OFFLINE_ERASURE_START:
       return { ...state, progress: true };
     case START_OFFLINE_ERASURE_SUCCESS: {
+      // The answer belongs to the record that was sent: another one scanned meanwhile stays as it is.
       const data = action.erasureData as { OTP?: string } | null | undefined;
-      const erasureAction = state.erasureAction
-        ? { ...state.erasureAction, status: SYNCED, response: data?.OTP ?? null }
-        : null;
+      const erasureAction =
+        state.erasureAction && state.erasureAction.id === action.actionId
+          ? { ...state.erasureAction, status: SYNCED, response: data?.OTP ?? null }
+          : state.erasureAction;
       return { ...state, progress: false, erasureAction };
     }
     case START_OFFLINE_ERASURE_FAIL:

@@ -122,11 +122,6 @@ describe('saveActionAndInsertScan', () => {
       { status: SCANNING, chunks: [2], actions: 2 },
     ],
     [
-      'codes that disagree on the count never complete',
-      [code('1/3'), code('2/2')],
-      { status: SCANNING, chunks: [1, 2], actions: 1 },
-    ],
-    [
       'values are bound, never SQL',
       [code('1/1', { HardwareID: "x'); DROP TABLE Chunk; --" })],
       { status: READY_FOR_SYNC, chunks: [1], actions: 1 },
@@ -140,6 +135,23 @@ describe('saveActionAndInsertScan', () => {
       expected.status,
     );
   });
+
+  it.each([
+    ["a count other than its record's", [code('1/3')], code('2/2'), 2],
+    ["a chunk number above its record's count", [code('1/3'), code('3/3')], code('4/4'), 4],
+  ])(
+    'refuses a code with %s and stores nothing, so the record still completes',
+    async (_, before, odd, said) => {
+      const { Action } = await saveAll(before);
+      await expect(saveActionAndInsertScan(odd, null)).resolves.toEqual({
+        CountMismatch: { stored: 3, scanned: said },
+      });
+      expect(numbers(await loadAllChunks())).toEqual(numbers((await saveAll(before)).Chunks));
+      const done = await saveAll([code('1/3'), code('2/3'), code('3/3')]);
+      expect(done.Action).toMatchObject({ id: Action!.id, status: READY_FOR_SYNC });
+      expect(numbers(done.Chunks)).toEqual([1, 2, 3]);
+    },
+  );
 
   it('keeps the first data of a chunk number and says so in the log', async () => {
     const first = await saveActionAndInsertScan(code('1/2', { Data: 'first' }), null);

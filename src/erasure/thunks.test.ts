@@ -6,11 +6,19 @@ import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
 import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
-import { validateScan } from './protocol';
-import { erasureRecord, type RecordFixture } from './recordFixture';
-import { OFFLINE_ERASURE_END_SESSION, READY_FOR_SYNC, SCANNING, SYNCED } from './records';
+import { post } from '../core/requests';
+import { buildSessionRequest, sessionChoices, validateScan } from './protocol';
+import { erasureRecord, sampleErasureData, type RecordFixture } from './recordFixture';
+import {
+  OFFLINE_ERASURE_END_SESSION,
+  OFFLINE_ERASURE_START_SESSION,
+  READY_FOR_SYNC,
+  SCANNING,
+  SYNCED,
+} from './records';
 import { saveActionAndInsertScan } from './save';
-import { attachConnection, loadAllActions } from './store';
+import * as storeModule from './store';
+import { attachConnection, executeQuery, loadAllActions } from './store';
 import {
   colliSelect,
   listCollies,
@@ -52,7 +60,10 @@ beforeEach(async () => {
   await store.dispatch(login({ Username: 'admin', Password: 'admin123', RememberMe: false }));
 });
 
-afterEach(() => logged.splice(0).forEach((spy) => spy.mockRestore()));
+afterEach(() => {
+  logged.splice(0).forEach((spy) => spy.mockRestore());
+  jest.restoreAllMocks();
+});
 
 function useBackend(url: string) {
   store.dispatch({ type: SET_BACKEND_URL, backendUrl: url });
@@ -160,6 +171,7 @@ describe('sending the current record from the progress page', () => {
       () => (server.reply({ body: 'Bad gateway' }), useBackend(server.url)),
       composed,
     ],
+    ['a JSON null', () => (server.reply({ body: 'null' }), useBackend(server.url)), composed],
   ])('refused by %s: shows why and keeps the record ready', async (_, arrange, message) => {
     const action = await scan(erasureRecord({ otp: `${Math.random()}` }));
     await store.dispatch(loadErasureLists());
@@ -229,9 +241,107 @@ describe('sending the current record from the progress page', () => {
 
   it('ends quietly when the network goes between the check and the request', async () => {
     setOnline(false);
-    await store.dispatch(startOfflineErasure({} as never, () => undefined));
+    await store.dispatch(startOfflineErasure({} as never, () => undefined, 1));
     expect(erasure().progress).toBe(false);
     expect(notifier().message).toBeNull();
+  });
+});
+
+describe('an accepted record', () => {
+  it('marks the record that was sent, not one scanned while its answer was on the way', async () => {
+    const other = validateScan(erasureRecord({ hardwareId: 'HW-B', otp: '20202020', pieces: 2 }).codes[0]);
+    const meanwhile = await saveActionAndInsertScan(other as never, null);
+    const sent = await scan(erasureRecord({ hardwareId: 'HW-A', otp: '10101010' }));
+    await store.dispatch(loadErasureLists());
+
+    const sending = store.dispatch(sendErasureRecord());
+    store.dispatch(setErasureActionChunks(meanwhile.Action!, meanwhile.Chunks!));
+    await sending;
+
+    expect(erasure().erasureAction).toEqual(meanwhile.Action);
+    expect(erasure().erasureAction).toMatchObject({ status: SCANNING, response: null });
+    expect(await statusInStore(sent.id)).toMatchObject({ status: SYNCED, response: expect.any(String) });
+  });
+
+  it('whose store update fails once is stored on the next try', async () => {
+    jest
+      .spyOn(storeModule, 'updateActionResponseStatus')
+      .mockRejectedValueOnce(new Error('database is locked'));
+    const action = await scan(erasureRecord({ otp: '30303030' }));
+    await store.dispatch(loadErasureLists());
+
+    await store.dispatch(sendErasureRecord());
+
+    const otp = erasure().erasureAction?.response;
+    expect(otp).toEqual(expect.any(String));
+    expect(await statusInStore(action.id)).toMatchObject({ status: SYNCED, response: otp });
+    expect(notifier().message).toBeNull();
+  });
+
+  it('that cannot be stored shows its OTP, says so, and is never sent again', async () => {
+    await executeQuery(
+      `CREATE TRIGGER full_disk BEFORE UPDATE OF status ON "Action" WHEN NEW.status = 'SYNCED'
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    const fixture = erasureRecord({ otp: '40404040' });
+    const action = await scan(fixture);
+    await store.dispatch(loadErasureLists());
+    const before = (await received()).length;
+
+    await store.dispatch(sendErasureRecord());
+
+    const otp = erasure().erasureAction?.response;
+    expect(erasure().erasureAction).toMatchObject({
+      id: action.id,
+      status: SYNCED,
+      response: expect.any(String),
+    });
+    expect(notifier()).toMatchObject({
+      message: `The backend accepted this erasure record, but this phone could not save that; it is not sent again. One-time password: ${otp}`,
+      messageType: 3,
+    });
+    expect((await statusInStore(action.id))?.status).toBe(READY_FOR_SYNC);
+
+    // Scanned again and sent from the progress page, and synced from the history: nothing goes out.
+    await scan(fixture);
+    await store.dispatch(sendErasureRecord());
+    await store.dispatch(loadErasureHistory());
+    const { answered } = await store.dispatch(syncErasureHistory());
+    await answered;
+    expect(await received()).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ['start', OFFLINE_ERASURE_START_SESSION],
+    ['end', OFFLINE_ERASURE_END_SESSION],
+  ])('sent again as %s after its answer was lost opens no second session', async (_, kind) => {
+    const fixture = erasureRecord({
+      action: kind,
+      otp: '50505050',
+      hardwareId: 'HW-LOST',
+      data: sampleErasureData(`SN-LOST-${kind}`),
+    });
+    const action = await scan(fixture);
+    await store.dispatch(loadErasureLists());
+    // The first send reaches the backend; its answer never reaches the phone.
+    const body = buildSessionRequest(sessionChoices(store.getState()), action, erasure().erasureChunks!)!;
+    const route =
+      kind === OFFLINE_ERASURE_START_SESSION ? ERASURE_ROUTES.startSession : ERASURE_ROUTES.endSession;
+    const lost = await post(route, body);
+
+    await store.dispatch(loadErasureHistory());
+    const { answered } = await store.dispatch(syncErasureHistory());
+    await answered;
+
+    const sessions = (await received()).filter((record) => record.Data === fixture.data);
+    expect(sessions).toHaveLength(1);
+    expect(await statusInStore(action.id)).toMatchObject({
+      status: SYNCED,
+      response: kind === OFFLINE_ERASURE_START_SESSION ? (lost?.result?.data as { OTP: string }).OTP : null,
+    });
+    expect(sessions[0].OTP).toBe(
+      kind === OFFLINE_ERASURE_START_SESSION ? (await statusInStore(action.id))?.response : null,
+    );
   });
 });
 

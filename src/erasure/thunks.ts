@@ -18,6 +18,7 @@ import { checkConnection, post } from '../core/requests';
 import { failureText, translate } from '../i18n/t';
 import { buildSessionRequest, listRequest, sessionChoices } from './protocol';
 import {
+  OFFLINE_ERASURE_END_SESSION,
   OFFLINE_ERASURE_START_SESSION,
   READY_FOR_SYNC,
   SYNCED,
@@ -103,19 +104,65 @@ function refusalText(
   return failureText(translations, key, fallback);
 }
 
-// A store update after an accepted answer: a failure there is logged by the store and must not stop the
-// acceptance from reaching the screen (the OTP is shown either way).
-async function settle<D>(callback: SuccessCallback<D>, data: D): Promise<void> {
-  try {
-    await callback(data);
-  } catch {
-    // logged by the store
+// Records the backend accepted while the phone could not store that, with the OTP of a start. This process
+// never sends them again: a second start would open a second session with another OTP. (After a restart
+// they are offered again; a backend answers a repeated record with the session it already opened.)
+// They are known by what identifies a record, not by a row id, which another database would give again.
+const acceptedNotStored = new Map<string, string | null>();
+
+const recordKey = (action: string, hardwareId: unknown, otp: unknown) =>
+  JSON.stringify([action, String(hardwareId), String(otp)]);
+const bodyKey = (action: string, body: OfflineEraseSessionBody) =>
+  recordKey(action, body.HardwareID, body.OTP);
+const rowKey = (row: ActionRow) => recordKey(row.action, row.hardware_id, row.session_param);
+
+const STORE_ATTEMPTS = 3;
+
+/** Stores an accepted answer (the callback), tried again when it fails; false when it could not be stored. */
+async function storeAccepted<D>(callback: SuccessCallback<D>, data: D): Promise<boolean> {
+  for (let attempt = 0; attempt < STORE_ATTEMPTS; attempt++) {
+    try {
+      await callback(data);
+      return true;
+    } catch {
+      // logged by the store
+    }
   }
+  return false;
 }
 
-/** Sends a start session record from the progress page; `onSuccess` gets the answer's data with its OTP. */
+function notStoredText(translations: Translations | null, otp: string | null): string {
+  const text = translate(
+    translations,
+    'erasure_accepted_not_saved',
+    'The backend accepted this erasure record, but this phone could not save that; it is not sent again',
+  );
+  return otp
+    ? `${text}. ${translate(translations, 'one_time_password', 'One-time password')}: ${otp}`
+    : `${text}.`;
+}
+
+const tellNotStored = (translations: Translations | null, otp: string | null) =>
+  setMessage(notStoredText(translations, otp), true, messageType.error);
+
+/** Remembers an accepted record that could not be stored, so it is never sent again, and says so. */
+const acceptedButNotStored =
+  (key: string, otp: string | null): Thunk =>
+  async (dispatch, getState) => {
+    acceptedNotStored.set(key, otp);
+    await dispatch(tellNotStored(getState().app.translations, otp));
+  };
+
+/**
+ * Sends a start session record (the row `actionId`) from the progress page; `onSuccess` stores the answer's
+ * data with its OTP before the screen shows it.
+ */
 export const startOfflineErasure =
-  (body: OfflineEraseSessionBody, onSuccess: SuccessCallback<OfflineEraseStartData>): Thunk =>
+  (
+    body: OfflineEraseSessionBody,
+    onSuccess: SuccessCallback<OfflineEraseStartData>,
+    actionId: number,
+  ): Thunk =>
   async (dispatch, getState) => {
     dispatch({ type: START_OFFLINE_ERASURE_START });
     const answer = await post(ERASURE_ROUTES.startSession, body);
@@ -123,8 +170,9 @@ export const startOfflineErasure =
     if (answer && otp) {
       registerSecret(otp);
       const erasureData = { ...(answer.result?.data as OfflineEraseStartData), OTP: otp };
-      await settle(onSuccess, erasureData);
-      dispatch({ type: START_OFFLINE_ERASURE_SUCCESS, erasureData });
+      const stored = await storeAccepted(onSuccess, erasureData);
+      dispatch({ type: START_OFFLINE_ERASURE_SUCCESS, erasureData, actionId });
+      if (!stored) await dispatch(acceptedButNotStored(bodyKey(OFFLINE_ERASURE_START_SESSION, body), otp));
       return;
     }
     if (answer) {
@@ -139,9 +187,12 @@ export const startOfflineErasure =
     dispatch({ type: START_OFFLINE_ERASURE_FAIL });
   };
 
-/** Sends an end session record from the progress page; on acceptance the current record is cleared. */
+/**
+ * Sends an end session record (the row `actionId`) from the progress page; on acceptance the record is
+ * cleared from the screen, unless another one was scanned meanwhile.
+ */
 export const endOfflineErasure =
-  (body: OfflineEraseSessionBody, onSuccess: SuccessCallback): Thunk =>
+  (body: OfflineEraseSessionBody, onSuccess: SuccessCallback, actionId: number): Thunk =>
   async (dispatch, getState) => {
     dispatch({ type: END_OFFLINE_ERASURE_START });
     const answer = await post(ERASURE_ROUTES.endSession, body);
@@ -149,8 +200,10 @@ export const endOfflineErasure =
       dispatch({ type: END_OFFLINE_ERASURE_SUCCESS });
       await dispatch(setMessage(answer.message ?? null, true, messageType.success));
       dispatch(resetQRScanner());
-      dispatch(resetErasureData());
-      await settle(onSuccess, answer.result?.data);
+      if (getState().offlineErasure.erasureAction?.id === actionId) dispatch(resetErasureData());
+      if (!(await storeAccepted(onSuccess, answer.result?.data))) {
+        await dispatch(acceptedButNotStored(bodyKey(OFFLINE_ERASURE_END_SESSION, body), null));
+      }
       return;
     }
     if (answer) {
@@ -180,10 +233,12 @@ export const offlineErasure =
     if (answer?.status !== 200 || (start && !otp)) return;
     if (otp) registerSecret(otp);
     dispatch({ type: UPDATE_TO_SYNC, actionId });
-    await settle(
-      onSuccess,
-      start ? { ...(answer.result?.data as OfflineEraseStartData), OTP: otp } : answer.result?.data,
-    );
+    const data = start
+      ? { ...(answer.result?.data as OfflineEraseStartData), OTP: otp }
+      : answer.result?.data;
+    if (!(await storeAccepted(onSuccess, data))) {
+      await dispatch(acceptedButNotStored(bodyKey(sessionAction, body), otp));
+    }
   };
 
 /** Store updates for an accepted record: a start keeps the returned OTP, an end only its status. */
@@ -257,9 +312,13 @@ export const sendErasureRecord = (): Thunk => async (dispatch, getState) => {
   const { erasureAction, erasureChunks } = getState().offlineErasure;
   if (!erasureAction || !erasureChunks?.length || erasureAction.status !== READY_FOR_SYNC) return;
   if (sending.has(erasureAction.id)) return;
+  const translations = getState().app.translations;
+  if (acceptedNotStored.has(rowKey(erasureAction))) {
+    await dispatch(tellNotStored(translations, acceptedNotStored.get(rowKey(erasureAction)) ?? null));
+    return;
+  }
   sending.add(erasureAction.id);
   try {
-    const translations = getState().app.translations;
     if (!(await checkConnection(false))) {
       await dispatch(noInternet(translations));
       return;
@@ -270,9 +329,9 @@ export const sendErasureRecord = (): Thunk => async (dispatch, getState) => {
       return;
     }
     if (erasureAction.action === OFFLINE_ERASURE_START_SESSION) {
-      await dispatch(startOfflineErasure(body, storeStartAnswer(erasureAction.id)));
+      await dispatch(startOfflineErasure(body, storeStartAnswer(erasureAction.id), erasureAction.id));
     } else {
-      await dispatch(endOfflineErasure(body, storeEndAnswer(erasureAction.id)));
+      await dispatch(endOfflineErasure(body, storeEndAnswer(erasureAction.id), erasureAction.id));
     }
   } finally {
     sending.delete(erasureAction.id);
@@ -304,6 +363,11 @@ export const syncErasureHistory =
     const pending: Promise<void>[] = [];
     for (const entry of getState().offlineErasure.readyForSync ?? []) {
       if (entry.status !== READY_FOR_SYNC || sending.has(entry.id)) continue;
+      if (acceptedNotStored.has(rowKey(entry))) {
+        // accepted already: shown as synced, never sent again
+        dispatch({ type: UPDATE_TO_SYNC, actionId: entry.id });
+        continue;
+      }
       sending.add(entry.id);
       let body: OfflineEraseSessionBody | undefined;
       try {

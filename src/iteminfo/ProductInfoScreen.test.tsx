@@ -203,10 +203,10 @@ describe('loading from the development backend', () => {
       { scanQR: { scanCounter: 1, isValidItem: true, scannedItem: { Type: 'DiagnoseSession', ID: '8001' } } },
       backend.url,
     );
-    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('DiagnoseSession 8001');
     expect(await screen.findByTestId('diagnose-summary')).toHaveTextContent(
       'Summary: 9 test(s)/0 inprogress/4 passed/1 skipped/1 aborted/1 error',
     );
+    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('DiagnoseSession 8001');
 
     // left through the drawer; the next item is typed
     await go('HomePage');
@@ -217,14 +217,20 @@ describe('loading from the development backend', () => {
     expect(screen.queryByTestId('diagnose-heading')).toBeNull();
     expect(store.getState().scanEnter).toMatchObject({ manualData: null, manualType: null });
 
-    // a code of no item type is told, and what is shown stays
-    await go('HomePage');
-    await act(async () => {
-      store.dispatch({ type: 'SCAN_QR|SCAN_RESULT_SUCCESS', scanResult: { data: '<Pallet>1</Pallet>' } });
-    });
-    await go('ProductInfo');
+    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Colli 5001');
+
+    // Codes that load nothing: one of no item type is told; one of a type in another letter case is not
+    // loaded. What is shown stays, and the reference line still names it.
+    for (const code of ['<Pallet>1</Pallet>', '<colli>5003</colli>']) {
+      await go('HomePage');
+      await act(async () => {
+        store.dispatch({ type: 'SCAN_QR|SCAN_RESULT_SUCCESS', scanResult: { data: code } });
+      });
+      await go('ProductInfo');
+      expect(screen.getByTestId('colli-details')).toBeTruthy();
+      expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Colli 5001');
+    }
     expect(store.getState().notifier.message).toBe('Wrong Type scanned');
-    expect(screen.getByTestId('colli-details')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('scan-again')));
     expect(navigation.getCurrentRoute()?.name).toBe('GetInfo');
@@ -238,6 +244,7 @@ describe('loading from the development backend', () => {
     await waitFor(() => expect(store.getState().getInfo.loading).toBe(false));
     expect(store.getState().notifier.message).toBe('No product with the number 123456 for this customer.');
     expect(screen.queryByTestId('product-info-heading')).toBeNull();
+    expect(screen.queryByTestId('product-info-reference')).toBeNull();
     expect(screen.getByTestId('scan-again')).toBeTruthy();
   });
 });

@@ -21,7 +21,7 @@ import { manualClear } from '../scanning/scanSlices';
 import { diagnoseViewModel, type DiagnoseViewModel } from './diagnoseModel';
 import { GET_INFO } from './getInfoSlice';
 import { itemKind } from './itemKind';
-import { identityOf, itemRequestFromManual, itemRequestFromScan } from './itemRequest';
+import { identityOf, isLoadedType, itemRequestFromManual, itemRequestFromScan } from './itemRequest';
 import { loadItem, scannedItemRequest } from './thunks';
 import { diagnoseLines, erasureLines, hardwareLines, type InfoLine } from './views/infoLines';
 import { InfoList } from './views/InfoList';
@@ -54,8 +54,15 @@ export function ProductInfoScreen() {
   const token = useAppSelector((state) => state.login.token);
   const activeCustomer = useAppSelector((state) => state.login.activeCustomer);
 
-  // type and number of the latest scan or entry, shown under the heading
-  const [reference, setReference] = useState<string | null>(null);
+  // Type and number of the item of the latest load, shown under the heading once that load has put its item
+  // on the screen: a code that loads nothing (no item type, a type in another letter case) leaves the line
+  // naming the item still shown, and a failed load, or a cleared item, takes it away.
+  const [reference, setReference] = useState<{
+    text: string;
+    diagnose: boolean;
+    /** what the slice held when the load began: the line waits for it to be replaced */
+    before: object | null;
+  } | null>(null);
   const [seen, setSeen] = useState<{ focused: boolean; scanCounter: number; visit: Visit | null }>({
     focused: false,
     scanCounter,
@@ -80,8 +87,14 @@ export function ProductInfoScreen() {
         wrongType: scanned && !fromScan ? scanned : null,
         manualUsed: fromManual !== null,
       };
-      if (fromManual) setReference(`${manualType} ${manualData}`);
-      else if (scanned) setReference(`${scanned.Type} ${scanned.ID}`);
+      if (visit.request && isLoadedType(visit.request.Type)) {
+        const diagnose = visit.request.Type === 'DiagnoseSession';
+        setReference({
+          text: fromManual ? `${manualType} ${manualData}` : `${scanned?.Type} ${scanned?.ID}`,
+          diagnose,
+          before: diagnose ? diagnoseSession : product,
+        });
+      }
       // A new item: the results of the one shown before must not stay above it.
       if (visit.request) nextDiagnose = { ...nextDiagnose, model: null };
     }
@@ -106,6 +119,10 @@ export function ProductInfoScreen() {
     clearSliceFields(GET_INFO, ['additionalProductInfo'], dispatch);
     void dispatch(loadItem(request));
   }, [seen.visit, dispatch]);
+
+  const referenced = reference?.diagnose ? diagnoseSession : product;
+  const referenceText =
+    reference && !loading && referenced && referenced !== reference.before ? reference.text : null;
 
   const kind = itemKind(product);
   const erasure = useErasureDetails(!loading && kind === 'product' ? (product as Product) : null);
@@ -149,9 +166,9 @@ export function ProductInfoScreen() {
             {heading}
           </Text>
         ) : null}
-        {reference ? (
+        {referenceText ? (
           <Text testID="product-info-reference" style={styles.reference} numberOfLines={1}>
-            {reference}
+            {referenceText}
           </Text>
         ) : null}
         <View style={styles.fill}>

@@ -19,6 +19,10 @@ const ID_FIELDS = {
   DiagnoseSession: 'DiagnoseSessionID',
 } as const satisfies Record<ItemType, keyof ItemRequest>;
 
+/** Whether a request of this type starts a load: only the five types, written exactly so. */
+export const isLoadedType = (type: string): type is ItemType =>
+  (ITEM_TYPES as readonly string[]).includes(type);
+
 /** `Token` of the session and the active customer's `CustomerID`, or -1 when no customer is active. */
 export function identityOf(login: Pick<LoginState, 'token' | 'activeCustomer'>): ItemIdentity {
   const customerId = login.activeCustomer?.CustomerID;

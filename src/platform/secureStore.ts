@@ -10,17 +10,34 @@ import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
 const keyName = (key: string) => `dravelin.key.${key}`;
 const cipherName = (key: string) => `${key}.sealed`;
 
-async function entryKey(key: string, create: boolean): Promise<Uint8Array | null> {
+async function storedKey(key: string): Promise<Uint8Array | null> {
   const stored = await SecureStore.getItemAsync(keyName(key));
-  if (stored) return base64ToBytes(stored);
-  if (!create) return null;
+  return stored ? base64ToBytes(stored) : null;
+}
+
+async function createdKey(key: string): Promise<Uint8Array> {
   const fresh = getRandomBytes(32);
   await SecureStore.setItemAsync(keyName(key), bytesToBase64(fresh));
   return fresh;
 }
 
+// One key creation per entry at a time: two first writes at once would each create a key, and the
+// ciphertext of one could be left under the key of the other, readable by neither.
+const creating = new Map<string, Promise<Uint8Array>>();
+
+function writingKey(key: string): Promise<Uint8Array> {
+  let pending = creating.get(key);
+  if (!pending) {
+    pending = storedKey(key).then((stored) => stored ?? createdKey(key));
+    creating.set(key, pending);
+    const done = () => void creating.delete(key);
+    pending.then(done, done);
+  }
+  return pending;
+}
+
 export async function secureSetItem(key: string, value: string): Promise<void> {
-  const aesKey = (await entryKey(key, true)) as Uint8Array;
+  const aesKey = await writingKey(key);
   const nonce = getRandomBytes(12);
   const sealed = gcm(aesKey, nonce).encrypt(new TextEncoder().encode(value));
   await rawSetItem(cipherName(key), `${bytesToBase64(nonce)}.${bytesToBase64(sealed)}`);
@@ -29,7 +46,7 @@ export async function secureSetItem(key: string, value: string): Promise<void> {
 export async function secureGetItem(key: string): Promise<string | null> {
   const sealed = await rawGetItem(cipherName(key));
   if (sealed == null) return null;
-  const aesKey = await entryKey(key, false);
+  const aesKey = await storedKey(key);
   if (!aesKey) return null;
   const [nonce, body] = sealed.split('.');
   const plain = gcm(aesKey, base64ToBytes(nonce)).decrypt(base64ToBytes(body));

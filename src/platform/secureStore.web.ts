@@ -26,10 +26,11 @@ function keyDbRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) 
   );
 }
 
-async function entryKey(key: string, create: boolean): Promise<CryptoKey | null> {
-  const stored = await keyDbRequest<CryptoKey | undefined>('readonly', (store) => store.get(key));
-  if (stored) return stored;
-  if (!create) return null;
+async function storedKey(key: string): Promise<CryptoKey | null> {
+  return (await keyDbRequest<CryptoKey | undefined>('readonly', (store) => store.get(key))) ?? null;
+}
+
+async function createdKey(key: string): Promise<CryptoKey> {
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
@@ -38,8 +39,23 @@ async function entryKey(key: string, create: boolean): Promise<CryptoKey | null>
   return fresh;
 }
 
+// One key creation per entry at a time: two first writes at once would each create a key, and the
+// ciphertext of one could be left under the key of the other, readable by neither.
+const creating = new Map<string, Promise<CryptoKey>>();
+
+function writingKey(key: string): Promise<CryptoKey> {
+  let pending = creating.get(key);
+  if (!pending) {
+    pending = storedKey(key).then((stored) => stored ?? createdKey(key));
+    creating.set(key, pending);
+    const done = () => void creating.delete(key);
+    pending.then(done, done);
+  }
+  return pending;
+}
+
 export async function secureSetItem(key: string, value: string): Promise<void> {
-  const aesKey = (await entryKey(key, true)) as CryptoKey;
+  const aesKey = await writingKey(key);
   const nonce = crypto.getRandomValues(new Uint8Array(12));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv: nonce },
@@ -52,7 +68,7 @@ export async function secureSetItem(key: string, value: string): Promise<void> {
 export async function secureGetItem(key: string): Promise<string | null> {
   const sealed = await rawGetItem(cipherName(key));
   if (sealed == null) return null;
-  const aesKey = await entryKey(key, false);
+  const aesKey = await storedKey(key);
   if (!aesKey) return null;
   const [nonce, body] = sealed.split('.');
   const plain = await crypto.subtle.decrypt(

@@ -169,6 +169,11 @@ function unmarked(piece: string): string {
     : piece;
 }
 
+/** Whether one piece of a record spread over several codes is base64 once its leading marker is taken off. */
+export function isPayloadPiece(piece: string): boolean {
+  return decodeBase64(unmarked(piece)) !== null;
+}
+
 // The text of a record spread over several codes: the pieces of one stream in stream order, each base64 and
 // possibly led by the marker "zip". The pieces are decoded into one buffer and inflated as one stream. No
 // text for an empty list, a piece that is not base64, or a stream that is corrupt, incomplete or too large.

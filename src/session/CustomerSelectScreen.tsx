@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useT } from '../i18n/useT';
 import { customerOptions, customersToConfirm, type CustomerId } from './customerRules';
 import { setActiveCustomer } from './loginSlice';
+import { logout } from './thunks';
 
 /** The choice of the customer the session works for; a single customer is confirmed at once. */
 export function CustomerSelectScreen() {
@@ -17,6 +18,7 @@ export function CustomerSelectScreen() {
   const { width } = useWindowDimensions();
   const customers = useAppSelector((state) => state.login.customers);
   const activeCustomer = useAppSelector((state) => state.login.activeCustomer);
+  const token = useAppSelector((state) => state.login.token);
   const [selected, setSelected] = useState<CustomerId | null>(() => activeCustomer?.CustomerID ?? null);
 
   useEffect(() => {
@@ -27,8 +29,13 @@ export function CustomerSelectScreen() {
     for (const customer of customersToConfirm(customers, selected)) dispatch(setActiveCustomer(customer));
   };
 
-  // Leaves the unconfirmed session here, on the phone only: the stored session goes, then the store resets.
+  // Leaves the unconfirmed session as the drawer's Logout does: the backend is told, so the token dies there
+  // too. Refused or offline, the phone forgets the session all the same: the stored session goes and the
+  // store resets.
   const backToLogin = async () => {
+    await dispatch(
+      logout({ Token: token, ActiveCustomerID: activeCustomer ? activeCustomer.CustomerID : -1 }),
+    );
     await removeItem(DEVICE_DATA);
     dispatch({ type: RESET });
   };

@@ -60,7 +60,7 @@ export function LoginScreen() {
       const region = regionForStored(stored);
       await dispatch(setBackendUrl(region));
       selectedRegion.current = region;
-      await moveTranslationsChannel(region, dispatch);
+      moveTranslationsChannel(region, dispatch);
     })();
   }, [dispatch]);
 
@@ -108,7 +108,7 @@ export function LoginScreen() {
   const chooseRegion = async (value: string) => {
     if (value === selectedRegion.current) return;
     selectedRegion.current = value;
-    await moveTranslationsChannel(value, dispatch);
+    moveTranslationsChannel(value, dispatch);
     await dispatch(setBackendUrl(value));
     await setItem(BACKEND_URL, value);
   };

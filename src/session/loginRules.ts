@@ -8,8 +8,8 @@ import {
   EUROPE_ENDPOINT,
   USA_WEST_ENDPOINT,
 } from '../core/endpoints';
-import { getJsonItem, LANGUAGE } from '../core/settingsStore';
 import { connectTranslations, getSocketInstance, setSocketInstance } from '../core/shell/socketHolder';
+import { storedLanguageKey } from '../core/shell/translationsChannel';
 
 /** The regions offered, in this order; their labels are not translated. */
 export const REGION_OPTIONS = [
@@ -38,11 +38,12 @@ export function countLogoTap(count: number): { count: number; fire: boolean } {
  * and opens one to the new base that asks for the table in the stored language and hands every table received
  * to the store.
  */
-export async function moveTranslationsChannel(baseUrl: string, dispatch: Dispatch): Promise<void> {
-  const stored = await getJsonItem<unknown>(LANGUAGE);
-  const languageKey = typeof stored === 'string' && stored ? stored : 'en';
+export function moveTranslationsChannel(baseUrl: string, dispatch: Dispatch): void {
   getSocketInstance()?.close();
   setSocketInstance(
-    connectTranslations(baseUrl, { languageKey, onTable: (table) => dispatch(updateTranslations(table)) }),
+    connectTranslations(baseUrl, {
+      languageKey: storedLanguageKey,
+      onTable: (table) => dispatch(updateTranslations(table)),
+    }),
   );
 }

@@ -47,6 +47,7 @@ describe('login', () => {
       { status: 400 },
       'Failed to login. Please contact administrator.',
     ],
+    ['a JSON null shows the fixed text', null, 'Failed to login. Please contact administrator.'],
   ])('%s', async (_, envelope, shown) => {
     store.dispatch({ type: SET_BACKEND_URL, backendUrl: server.url });
     server.reply({ body: JSON.stringify(envelope) });
@@ -99,16 +100,33 @@ describe('token check and logout', () => {
     expect(store.getState().login).toMatchObject({ token: null, checkingToken: false });
   });
 
+  const answering = (body: string) => () => {
+    server.reply({ body, contentType: body.startsWith('<') ? 'text/html' : 'application/json' });
+    store.dispatch({ type: SET_BACKEND_URL, backendUrl: server.url });
+  };
+
   it.each([
     ['offline', () => setOnline(false)],
     [
       'the host unreachable',
       () => store.dispatch({ type: SET_BACKEND_URL, backendUrl: 'http://127.0.0.1:9/' }),
     ],
+    ["a proxy's HTML page", answering('<html>Gateway timeout</html>')],
   ])('keeps the restored session when %s', async (_, cut) => {
     cut();
     await check('restored-token');
     expect(store.getState().login).toMatchObject({ token: 'restored-token', checkingToken: false });
+  });
+
+  it.each([
+    ['succeeded false without a status', '{"succeeded":false,"message":"Token expired"}'],
+    ['a status as text', '{"status":"401","succeeded":false}'],
+    ['a message alone', '{"message":"Token expired"}'],
+    ['status 200 without succeeded', '{"status":200}'],
+  ])("ends the restored session on the backend's verdict: %s", async (_, body) => {
+    answering(body)();
+    await check('restored-token');
+    expect(store.getState().login).toMatchObject({ token: null, checkingToken: false });
   });
 
   it('a refused logout keeps the session and tells nobody', async () => {

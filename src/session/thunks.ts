@@ -3,7 +3,6 @@ import {
   CLIENT_TYPE,
   CLIENT_VERSION,
   ROUTES,
-  type Answer,
   type LoginBody,
   type LoginData,
   type SessionBody,
@@ -11,7 +10,7 @@ import {
 import type { Thunk } from '../core/dispatch';
 import { registerSecret } from '../core/log';
 import { messageType, setMessage } from '../core/notifier';
-import { post } from '../core/requests';
+import { isRequestFailure, post } from '../core/requests';
 import { failureText } from '../i18n/t';
 import {
   LOGIN_START,
@@ -31,9 +30,6 @@ export interface Credentials {
   Password: string;
   RememberMe: boolean;
 }
-
-const isEnvelope = (answer: Answer | undefined): answer is Exclude<Answer, { status?: undefined }> =>
-  !!answer && typeof answer.status === 'number';
 
 export const login =
   (credentials: Credentials): Thunk =>
@@ -83,9 +79,10 @@ export const checkToken =
     registerSecret(check.Token);
     const body: SessionBody = { Token: check.Token, ActiveCustomerID: check.ActiveCustomer?.CustomerID };
     const answer = await post(ROUTES.checkToken, body, true);
-    if (answer?.succeeded === true || !isEnvelope(answer)) {
-      // Accepted, or no verdict at all (offline, host unreachable, no JSON answer): work goes on offline
-      // with the restored session, and the backend judges the token at the next request.
+    if (answer === undefined || isRequestFailure(answer) || answer.succeeded === true) {
+      // Accepted, or no verdict at all (offline, host unreachable, an answer that is no envelope): work goes
+      // on offline with the restored session, and the backend judges the token at the next request. Any
+      // envelope the backend sent without `succeeded` true is its verdict, whatever its `status`.
       dispatch(checkTokenSuccess(check));
     } else {
       dispatch(checkTokenFail());

@@ -6,6 +6,7 @@ export interface Reply {
   body: string;
   delayMs?: number;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export interface TestServer {
@@ -26,7 +27,10 @@ export async function startTestServer(): Promise<TestServer> {
       requests.push({ url: request.url ?? '', headers: request.headers, body });
       const reply = typeof answer === 'function' ? answer(request.url ?? '', body) : answer;
       const send = () => {
-        response.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
+        response.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.contentType ?? 'application/json',
+          ...reply.headers,
+        });
         response.end(reply.body);
       };
       if (reply.delayMs) {

@@ -18,19 +18,26 @@ export function setSocketInstance(next: Socket | null): void {
 }
 
 export interface ChannelOptions {
-  /** when set, asks for the table in this language on every connect */
-  languageKey?: string;
+  /**
+   * when set, asks on every connect (a reconnection too) for the table in the language it gives then: the
+   * language chosen since the channel opened counts
+   */
+  languageKey?: () => Promise<string>;
   onTable: (table: Translations) => void;
 }
 
 /** Connects to `<base URL>korvane-go` over websocket only and hands every received table to `onTable`. */
 export function connectTranslations(baseUrl: string, options: ChannelOptions): Socket {
   const socket = io(`${baseUrl}${SOCKET_PREFIX}`, { transports: ['websocket'] });
-  socket.on('connect', () => {
-    if (options.languageKey !== undefined) {
-      socket.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey: options.languageKey });
-    }
-  });
+  const { languageKey } = options;
+  if (languageKey) {
+    socket.on('connect', () => {
+      void languageKey().then((LanguageKey) => {
+        // Gone again while the language was read: the next connect asks.
+        if (socket.connected) socket.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey });
+      });
+    });
+  }
   socket.on(TRANSLATIONS_EVENT, (payload: TranslationsPayload | undefined) => {
     if (payload && payload.message) options.onTable(payload.message);
   });

@@ -11,12 +11,16 @@ export function rememberChannelBase(baseUrl: string): void {
   channelBase = baseUrl;
 }
 
-/** Opens the translations channel and asks for the table in the stored language ("en" when none). */
-export async function openTranslationsChannel(dispatch: Dispatch): Promise<void> {
+/** The language key stored in the settings, "en" when none is. */
+export async function storedLanguageKey(): Promise<string> {
   const stored = await getJsonItem<unknown>(LANGUAGE);
-  const languageKey = typeof stored === 'string' && stored ? stored : 'en';
+  return typeof stored === 'string' && stored ? stored : 'en';
+}
+
+/** Opens the translations channel; each connect asks for the table in the language stored at that moment. */
+export async function openTranslationsChannel(dispatch: Dispatch): Promise<void> {
   const socket = connectTranslations(channelBase ?? DEFAULT_BACKEND_URL, {
-    languageKey,
+    languageKey: storedLanguageKey,
     onTable: (table) => dispatch(updateTranslations(table)),
   });
   setSocketInstance(socket);

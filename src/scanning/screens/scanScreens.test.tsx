@@ -135,16 +135,14 @@ describe('the scan view on Get info', () => {
     expect(currentRoute()).toBe('GetInfo');
     await report(PRODUCT('P1'));
     expect(currentRoute()).toBe('ProductInfo');
-    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Product P1');
     expect(playScannerSound).toHaveBeenCalledTimes(1);
     expect(playErrorSound).not.toHaveBeenCalled();
-    // the scan itself says nothing; the one message is the information screen's load, with no backend here
+    // The scan itself says nothing; the one message is the information screen's load of the product, with no
+    // backend here: the screen took the scan before leaving the scanner cleared the scan state.
     expect(messages.map((entry) => entry.message)).toEqual([
       'Failed to detect item. Please contact administrator.',
     ]);
-    // leaving the scanner cleared the scan state, after the information screen had taken it
     expect(store.getState().scanQR).toMatchObject({ scanCounter: 2, isValidItem: false, scannedItems: [] });
-    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Product P1');
   });
 
   it('an unreadable code after a valid one still navigates, with the error sound and message', async () => {
@@ -215,7 +213,7 @@ describe('bulk scan', () => {
 
 describe('manual search', () => {
   it('opens from the scan view with the scan source and searches the chosen type', async () => {
-    const { store } = renderScreens();
+    const { store, messages } = renderScreens();
     await go('GetInfo');
     await act(async () => fireEvent.press(screen.getByTestId('manual-search-bar')));
     expect(navigation.getCurrentRoute()).toMatchObject({
@@ -229,7 +227,10 @@ describe('manual search', () => {
     fireEvent.changeText(screen.getByTestId('manual-search-input'), ' 42');
     await act(async () => fireEvent.press(screen.getByTestId('manual-search-submit')));
     expect(currentRoute()).toBe('ProductInfo');
-    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Colli 42');
+    // the typed colli is loaded, from no backend here
+    expect(messages.map((entry) => entry.message)).toEqual([
+      'Failed to load scanned item. Please contact administrator.',
+    ]);
     expect(store.getState().scanEnter).toMatchObject({ manualData: null, manualType: null });
 
     await go('ManualSearch', { route: 'BookDevices', manualType: 'BookDevices', scanSource: 'BookDevices' });
