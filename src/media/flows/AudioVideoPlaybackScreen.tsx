@@ -1,7 +1,7 @@
 // The recording just made, to play, keep or discard. Discarding removes its file (a file already gone is
 // no obstacle). While the screen is in front the back button only ends the playing.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -18,6 +18,7 @@ import { barHeight, replacedPreviewFile } from './flowLayout';
 
 export function AudioVideoPlaybackScreen({ navigation }: ScreenProps<'AudioVideoPlayback'>) {
   const dispatch = useAppDispatch();
+  const focused = useIsFocused();
   const colors = useThemeColors();
   const window = useWindowDimensions();
   const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
@@ -30,6 +31,9 @@ export function AudioVideoPlaybackScreen({ navigation }: ScreenProps<'AudioVideo
     setSeen(preview);
     setShown(preview);
   }
+
+  // the player stops when the screen is left
+  if (!focused && playing) setPlaying(false);
 
   useFocusEffect(
     useCallback(() => {

@@ -2,7 +2,7 @@
 // whose file is already gone is removed from the list too). While the screen is in front the back button
 // only ends the playing.
 import { Entypo, MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -24,6 +24,7 @@ const PLAY_COLOR = '#7dc5e2';
 export function RecordAlbumScreen({ navigation, route }: ScreenProps<'RecordAlbum'>) {
   const t = useT();
   const dispatch = useAppDispatch();
+  const focused = useIsFocused();
   const colors = useThemeColors();
   const window = useWindowDimensions();
   const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
@@ -31,6 +32,9 @@ export function RecordAlbumScreen({ navigation, route }: ScreenProps<'RecordAlbu
   const returnRoute = useKeptParam<RouteName | undefined>(route.params?.route, undefined);
   const [playing, setPlaying] = useState<string | null>(null);
   const row = recordRow(window, landscape);
+
+  // the player stops when the screen is left
+  if (!focused && playing !== null) setPlaying(null);
 
   useFocusEffect(
     useCallback(() => {
