@@ -29,8 +29,8 @@ const mockCamera = {
   endVideo: null as (() => void) | null,
 };
 jest.mock('../../platform/captureCamera', () => {
-  const { useImperativeHandle } = require('react') as typeof import('react');
-  const files = require('expo-file-system') as typeof import('expo-file-system');
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const files = jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
   const write = (name: string) => {
     const file = new files.File(files.Paths.document, name);
     file.create({ overwrite: true });
