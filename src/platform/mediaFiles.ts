@@ -17,9 +17,7 @@ export function newLocation(name: string): string {
 /** Moves the capture at `source` (a camera or recorder file) to `location`, replacing a file there. */
 export async function keepFileAt(source: string, location: string): Promise<void> {
   if (source === location) return;
-  const target = new File(location);
-  if (target.exists) target.delete();
-  new File(source).move(target);
+  await new File(source).move(new File(location), { overwrite: true });
 }
 
 /** Keeps the capture at `source` as a new file named `name`; resolves with its location. */
