@@ -17,11 +17,9 @@ import { deletePicture, type Capture } from '../cameraSlice';
 import { IconControl } from './FlowControls';
 import { barHeight, galleryGrid } from './flowLayout';
 
-function Photo({ location, testID }: { location: string; testID?: string }) {
+function Photo({ location, fit, testID }: { location: string; fit: 'cover' | 'contain'; testID?: string }) {
   const url = usePlayableUrl(location);
-  return url ? (
-    <Image testID={testID} source={{ uri: url }} style={styles.fill} resizeMode="contain" />
-  ) : null;
+  return url ? <Image testID={testID} source={{ uri: url }} style={styles.fill} resizeMode={fit} /> : null;
 }
 
 export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
@@ -63,14 +61,14 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
                 setEnlarged(true);
               }}
             >
-              <Photo location={photo.uri} testID={`gallery-photo-${index}`} />
+              <Photo location={photo.uri} fit="cover" testID={`gallery-photo-${index}`} />
               <IconControl
                 testID={`gallery-delete-${index}`}
                 label="Delete"
                 style={styles.tileDelete}
                 onPress={() => void remove(photo)}
               >
-                <MaterialIcons name="delete" size={32} color="white" style={styles.shadow} />
+                <MaterialIcons name="delete" size={28} color="white" />
               </IconControl>
             </Pressable>
           ))}
@@ -100,7 +98,9 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
         </View>
         <Modal visible={enlarged} transparent animationType="fade" onRequestClose={() => undefined}>
           <View style={styles.enlarged} testID="gallery-enlarged">
-            {selected ? <Photo location={selected.uri} testID="gallery-enlarged-photo" /> : null}
+            {selected ? (
+              <Photo location={selected.uri} fit="contain" testID="gallery-enlarged-photo" />
+            ) : null}
             <View style={styles.enlargedBar}>
               <IconControl testID="gallery-enlarged-close" label="Close" onPress={() => setEnlarged(false)}>
                 <MaterialIcons name="close" size={36} color="white" />
@@ -126,8 +126,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { padding: 2, backgroundColor: 'black' },
-  tileDelete: { position: 'absolute', bottom: 0, alignSelf: 'center' },
-  shadow: { textShadowColor: 'black', textShadowRadius: 4 },
+  tileDelete: {
+    position: 'absolute',
+    bottom: 6,
+    alignSelf: 'center',
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
   bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   enlarged: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)' },
   enlargedBar: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },

@@ -79,7 +79,12 @@ export function RecordAlbumScreen({ navigation, route }: ScreenProps<'RecordAlbu
               testID={`record-album-row-${index}`}
               style={[styles.row, { width: row.width, height: row.height }]}
             >
-              <Text testID={`record-album-name-${index}`} style={styles.name} numberOfLines={2}>
+              <Text
+                testID={`record-album-name-${index}`}
+                style={styles.name}
+                numberOfLines={1}
+                ellipsizeMode="middle"
+              >
                 {recordName(record.uri) ?? t('no_name', 'No name')}
               </Text>
               <IconControl
@@ -138,6 +143,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#f2f2f2',
     borderRadius: 4,
   },
-  name: { flex: 1, fontSize: 16, color: '#222' },
+  name: { flex: 1, minWidth: 0, fontSize: 16, color: '#222' },
   bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
 });

@@ -115,14 +115,14 @@ export function TakePictureScreen({ navigation, route }: ScreenProps<'TakePictur
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   black: { backgroundColor: 'black' },
-  flash: { position: 'absolute', top: 8 },
+  flash: { position: 'absolute', top: 8, backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 32 },
   left: { left: 8 },
   right: { right: 8 },
   bar: {
     position: 'absolute',
     justifyContent: 'space-around',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: 'rgba(0,0,0,0.55)',
     padding: 8,
   },
   row: { flexDirection: 'row', left: 0, right: 0, bottom: 0 },
