@@ -53,7 +53,8 @@ export function usePlayableUrl(location: string | null): string | null {
   return location;
 }
 
-/** The FormData part for the file at `location`, sent as `name` with the MIME type `type`. */
+/** The FormData part for the file at `location`, sent as `name` with the MIME type `type`; rejects when it is gone. */
 export async function uploadPart(location: string, name: string, type: string): Promise<UploadPart> {
+  if (!(await fileExists(location))) throw new Error(`No file at ${location}`);
   return { uri: location, name: name || fileNameOf(location), type };
 }
