@@ -91,7 +91,7 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
   );
 
   const startVideo = async () => {
-    if (engaged.current || busy || !camera.current) return;
+    if (engaged.current || running.current || busy || !camera.current) return;
     engaged.current = true;
     setStarting(true);
     try {
@@ -123,7 +123,7 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
   };
 
   const startSound = async () => {
-    if (engaged.current || busy) return;
+    if (engaged.current || running.current || busy) return;
     engaged.current = true;
     setStarting(true);
     try {
