@@ -272,6 +272,21 @@ describe('recording flow', () => {
     permissions.mockRestore();
   });
 
+  test('leaving the screen ends a running recording and keeps it as the pending one', async () => {
+    jest.useFakeTimers();
+    const { store } = renderFlows();
+    await go('AudioVideo', { recordType: 'Audio' });
+    await press('audio-video-sound');
+    await seconds(2);
+    await go('HomePage');
+    const pending = store.getState().camera.recordPreview!;
+    expect(await fileExists(pending.uri)).toBe(true);
+    await seconds(6);
+    expect(currentRoute()).toBe('HomePage');
+    await go('AudioVideo');
+    expect(screen.getByTestId('audio-video-elapsed')).toHaveTextContent('');
+  });
+
   test('a refused microphone leaves the view idle', async () => {
     jest.mocked(requestRecordingPermissionsAsync).mockResolvedValueOnce({
       granted: false,
