@@ -6,6 +6,12 @@ import { ScanScreen } from '../erasure/ScanScreen';
 import { ProductInfoScreen } from '../iteminfo/ProductInfoScreen';
 import { CameraScreen } from '../media/CameraScreen';
 import { MediaGalleryScreen } from '../media/MediaGalleryScreen';
+import { AudioVideoPlaybackScreen } from '../media/flows/AudioVideoPlaybackScreen';
+import { AudioVideoScreen } from '../media/flows/AudioVideoScreen';
+import { GalleryScreen } from '../media/flows/GalleryScreen';
+import { PhotoPreviewScreen } from '../media/flows/PhotoPreviewScreen';
+import { RecordAlbumScreen } from '../media/flows/RecordAlbumScreen';
+import { TakePictureScreen } from '../media/flows/TakePictureScreen';
 import { BulkScanQRScreen } from '../scanning/screens/BulkScanQRScreen';
 import { GetInfoScreen } from '../scanning/screens/GetInfoScreen';
 import { ManualSearchScreen } from '../scanning/screens/ManualSearchScreen';
@@ -27,4 +33,10 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'Scan', component: ScanScreen },
   { name: 'Camera', component: CameraScreen },
   { name: 'MediaGallery', component: MediaGalleryScreen },
+  { name: 'TakePicture', component: TakePictureScreen },
+  { name: 'PhotoPreview', component: PhotoPreviewScreen },
+  { name: 'Gallery', component: GalleryScreen },
+  { name: 'AudioVideo', component: AudioVideoScreen },
+  { name: 'AudioVideoPlayback', component: AudioVideoPlaybackScreen },
+  { name: 'RecordAlbum', component: RecordAlbumScreen },
 ];

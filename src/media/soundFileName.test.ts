@@ -33,3 +33,16 @@ test.each<[string, MediaItem[], string]>([
 ])('%s', (_, list, name) => {
   expect(soundFileName(list)).toBe(name);
 });
+
+test.each<[string, MediaItem[], (MediaItem | null)[], string]>([
+  ['a file of another list is skipped but not counted', [], [sound('audio_0.mp4')], 'audio_1.mp4'],
+  [
+    'a pending preview of that name is skipped',
+    [sound('audio_0.mp4')],
+    [sound('audio_1.mp4')],
+    'audio_2.mp4',
+  ],
+  ['no preview and an item without a location take nothing', [], [null, { uri: '' }], 'audio_0.mp4'],
+])('%s', (_, counted, alsoKept, name) => {
+  expect(soundFileName(counted, alsoKept)).toBe(name);
+});

@@ -12,6 +12,27 @@ import { startWebRecording, type WebRecording } from './webRecorder';
 
 const VIDEO_TYPES = ['video/mp4;codecs=avc1,mp4a', 'video/webm;codecs=vp9,opus', 'video/webm'] as const;
 
+/** How long a picture asked for while the camera's stream is starting waits for its first frames. */
+const STREAM_START_MS = 3000;
+const RETRY_MS = 100;
+
+/**
+ * Runs `take` until it succeeds or the stream has had time to start: the camera module reports itself
+ * ready when it has the stream, before the preview has a frame to take (a shutter touched right after the
+ * camera opened would fail).
+ */
+async function whenStreamShows<T>(take: () => Promise<T>): Promise<T> {
+  const until = Date.now() + STREAM_START_MS;
+  for (;;) {
+    try {
+      return await take();
+    } catch (error) {
+      if (Date.now() >= until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+}
+
 export function CaptureCamera({
   ref,
   mode,
@@ -34,9 +55,11 @@ export function CaptureCamera({
     ref,
     () => ({
       async takePicture() {
-        const view = camera.current;
-        if (!view) throw new Error('The camera is not open');
-        const picture = await view.takePictureAsync({ skipProcessing: true, imageType: 'jpg', quality: 0.9 });
+        const picture = await whenStreamShows(() => {
+          const view = camera.current;
+          if (!view) throw new Error('The camera is not open');
+          return view.takePictureAsync({ skipProcessing: true, imageType: 'jpg', quality: 0.9 });
+        });
         const uri = await keepFile(picture.uri, `photo-${uniqueId()}.jpg`);
         // the data: URL would only weigh down the store
         return { width: picture.width, height: picture.height, uri };

@@ -1,0 +1,276 @@
+// The recording screen: videos of at most five seconds in the camera view, sound in the microphone view.
+// A recording stops by the user (from the first elapsed second on) or by itself when the elapsed value
+// reaches 6, then goes to the playback screen. While it runs, only its stop control and the flash react; a
+// recording also stops when the screen loses the focus.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { log } from '../../core/log';
+import type { RecordType, RouteName, ScreenProps } from '../../core/navigation/routes';
+import { clearSliceFields } from '../../core/reducerHelpers';
+import type { CaptureCameraHandle, RecordedVideo } from '../../platform/captureCameraTypes';
+import { newLocation, removeFile } from '../../platform/mediaFiles';
+import { requestRecordingPermission, useSoundRecorder } from '../../platform/soundRecorder';
+import { useKeptParam } from '../../scanning/screens/useKeptParam';
+import { CAMERA, previewRecord } from '../cameraSlice';
+import { elapsedText, useRecordingClock } from '../recordingClock';
+import { soundFileName } from '../soundFileName';
+import { FlowViewfinder, IconControl, LOCKED } from './FlowControls';
+import { replacedPreviewFile } from './flowLayout';
+
+/** The longest video in seconds. */
+export const VIDEO_SECONDS = 5;
+/** The elapsed value at which a running recording is stopped. */
+export const STOP_AT = 6;
+
+type Running = { kind: 'video'; ended: Promise<unknown> } | { kind: 'sound' };
+
+export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'>) {
+  const dispatch = useAppDispatch();
+  const focused = useIsFocused();
+  const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
+  const savedRecords = useAppSelector((state) => state.camera.savedRecords);
+  const recordPreview = useAppSelector((state) => state.camera.recordPreview);
+  const savedMedia = useAppSelector((state) => state.media.savedMedia);
+  const returnRoute = useKeptParam<RouteName | undefined>(route.params?.route, undefined);
+  const [mode, setMode] = useState<RecordType>(route.params?.recordType ?? 'Video');
+  const [seenParams, setSeenParams] = useState(route.params);
+  if (route.params !== seenParams) {
+    setSeenParams(route.params);
+    if (route.params?.recordType) setMode(route.params.recordType);
+  }
+  const [torch, setTorch] = useState(false);
+  const [recording, setRecording] = useState(false);
+  // from the touch until the recording runs: a second touch meanwhile starts nothing
+  const [starting, setStarting] = useState(false);
+  const clock = useRecordingClock();
+  const { start: startClock, stop: stopClock } = clock;
+  const camera = useRef<CaptureCameraHandle>(null);
+  const recorder = useSoundRecorder();
+  const running = useRef<Running | null>(null);
+  const engaged = useRef(false);
+
+  const busy = recording || starting;
+  const canStop = recording && clock.elapsed !== null && clock.elapsed >= 1;
+
+  // A new recording replaces the pending one; a pending recording that was never kept goes with its file.
+  const dropPendingRecording = async () => {
+    const replaced = replacedPreviewFile(recordPreview, savedRecords);
+    if (!replaced) return;
+    await removeFile(replaced);
+    clearSliceFields(CAMERA, ['recordPreview'], dispatch);
+  };
+
+  /** Ends the running recording; `toPlayback`: then opens the playback screen. */
+  const stop = useCallback(
+    async (toPlayback: boolean) => {
+      const current = running.current;
+      if (!current) return;
+      running.current = null;
+      if (current.kind === 'sound') {
+        try {
+          await recorder.stop();
+        } catch (error) {
+          log('Sound recording could not be stopped:', error);
+        }
+        setRecording(false);
+        stopClock();
+      } else {
+        stopClock();
+        camera.current?.stopRecording();
+        // the file is complete and in the preview before the playback screen shows it
+        await current.ended;
+        setRecording(false);
+      }
+      if (toPlayback) navigation.navigate('AudioVideoPlayback');
+    },
+    [navigation, recorder, stopClock],
+  );
+
+  const startVideo = async () => {
+    if (engaged.current || running.current || busy || !camera.current) return;
+    engaged.current = true;
+    setStarting(true);
+    try {
+      await dropPendingRecording();
+      const view = camera.current;
+      if (!view) return;
+      const ended = view
+        .recordVideo(VIDEO_SECONDS)
+        .then(async (video: RecordedVideo | null) => {
+          if (video) await dispatch(previewRecord(video));
+        })
+        .catch((error: unknown) => {
+          log('Video recording failed:', error);
+          if (running.current?.kind === 'video') {
+            running.current = null;
+            stopClock();
+            setRecording(false);
+          }
+        });
+      running.current = { kind: 'video', ended };
+      setRecording(true);
+      startClock();
+    } catch (error) {
+      log('Video recording could not start:', error);
+    } finally {
+      engaged.current = false;
+      setStarting(false);
+    }
+  };
+
+  const startSound = async () => {
+    if (engaged.current || running.current || busy) return;
+    engaged.current = true;
+    setStarting(true);
+    try {
+      if (!(await requestRecordingPermission())) return;
+      await dropPendingRecording();
+      // never the name of a kept file: neither of this list, of the pending recording nor of the media list
+      const location = newLocation(soundFileName(savedRecords, [recordPreview, ...savedMedia]));
+      startClock();
+      await recorder.start(location);
+      running.current = { kind: 'sound' };
+      setRecording(true);
+      await dispatch(previewRecord({ uri: location, type: 'AUDIO' }));
+    } catch (error) {
+      log('Warning: sound recording could not start:', error);
+      stopClock();
+    } finally {
+      engaged.current = false;
+      setStarting(false);
+    }
+  };
+
+  // the automatic stop
+  useEffect(() => {
+    if (recording && clock.elapsed !== null && clock.elapsed >= STOP_AT) void stop(true);
+  }, [recording, clock.elapsed, stop]);
+
+  // leaving the screen ends a recording: nothing records unseen
+  useEffect(() => {
+    if (!focused) void stop(false);
+  }, [focused, stop]);
+
+  const lockedColor = busy ? LOCKED : 'white';
+  const album = (
+    <IconControl
+      testID="audio-video-album"
+      label="Recordings"
+      disabled={busy}
+      onPress={() => navigation.navigate('RecordAlbum', { route: returnRoute })}
+    >
+      <MaterialIcons name="playlist-play" size={36} color={lockedColor} />
+    </IconControl>
+  );
+  const done = (
+    <IconControl
+      testID="audio-video-done"
+      label="Done"
+      disabled={busy}
+      onPress={() => {
+        if (returnRoute) navigation.navigate(returnRoute);
+      }}
+    >
+      <MaterialIcons name="check" size={36} color={lockedColor} />
+    </IconControl>
+  );
+  const elapsed = (
+    <Text testID="audio-video-elapsed" style={styles.elapsed}>
+      {recording ? elapsedText(clock.elapsed) : ''}
+    </Text>
+  );
+
+  if (!focused) return <View style={styles.fill} testID="audio-video-screen" />;
+  if (mode === 'Audio') {
+    return (
+      <View style={[styles.fill, styles.black]} testID="audio-video-screen">
+        <View style={styles.audioTop}>
+          <IconControl
+            testID="audio-video-mode"
+            label="Video"
+            disabled={busy}
+            onPress={() => setMode('Video')}
+          >
+            <MaterialCommunityIcons name="video" size={36} color={lockedColor} />
+          </IconControl>
+        </View>
+        <View style={styles.audioMiddle} testID="audio-video-microphone-view">
+          <IconControl
+            testID="audio-video-sound"
+            label={recording ? 'Stop' : 'Record sound'}
+            disabled={recording ? !canStop : starting}
+            onPress={() => (recording ? void stop(true) : void startSound())}
+          >
+            <MaterialIcons name="mic" size={120} color={busy ? 'red' : 'white'} />
+          </IconControl>
+          {elapsed}
+        </View>
+        <View style={styles.audioBottom}>
+          {album}
+          {done}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.fill, styles.black]} testID="audio-video-screen">
+      <FlowViewfinder cameraRef={camera} mode="video" torch={torch} microphone testID="audio-video-camera" />
+      <View style={[styles.top, landscape ? styles.topLandscape : styles.topPortrait]}>
+        <IconControl testID="audio-video-flash" label="Flash" onPress={() => setTorch((on) => !on)}>
+          <MaterialIcons name={torch ? 'flash-on' : 'flash-off'} size={32} color="white" />
+        </IconControl>
+        <IconControl testID="audio-video-mode" label="Sound" disabled={busy} onPress={() => setMode('Audio')}>
+          <MaterialIcons name="mic" size={32} color={lockedColor} />
+        </IconControl>
+        {elapsed}
+      </View>
+      <View style={[styles.bar, landscape ? styles.column : styles.row]}>
+        {album}
+        <IconControl
+          testID="audio-video-record"
+          label={recording ? 'Stop' : 'Record video'}
+          disabled={recording ? !canStop : starting}
+          style={styles.record}
+          onPress={() => (recording ? void stop(true) : void startVideo())}
+        >
+          <MaterialIcons name={recording ? 'stop' : 'fiber-manual-record'} size={64} color="red" />
+        </IconControl>
+        {done}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  black: { backgroundColor: 'black' },
+  top: {
+    position: 'absolute',
+    top: 8,
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    borderRadius: 32,
+    paddingHorizontal: 8,
+  },
+  topPortrait: { right: 8, flexDirection: 'row-reverse' },
+  topLandscape: { left: 8, flexDirection: 'row' },
+  elapsed: { color: 'white', fontSize: 22, fontWeight: 'bold', minHeight: 28, textAlign: 'right' },
+  bar: {
+    position: 'absolute',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    padding: 8,
+  },
+  row: { flexDirection: 'row', left: 0, right: 0, bottom: 0 },
+  column: { flexDirection: 'column', top: 0, bottom: 0, right: 0 },
+  record: { minWidth: 80, minHeight: 80 },
+  audioTop: { alignItems: 'flex-end', padding: 8 },
+  audioMiddle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  audioBottom: { flexDirection: 'row', justifyContent: 'space-around', padding: 8 },
+});

@@ -1,0 +1,118 @@
+// The pieces the photo and recording screens share: a round icon control and the capture camera with its
+// access notice.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useT } from '../../i18n/useT';
+import { useCaptureAccess } from '../../platform/captureAccess';
+import { CaptureCamera } from '../../platform/captureCamera';
+import type { CaptureCameraHandle, CaptureMode } from '../../platform/captureCameraTypes';
+
+export const LOCKED = '#8a8a8a';
+
+interface ControlProps {
+  testID: string;
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function IconControl({ testID, label, disabled = false, onPress, children, style }: ControlProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={8}
+      style={[styles.control, style]}
+      onPress={onPress}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+interface ViewfinderProps {
+  cameraRef: Ref<CaptureCameraHandle>;
+  mode: CaptureMode;
+  torch: boolean;
+  /** videos with sound: the microphone is asked for too */
+  microphone: boolean;
+  testID: string;
+}
+
+/** The live camera filling its parent, or why it cannot be shown (with a way to ask for access again). */
+export function FlowViewfinder({ cameraRef, mode, torch, microphone, testID }: ViewfinderProps) {
+  const t = useT();
+  const { access, retry } = useCaptureAccess(microphone);
+  const [unavailable, setUnavailable] = useState(false);
+  if (access === 'granted' && !unavailable) {
+    return (
+      <CaptureCamera
+        ref={cameraRef}
+        testID={testID}
+        style={StyleSheet.absoluteFill}
+        mode={mode}
+        torch={torch}
+        mute={!microphone}
+        onUnavailable={() => setUnavailable(true)}
+      />
+    );
+  }
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.notice]} testID={`${testID}-no-access`}>
+      {access === 'checking' ? (
+        <ActivityIndicator color="white" />
+      ) : (
+        <>
+          <MaterialIcons name="no-photography" size={48} color="white" />
+          <Text style={styles.noticeText}>
+            {unavailable
+              ? t('camera_unavailable', 'The camera could not be opened.')
+              : t(
+                  'capture_permission_denied',
+                  'No access to the camera or the microphone. Allow access to take photos and recordings.',
+                )}
+          </Text>
+          {unavailable ? null : (
+            <Pressable
+              testID={`${testID}-allow`}
+              accessibilityRole="button"
+              style={styles.allow}
+              onPress={retry}
+            >
+              <Text style={styles.allowText}>{t('allow_access', 'Allow access')}</Text>
+            </Pressable>
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: { alignItems: 'center', justifyContent: 'center', minWidth: 64, minHeight: 64 },
+  notice: {
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    paddingHorizontal: 32,
+  },
+  noticeText: { color: 'white', textAlign: 'center', fontSize: 16 },
+  allow: { backgroundColor: 'white', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
+  allowText: { color: 'black', fontWeight: 'bold' },
+});

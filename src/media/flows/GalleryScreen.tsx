@@ -1,0 +1,141 @@
+// The kept photos as a grid. A touch enlarges a photo; delete removes its file and its tile (a photo whose
+// file is already gone is removed from the list too).
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { log } from '../../core/log';
+import { HeaderBar } from '../../core/navigation/HeaderBar';
+import type { RouteName, ScreenProps } from '../../core/navigation/routes';
+import { useThemeColors } from '../../core/shell/theme';
+import { useT } from '../../i18n/useT';
+import { removeFile, usePlayableUrl } from '../../platform/mediaFiles';
+import { useStatusBar } from '../../platform/statusBar';
+import { useKeptParam } from '../../scanning/screens/useKeptParam';
+import { deletePicture, type Capture } from '../cameraSlice';
+import { IconControl } from './FlowControls';
+import { barHeight, galleryGrid } from './flowLayout';
+
+function Photo({ location, fit, testID }: { location: string; fit: 'cover' | 'contain'; testID?: string }) {
+  const url = usePlayableUrl(location);
+  return url ? <Image testID={testID} source={{ uri: url }} style={styles.fill} resizeMode={fit} /> : null;
+}
+
+export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
+  const t = useT();
+  const dispatch = useAppDispatch();
+  const colors = useThemeColors();
+  const window = useWindowDimensions();
+  const statusBar = useStatusBar();
+  const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
+  const photos = useAppSelector((state) => state.camera.savedPictures);
+  const returnRoute = useKeptParam<RouteName | undefined>(route.params?.route, undefined);
+  const [selected, setSelected] = useState<Capture | null>(null);
+  const [enlarged, setEnlarged] = useState(false);
+  const grid = galleryGrid(window, landscape, statusBar);
+
+  const remove = async (photo: Capture) => {
+    try {
+      await removeFile(photo.uri);
+    } catch (error) {
+      log('The photo could not be removed:', error);
+      return;
+    }
+    await dispatch(deletePicture(photo.uri));
+    if (selected?.uri === photo.uri) setEnlarged(false);
+  };
+
+  return (
+    <HeaderBar title={t('pictures', 'Pictures')}>
+      <View style={styles.fill} testID="gallery-screen">
+        <ScrollView style={styles.fill} contentContainerStyle={[styles.grid, { width: grid.width }]}>
+          {photos.map((photo, index) => (
+            <Pressable
+              key={`${photo.uri}-${index}`}
+              testID={`gallery-tile-${index}`}
+              accessibilityRole="imagebutton"
+              style={[styles.tile, { width: grid.tileWidth, height: grid.tileHeight }]}
+              onPress={() => {
+                setSelected(photo);
+                setEnlarged(true);
+              }}
+            >
+              <Photo location={photo.uri} fit="cover" testID={`gallery-photo-${index}`} />
+              <IconControl
+                testID={`gallery-delete-${index}`}
+                label="Delete"
+                style={styles.tileDelete}
+                onPress={() => void remove(photo)}
+              >
+                <MaterialIcons name="delete" size={28} color="white" />
+              </IconControl>
+            </Pressable>
+          ))}
+        </ScrollView>
+        <View
+          style={[
+            styles.bar,
+            { height: barHeight(window, landscape, 1 / 12), backgroundColor: colors.primaryColor },
+          ]}
+        >
+          <IconControl
+            testID="gallery-camera"
+            label="Camera"
+            onPress={() => navigation.navigate('TakePicture')}
+          >
+            <MaterialIcons name="photo-camera" size={32} color="white" />
+          </IconControl>
+          <IconControl
+            testID="gallery-done"
+            label="Done"
+            onPress={() => {
+              if (returnRoute) navigation.navigate(returnRoute);
+            }}
+          >
+            <MaterialIcons name="check" size={32} color="white" />
+          </IconControl>
+        </View>
+        <Modal visible={enlarged} transparent animationType="fade" onRequestClose={() => undefined}>
+          <View style={styles.enlarged} testID="gallery-enlarged">
+            {selected ? (
+              <Photo location={selected.uri} fit="contain" testID="gallery-enlarged-photo" />
+            ) : null}
+            <View style={styles.enlargedBar}>
+              <IconControl testID="gallery-enlarged-close" label="Close" onPress={() => setEnlarged(false)}>
+                <MaterialIcons name="close" size={36} color="white" />
+              </IconControl>
+              <IconControl
+                testID="gallery-enlarged-delete"
+                label="Delete"
+                onPress={() => {
+                  if (selected) void remove(selected);
+                }}
+              >
+                <MaterialIcons name="delete" size={36} color="white" />
+              </IconControl>
+            </View>
+          </View>
+        </Modal>
+      </View>
+    </HeaderBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { padding: 2, backgroundColor: 'black' },
+  tileDelete: {
+    position: 'absolute',
+    bottom: 6,
+    alignSelf: 'center',
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  enlarged: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)' },
+  enlargedBar: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },
+});

@@ -1,0 +1,373 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { requestRecordingPermissionsAsync } from 'expo-audio';
+import { File, Paths } from 'expo-file-system';
+import { BackHandler, PermissionsAndroid, Text } from 'react-native';
+
+import type { PreloadedState } from '../../app/store';
+import type { DrawerParamList, RouteName } from '../../core/navigation/routes';
+import { FLASH_ON_DEFAULT, removeItem, setItem } from '../../core/settingsStore';
+import type { CaptureCameraProps } from '../../platform/captureCameraTypes';
+import { fileExists } from '../../platform/mediaFiles';
+import { renderWithStore } from '../../test-utils/renderWithStore';
+import type { Capture } from '../cameraSlice';
+import { AudioVideoPlaybackScreen } from './AudioVideoPlaybackScreen';
+import { AudioVideoScreen } from './AudioVideoScreen';
+import { GalleryScreen } from './GalleryScreen';
+import { PhotoPreviewScreen } from './PhotoPreviewScreen';
+import { RecordAlbumScreen } from './RecordAlbumScreen';
+import { TakePictureScreen } from './TakePictureScreen';
+
+// The camera is the device seam: photos and videos are files the fake camera writes. A photo is delivered
+// when the test says so; a video ends when the screen stops it or at its longest.
+const mockCamera = {
+  props: null as CaptureCameraProps | null,
+  files: 0,
+  pictures: 0,
+  deliverPicture: null as (() => void) | null,
+  endVideo: null as (() => void) | null,
+};
+jest.mock('../../platform/captureCamera', () => {
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const files = jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
+  const write = (name: string) => {
+    const file = new files.File(files.Paths.document, name);
+    file.create({ overwrite: true });
+    return file.uri;
+  };
+  return {
+    CaptureCamera: (props: CaptureCameraProps) => {
+      mockCamera.props = props;
+      useImperativeHandle(props.ref, () => ({
+        takePicture: () =>
+          new Promise((resolve) => {
+            mockCamera.pictures += 1;
+            mockCamera.deliverPicture = () =>
+              resolve({ uri: write(`photo-${++mockCamera.files}.jpg`), width: 640 });
+          }),
+        recordVideo: () =>
+          new Promise((resolve) => {
+            mockCamera.endVideo = () => resolve({ uri: write(`video-${++mockCamera.files}.mp4`) });
+          }),
+        stopRecording: () => mockCamera.endVideo?.(),
+      }));
+      return null;
+    },
+  };
+});
+jest.mock('../../platform/captureAccess', () => ({
+  useCaptureAccess: () => ({ access: 'granted', retry: () => undefined }),
+}));
+
+const navigation = createNavigationContainerRef<DrawerParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Home = () => <Text>home</Text>;
+
+function renderFlows(
+  camera: PreloadedState['camera'] = undefined,
+  media: PreloadedState['media'] = undefined,
+) {
+  return renderWithStore(
+    <NavigationContainer ref={navigation}>
+      <Drawer.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
+        <Drawer.Screen name="HomePage" component={Home} />
+        <Drawer.Screen name="TakePicture" component={TakePictureScreen} />
+        <Drawer.Screen name="PhotoPreview" component={PhotoPreviewScreen} />
+        <Drawer.Screen name="Gallery" component={GalleryScreen} />
+        <Drawer.Screen name="AudioVideo" component={AudioVideoScreen} />
+        <Drawer.Screen name="AudioVideoPlayback" component={AudioVideoPlaybackScreen} />
+        <Drawer.Screen name="RecordAlbum" component={RecordAlbumScreen} />
+      </Drawer.Navigator>
+    </NavigationContainer>,
+    { preloadedState: { ...(camera ? { camera } : {}), ...(media ? { media } : {}) } },
+  );
+}
+
+async function go(name: RouteName, params?: object) {
+  // the union of routes loses the pairing of a name with its parameters
+  await act(async () => (navigation.navigate as (name: string, params?: object) => void)(name, params));
+}
+const press = async (id: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+};
+const seconds = async (count: number) => {
+  for (let i = 0; i < count; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+};
+const currentRoute = () => navigation.getCurrentRoute()?.name;
+const documentFile = (name: string) => {
+  const file = new File(Paths.document, name);
+  file.create({ overwrite: true });
+  return file.uri;
+};
+const camera = (fields: Partial<NonNullable<PreloadedState['camera']>>) => ({
+  picturePreview: null,
+  savedPictures: [],
+  recordPreview: null,
+  savedRecords: [],
+  ...fields,
+});
+
+// The platform's back button: the handlers registered last are asked first, until one consumes the press.
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+function fakeBackButton() {
+  const handlers = new Set<Handler>();
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    handlers.add(handler);
+    return { remove: () => handlers.delete(handler) };
+  });
+  const pressBack = () =>
+    act(async () => {
+      [...handlers].reverse().some((handler) => handler({} as Parameters<Handler>[0]) === true);
+    });
+  return { pressBack, restore: () => spy.mockRestore() };
+}
+
+/** The stub players of expo-video's mock, to end a file. */
+const players = () =>
+  (jest.requireMock('expo-video') as { __players: { listeners: Map<string, Set<() => void>> }[] }).__players;
+const endPlayback = async () => {
+  await act(async () => {
+    players()
+      .at(-1)
+      ?.listeners.get('playToEnd')
+      ?.forEach((listener) => listener());
+  });
+};
+
+afterEach(() => {
+  jest.useRealTimers();
+  mockCamera.endVideo = null;
+  mockCamera.deliverPicture = null;
+});
+
+describe('photo flow', () => {
+  afterEach(() => removeItem(FLASH_ON_DEFAULT));
+
+  test.each([
+    ['true', true],
+    ['1', true],
+    ['false', false],
+    [null, false],
+  ])('a stored flash default of %j lights the lamp: %j', async (stored, lit) => {
+    if (stored !== null) await setItem(FLASH_ON_DEFAULT, stored);
+    renderFlows();
+    await go('TakePicture');
+    expect(mockCamera.props?.torch).toBe(lit);
+    expect(screen.getByTestId('take-picture-flash')).toBeTruthy();
+    await press('take-picture-flash');
+    expect(mockCamera.props?.torch).toBe(!lit);
+  });
+
+  test('take, keep, take and discard: the kept photo is in the gallery, the discarded file is gone', async () => {
+    const { store } = renderFlows();
+    await go('TakePicture', { route: 'HomePage' });
+    await press('take-picture-shutter');
+    // while the capture runs the spinner stands in for the shutter: no second capture
+    expect(screen.queryByTestId('take-picture-shutter')).toBeNull();
+    fireEvent.press(screen.getByTestId('take-picture-busy'));
+    expect(mockCamera.pictures).toBe(1);
+    await act(async () => mockCamera.deliverPicture?.());
+    expect(currentRoute()).toBe('PhotoPreview');
+    const first = store.getState().camera.picturePreview!;
+    expect(screen.getByTestId('photo-preview-image')).toBeTruthy();
+    await press('photo-preview-keep');
+    expect(currentRoute()).toBe('TakePicture');
+    expect(store.getState().camera).toMatchObject({ picturePreview: null, savedPictures: [first] });
+
+    await press('take-picture-shutter');
+    await act(async () => mockCamera.deliverPicture?.());
+    const second = store.getState().camera.picturePreview!;
+    await press('photo-preview-discard');
+    expect(currentRoute()).toBe('TakePicture');
+    expect(await fileExists(second.uri)).toBe(false);
+    expect(await fileExists(first.uri)).toBe(true);
+    expect(store.getState().camera).toMatchObject({ picturePreview: null, savedPictures: [first] });
+
+    await press('take-picture-gallery');
+    expect(currentRoute()).toBe('Gallery');
+    expect(screen.getByTestId('gallery-tile-0')).toBeTruthy();
+    expect(screen.queryByTestId('gallery-tile-1')).toBeNull();
+    await press('gallery-done');
+    expect(currentRoute()).toBe('HomePage');
+  });
+
+  test('a preview left without a choice goes with its file when the next photo replaces it', async () => {
+    const { store } = renderFlows();
+    await go('TakePicture');
+    await press('take-picture-shutter');
+    await act(async () => mockCamera.deliverPicture?.());
+    const left = store.getState().camera.picturePreview!;
+    await go('TakePicture');
+    await press('take-picture-shutter');
+    await act(async () => mockCamera.deliverPicture?.());
+    expect(await fileExists(left.uri)).toBe(false);
+    expect(store.getState().camera.picturePreview?.uri).not.toBe(left.uri);
+    // a failed capture shows the preview the slice still holds
+    expect(screen.getByTestId('photo-preview-image')).toBeTruthy();
+  });
+
+  test('the gallery deletes from the enlarged view, and a photo whose file is already gone', async () => {
+    const photo = documentFile('photo-a.jpg');
+    const lost = `${Paths.document.uri}photo-lost.jpg`;
+    const { store } = renderFlows(camera({ savedPictures: [{ uri: photo }, { uri: lost }] }));
+    await go('Gallery');
+    await press('gallery-tile-0');
+    expect(screen.getByTestId('gallery-enlarged-photo')).toBeTruthy();
+    await press('gallery-enlarged-delete');
+    expect(await fileExists(photo)).toBe(false);
+    expect(screen.queryByTestId('gallery-enlarged')).toBeNull();
+    expect(store.getState().camera.savedPictures).toEqual([{ uri: lost }]);
+    await press('gallery-delete-0');
+    expect(store.getState().camera.savedPictures).toEqual([]);
+    // without a return route done stays
+    await press('gallery-done');
+    expect(currentRoute()).toBe('Gallery');
+  });
+});
+
+describe('recording flow', () => {
+  test('sound: asks only for the microphone, stops by itself at 6, keeps; the next name skips every kept file', async () => {
+    jest.useFakeTimers();
+    const permissions = jest.spyOn(PermissionsAndroid, 'request');
+    const { store } = renderFlows(undefined, {
+      savedMedia: [{ uri: `${Paths.document.uri}audio_1.mp4`, type: 'AUDIO' }],
+      cameraError: null,
+    });
+    await go('AudioVideo', { recordType: 'Audio', route: 'HomePage' });
+    await press('audio-video-sound');
+    expect(requestRecordingPermissionsAsync).toHaveBeenCalled();
+    expect(permissions).not.toHaveBeenCalled();
+    const first = store.getState().camera.recordPreview;
+    expect(first).toEqual({ uri: `${Paths.document.uri}audio_0.mp4`, type: 'AUDIO' });
+    await seconds(1);
+    expect(screen.getByTestId('audio-video-elapsed')).toHaveTextContent('00:00');
+    // locked while it runs, and the stop only from the elapsed value 1
+    await press('audio-video-sound');
+    await press('audio-video-album');
+    await press('audio-video-mode');
+    expect(currentRoute()).toBe('AudioVideo');
+    expect(screen.getByTestId('audio-video-microphone-view')).toBeTruthy();
+    await seconds(5);
+    expect(currentRoute()).toBe('AudioVideo');
+    await seconds(1);
+    expect(currentRoute()).toBe('AudioVideoPlayback');
+    expect(await fileExists(first!.uri)).toBe(true);
+    await press('playback-keep');
+    expect(currentRoute()).toBe('AudioVideo');
+    expect(store.getState().camera).toMatchObject({ recordPreview: null, savedRecords: [first] });
+
+    // audio_1 is the combined camera's: taken
+    await press('audio-video-sound');
+    expect(store.getState().camera.recordPreview?.uri).toBe(`${Paths.document.uri}audio_2.mp4`);
+    await seconds(2);
+    await press('audio-video-sound');
+    expect(currentRoute()).toBe('AudioVideoPlayback');
+    permissions.mockRestore();
+  });
+
+  test('leaving the screen ends a running recording and keeps it as the pending one', async () => {
+    jest.useFakeTimers();
+    const { store } = renderFlows();
+    await go('AudioVideo', { recordType: 'Audio' });
+    await press('audio-video-sound');
+    await seconds(2);
+    await go('HomePage');
+    const pending = store.getState().camera.recordPreview!;
+    expect(await fileExists(pending.uri)).toBe(true);
+    await seconds(6);
+    expect(currentRoute()).toBe('HomePage');
+    await go('AudioVideo');
+    expect(screen.getByTestId('audio-video-elapsed')).toHaveTextContent('');
+  });
+
+  test('a refused microphone leaves the view idle', async () => {
+    jest.mocked(requestRecordingPermissionsAsync).mockResolvedValueOnce({
+      granted: false,
+      canAskAgain: false,
+      status: 'denied',
+      expires: 'never',
+    } as Awaited<ReturnType<typeof requestRecordingPermissionsAsync>>);
+    const { store } = renderFlows();
+    await go('AudioVideo', { recordType: 'Audio' });
+    await press('audio-video-sound');
+    expect(store.getState().camera.recordPreview).toBeNull();
+    expect(screen.getByTestId('audio-video-elapsed')).toHaveTextContent('');
+    await press('audio-video-mode');
+    expect(mockCamera.props?.mode).toBe('video');
+  });
+
+  test('video: stop from the elapsed value 1, play to the end, discard removes the file', async () => {
+    jest.useFakeTimers();
+    const { store } = renderFlows();
+    await go('AudioVideo');
+    expect(mockCamera.props).toMatchObject({ mode: 'video', mute: false });
+    await press('audio-video-record');
+    await seconds(1);
+    await press('audio-video-record');
+    await press('audio-video-flash');
+    expect(mockCamera.props?.torch).toBe(true);
+    expect(currentRoute()).toBe('AudioVideo');
+    await seconds(1);
+    await press('audio-video-record');
+    expect(currentRoute()).toBe('AudioVideoPlayback');
+    const video = store.getState().camera.recordPreview!;
+    expect(video.uri).toMatch(/video-\d+\.mp4$/);
+    expect(video.type).toBeUndefined();
+
+    await press('playback-play');
+    expect(screen.getByTestId('playback-player')).toBeTruthy();
+    await endPlayback();
+    expect(screen.getByTestId('playback-play')).toBeTruthy();
+    await press('playback-discard');
+    expect(currentRoute()).toBe('AudioVideo');
+    expect(await fileExists(video.uri)).toBe(false);
+    expect(store.getState().camera).toMatchObject({ recordPreview: null, savedRecords: [] });
+  });
+
+  test('back presses are held by the playback screen and the album only while each is in front', async () => {
+    const { pressBack, restore } = fakeBackButton();
+    const sound = documentFile('audio_5.mp4');
+    renderFlows(camera({ recordPreview: { uri: sound, type: 'AUDIO' } }));
+    await go('AudioVideoPlayback');
+    await press('playback-play');
+    await pressBack();
+    expect(currentRoute()).toBe('AudioVideoPlayback');
+    expect(screen.getByTestId('playback-play')).toBeTruthy();
+    await go('RecordAlbum');
+    await pressBack();
+    expect(currentRoute()).toBe('RecordAlbum');
+    // elsewhere the navigator's own handling goes back
+    await go('TakePicture');
+    await pressBack();
+    expect(currentRoute()).toBe('HomePage');
+    restore();
+  });
+
+  test('the album names, plays and deletes recordings, one whose file is gone included', async () => {
+    const sound = documentFile('audio_0.mp4');
+    const lost: Capture = { uri: `${Paths.document.uri}video-lost.mp4` };
+    const { store } = renderFlows(camera({ savedRecords: [{ uri: sound, type: 'AUDIO' }, lost] }));
+    await go('RecordAlbum', { route: 'HomePage' });
+    expect(screen.getByTestId('record-album-name-0')).toHaveTextContent('audio_0.mp4');
+    expect(screen.getByTestId('record-album-name-1')).toHaveTextContent('video-lost.mp4');
+    await press('record-album-play-0');
+    expect(screen.getByTestId('record-album-player')).toBeTruthy();
+    await press('record-album-player-touch');
+    await press('record-album-delete-0');
+    expect(await fileExists(sound)).toBe(false);
+    expect(store.getState().camera.savedRecords).toEqual([lost]);
+    await press('record-album-delete-0');
+    expect(store.getState().camera.savedRecords).toEqual([]);
+    await press('record-album-record');
+    expect(currentRoute()).toBe('AudioVideo');
+    await press('audio-video-done');
+    expect(currentRoute()).toBe('HomePage');
+  });
+});
