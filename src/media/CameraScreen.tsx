@@ -65,6 +65,9 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
   const appState = useAppSelector((state) => state.app.appState);
   const cameraError = useAppSelector((state) => state.media.cameraError);
   const savedMedia = useAppSelector((state) => state.media.savedMedia);
+  // The separate recording flow writes sound files into the same folder: its names are taken too.
+  const savedRecords = useAppSelector((state) => state.camera.savedRecords);
+  const recordPreview = useAppSelector((state) => state.camera.recordPreview);
   const returnRoute = useKeptParam<RouteName | undefined>(route.params?.route, undefined);
   const { access, retry } = useCaptureAccess(true);
 
@@ -149,7 +152,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
     setStarting(true);
     try {
       if (!(await requestRecordingPermission())) return;
-      const location = newLocation(soundFileName(savedMedia));
+      const location = newLocation(soundFileName(savedMedia, [recordPreview, ...savedRecords]));
       startClock();
       await recorder.start(location);
       running.current = 'sound';
