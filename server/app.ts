@@ -5,21 +5,23 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 
-import { SOCKET_PREFIX } from '../src/core/contract';
+import { SOCKET_PREFIX, type MediaUploadLimits } from '../src/core/contract';
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
+import { mediaRoutes } from './routes/media';
 import { sessionRoutes } from './routes/session';
 import type { RouteModule } from './routes/types';
 import { attachTranslations } from './translations';
 
-const routeModules: RouteModule[] = [sessionRoutes, itemRoutes, erasureRoutes];
+const routeModules: RouteModule[] = [sessionRoutes, itemRoutes, erasureRoutes, mediaRoutes];
 
 export interface ServerOptions {
   dataDir: string;
   distDir?: string;
   logger?: boolean;
+  mediaLimits?: Partial<MediaUploadLimits>;
 }
 
 export interface Backend {
@@ -67,7 +69,9 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     reply.code(status).send(refuse(status, status === 500 ? 'Internal server error.' : error.message));
   });
 
-  for (const register of routeModules) register(app, { db });
+  for (const register of routeModules) {
+    register(app, { db, dataDir: options.dataDir, mediaLimits: options.mediaLimits });
+  }
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {
