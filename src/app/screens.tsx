@@ -4,6 +4,8 @@
 // an entry stay out of the navigator, and their drawer items and home tiles show disabled.
 import { ScanScreen } from '../erasure/ScanScreen';
 import { ProductInfoScreen } from '../iteminfo/ProductInfoScreen';
+import { CameraScreen } from '../media/CameraScreen';
+import { MediaGalleryScreen } from '../media/MediaGalleryScreen';
 import { BulkScanQRScreen } from '../scanning/screens/BulkScanQRScreen';
 import { GetInfoScreen } from '../scanning/screens/GetInfoScreen';
 import { ManualSearchScreen } from '../scanning/screens/ManualSearchScreen';
@@ -23,4 +25,6 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'BulkScanQR', component: BulkScanQRScreen },
   { name: 'ProductInfo', component: ProductInfoScreen },
   { name: 'Scan', component: ScanScreen },
+  { name: 'Camera', component: CameraScreen },
+  { name: 'MediaGallery', component: MediaGalleryScreen },
 ];
