@@ -6,6 +6,7 @@ import { ScanScreen } from '../erasure/ScanScreen';
 import { ProductInfoScreen } from '../iteminfo/ProductInfoScreen';
 import { CameraScreen } from '../media/CameraScreen';
 import { MediaGalleryScreen } from '../media/MediaGalleryScreen';
+import { UploadScreen } from '../media/UploadScreen';
 import { BulkScanQRScreen } from '../scanning/screens/BulkScanQRScreen';
 import { GetInfoScreen } from '../scanning/screens/GetInfoScreen';
 import { ManualSearchScreen } from '../scanning/screens/ManualSearchScreen';
@@ -27,4 +28,5 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'Scan', component: ScanScreen },
   { name: 'Camera', component: CameraScreen },
   { name: 'MediaGallery', component: MediaGalleryScreen },
+  { name: 'Upload', component: UploadScreen },
 ];
