@@ -23,8 +23,10 @@ const mockCamera: { mode: string | null; files: number; endVideo: (() => void) |
   endVideo: null,
 };
 jest.mock('../platform/captureCamera', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a module factory requires inside itself */
   const { useImperativeHandle } = require('react') as typeof import('react');
   const files = require('expo-file-system') as typeof import('expo-file-system');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const write = (name: string) => {
     const file = new files.File(files.Paths.document, name);
     file.create({ overwrite: true });

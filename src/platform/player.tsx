@@ -22,7 +22,6 @@ export interface MediaPlayerProps {
 function Playing({ url, fit, onEnd }: { url: string; fit: MediaPlayerProps['fit']; onEnd: () => void }) {
   const player = useVideoPlayer(url, (created) => {
     created.loop = false;
-    created.play();
   });
   const ended = useRef(onEnd);
   useEffect(() => {
@@ -30,6 +29,8 @@ function Playing({ url, fit, onEnd }: { url: string; fit: MediaPlayerProps['fit'
   }, [onEnd]);
   useEffect(() => {
     const subscription = player.addListener('playToEnd', () => ended.current());
+    // started once the view shows it: in the browser a play before that is lost
+    player.play();
     return () => subscription.remove();
   }, [player]);
   return <VideoView player={player} style={styles.fill} contentFit={fit} nativeControls={false} />;
