@@ -69,9 +69,14 @@ test.describe('uploading media to an item', () => {
     // once it has faded in
     await expect
       .poll(() =>
-        byTestId(page, 'item-details-dialog').evaluate((box) => getComputedStyle(box.parentElement!).opacity),
+        byTestId(page, 'item-details-dialog').evaluate((box) => {
+          let opacity = 1;
+          for (let at: Element | null = box; at; at = at.parentElement)
+            opacity *= Number(getComputedStyle(at).opacity);
+          return opacity;
+        }),
       )
-      .toBe('1');
+      .toBe(1);
     await page.screenshot({ path: `${SHOTS}/upload-details-dialog.png` });
     await byTestId(page, 'item-details-dialog-close').click();
 
@@ -162,6 +167,20 @@ test.describe('uploading media to an item', () => {
     await expect(byTestId(page, 'item-summary-card')).toBeVisible();
     await expect(takenCount(page)).toHaveText('1');
     await page.screenshot({ path: `${SHOTS}/upload-refused.png` });
+
+    // Turned, the two cards stand side by side and the button stays in the window.
+    await page.setViewportSize({ width: 860, height: 412 });
+    await expect
+      .poll(async () => {
+        const item = await byTestId(page, 'upload-item-card').boundingBox();
+        const media = await byTestId(page, 'upload-media-card').boundingBox();
+        return item && media ? media.x > item.x + item.width - 1 && Math.abs(media.y - item.y) < 1 : false;
+      })
+      .toBe(true);
+    const button = await byTestId(page, 'upload-button').boundingBox();
+    expect(button!.y + button!.height).toBeLessThanOrEqual(412);
+    await page.screenshot({ path: `${SHOTS}/upload-landscape.png` });
+    await page.setViewportSize({ width: 412, height: 860 });
 
     await byTestId(page, 'upload-clear').click();
     await chooseProduct(page, '100001');
