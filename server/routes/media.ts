@@ -9,6 +9,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import {
+  MEDIA_FORM_FIELDS,
   MEDIA_ITEM_FIELDS,
   MEDIA_ROUTES,
   MEDIA_UPLOAD_LIMITS,
@@ -47,7 +48,7 @@ registerSchema((db) => {
   `);
 });
 
-const TEXT_FIELDS = new Set<string>(['Type', 'Token', 'ActiveCustomerID', ...MEDIA_ITEM_FIELDS]);
+const TEXT_FIELDS = new Set<string>([...MEDIA_FORM_FIELDS, ...MEDIA_ITEM_FIELDS]);
 const FOLDERS: Record<MediaItemField, string> = {
   ProductID: 'product',
   ColliID: 'colli',

@@ -340,15 +340,15 @@ export const MEDIA_ROUTES = {
 export const MEDIA_ITEM_FIELDS = ['ProductID', 'ColliID', 'OrderID', 'TransportColliID'] as const;
 export type MediaItemField = (typeof MEDIA_ITEM_FIELDS)[number];
 
+/** The text fields of "media/upload" before the item's identifier, in the order they are sent. */
+export const MEDIA_FORM_FIELDS = ['Type', 'Token', 'ActiveCustomerID'] as const;
+
 /**
- * The text fields of "media/upload", in the order they are sent: `Type`, `Token`, `ActiveCustomerID` and the
- * item's identifier. The files follow in the order they were taken, each under its file name as field name.
+ * The text fields of "media/upload": `Type`, `Token`, `ActiveCustomerID`, then the item's identifier. The files
+ * follow in the order they were taken, each under its file name as field name.
  */
-export type MediaUploadFields = {
-  Type: string;
-  Token: string;
-  ActiveCustomerID: string;
-} & Partial<Record<MediaItemField, string>>;
+export type MediaUploadFields = Record<(typeof MEDIA_FORM_FIELDS)[number], string> &
+  Partial<Record<MediaItemField, string>>;
 
 /** What the development backend takes in one upload; beyond a limit it answers 413 naming it. */
 export const MEDIA_UPLOAD_LIMITS = {
