@@ -114,7 +114,7 @@ jest.mock('expo-video', () => {
   const { View } = require('react-native') as typeof import('react-native');
   const { createElement, useState } = require('react') as typeof import('react');
   type MockListener = () => void;
-  const players: { listeners: Map<string, Set<MockListener>> }[] = [];
+  const players: object[] = [];
   return {
     __players: players,
     useVideoPlayer: (source: unknown, setup?: (player: object) => void) => {

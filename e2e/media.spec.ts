@@ -131,4 +131,35 @@ test.describe('the combined camera and the media gallery', () => {
       .toBeGreaterThan(0);
     expect(await storedMedia(page)).toEqual(items.slice(0, 3));
   });
+
+  test('hiding the page during a sound recording keeps the file and warns once the page is back', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    camera = await launchWithCamera(launchOptions, baseURL, clip('scene', [hold(null, 2)]));
+    const { page } = camera;
+    await signInToHome(page);
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await byTestId(page, 'camera-to-microphone').click();
+    await byTestId(page, 'camera-sound').click();
+    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:01', { timeout: 10_000 });
+    // the browser's tab goes to the background and comes back
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((shown) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => shown === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect(byTestId(page, 'camera-elapsed')).toHaveText('');
+    await expect(page.getByText('Attention')).toHaveCount(0);
+    await setVisibility('visible');
+    await expect(page.getByText('Attention')).toBeVisible();
+    await expect(page.getByText(/^Do not close camera or sound recorder while recording/)).toBeVisible();
+    await byTestId(page, 'camera-attention-ok').click();
+    await expect(page.getByText('Attention')).toHaveCount(0);
+    const [sound] = await storedMedia(page);
+    expect(sound?.type).toBe('AUDIO');
+    expect((await storedFile(page, sound!.uri))?.size).toBeGreaterThan(0);
+  });
 });

@@ -23,7 +23,7 @@ import { elapsedText, useRecordingClock } from './recordingClock';
 import { soundFileName } from './soundFileName';
 
 /** The longest video, and the elapsed value at which a running recording is stopped. */
-export const MAX_SECONDS = 5;
+const MAX_SECONDS = 5;
 
 type CameraViewName = 'Video' | 'Audio';
 type CaptureModeName = 'PHOTO' | 'VIDEO';
@@ -124,7 +124,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
 
   const startVideo = () => {
     const recorderView = camera.current;
-    if (engaged.current || busy || !recorderView) return;
+    if (engaged.current || running.current || busy || !recorderView) return;
     running.current = 'video';
     setRecording(true);
     startClock();

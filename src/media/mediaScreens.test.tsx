@@ -165,7 +165,10 @@ test('a refused microphone leaves the microphone view idle', async () => {
 
 test('going to the background stops the recording; the warning shows once the app is back', async () => {
   jest.useFakeTimers();
-  const { store } = renderScreens();
+  // a sound recording is still listed after the first was deleted: its name is not taken again
+  const kept = { uri: documentFile('audio_1.mp4'), type: 'AUDIO' as const };
+  new File(kept.uri).write('kept');
+  const { store } = renderScreens([kept]);
   await go('Camera');
   await press('camera-to-microphone');
   await press('camera-sound');
@@ -180,11 +183,28 @@ test('going to the background stops the recording; the warning shows once the ap
   });
   expect(screen.getByText('Attention')).toBeTruthy();
   expect(store.getState().media.cameraError).toBeNull();
-  // the sound item stays, its file in place
-  const [sound] = store.getState().media.savedMedia;
+  // the sound item stays, its file in place beside the one kept before
+  const [, sound] = store.getState().media.savedMedia;
+  expect(sound?.uri).toBe(`${Paths.document.uri}audio_2.mp4`);
   expect(await fileExists(sound!.uri)).toBe(true);
+  expect(new File(kept.uri).textSync()).toBe('kept');
   await press('camera-attention-ok');
   await waitFor(() => expect(screen.queryByText('Attention')).toBeNull());
+});
+
+test('leaving the camera ends a running recording and keeps its file', async () => {
+  jest.useFakeTimers();
+  const { store } = renderScreens();
+  await go('Camera');
+  await press('camera-to-microphone');
+  await press('camera-sound');
+  await seconds(2);
+  await go('Upload');
+  const [sound] = store.getState().media.savedMedia;
+  await waitFor(async () => expect(await fileExists(sound!.uri)).toBe(true));
+  await go('Camera');
+  expect(screen.getByTestId('camera-elapsed')).toHaveTextContent('');
+  expect(screen.getByTestId('camera-sound')).not.toBeDisabled();
 });
 
 test('the back button is held only while the camera is in front', async () => {
@@ -241,5 +261,15 @@ test('opened without a return route, the empty gallery is done into the camera; 
   await press('gallery-play-0');
   expect(screen.getByTestId('gallery-player')).toBeTruthy();
   await press('gallery-player-touch');
+  expect(screen.getByTestId('gallery-page-0')).toBeTruthy();
+  // and the end of the file does the same
+  await press('gallery-play-0');
+  const { __players: players } = jest.requireMock<{
+    __players: { playing: boolean; listeners: Map<string, Set<() => void>> }[];
+  }>('expo-video');
+  const player = players.at(-1)!;
+  expect(player.playing).toBe(true);
+  await act(async () => player.listeners.get('playToEnd')?.forEach((listener) => listener()));
+  expect(screen.queryByTestId('gallery-player')).toBeNull();
   expect(screen.getByTestId('gallery-page-0')).toBeTruthy();
 });

@@ -30,13 +30,15 @@ describe('kept media files on phones', () => {
     expect(await fileExists('')).toBe(false);
   });
 
-  test('the upload part is the location with its name and type', async () => {
-    const location = newLocation('audio_0.mp4');
+  test('the upload part is the location with its name and type, and there is none for a file that is gone', async () => {
+    const location = await keepFile(cacheFile('d.mp4', 'sound').uri, 'audio_0.mp4');
     expect(await uploadPart(location, 'audio_1_1.mp4', 'audio/mp4')).toEqual({
       uri: location,
       name: 'audio_1_1.mp4',
       type: 'audio/mp4',
     });
+    await removeFile(location);
+    await expect(uploadPart(location, 'audio_1_1.mp4', 'audio/mp4')).rejects.toThrow('No file at');
   });
 
   test('a sound recording lands at the location it was started on, and a second stop does nothing', async () => {

@@ -17,9 +17,7 @@ export function newLocation(name: string): string {
 /** Moves the capture at `source` (a camera or recorder file) to `location`, replacing a file there. */
 export async function keepFileAt(source: string, location: string): Promise<void> {
   if (source === location) return;
-  const target = new File(location);
-  if (target.exists) target.delete();
-  new File(source).move(target);
+  await new File(source).move(new File(location), { overwrite: true });
 }
 
 /** Keeps the capture at `source` as a new file named `name`; resolves with its location. */
@@ -55,7 +53,8 @@ export function usePlayableUrl(location: string | null): string | null {
   return location;
 }
 
-/** The FormData part for the file at `location`, sent as `name` with the MIME type `type`. */
+/** The FormData part for the file at `location`, sent as `name` with the MIME type `type`; rejects when it is gone. */
 export async function uploadPart(location: string, name: string, type: string): Promise<UploadPart> {
+  if (!(await fileExists(location))) throw new Error(`No file at ${location}`);
   return { uri: location, name: name || fileNameOf(location), type };
 }
