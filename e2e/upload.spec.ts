@@ -18,6 +18,25 @@ async function received(page: Page): Promise<ReceivedMediaUpload[]> {
   return (await listing.json()) as ReceivedMediaUpload[];
 }
 
+/** How many media files the browser keeps (IndexedDB). */
+function keptFiles(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('dravelin-media');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('files').objectStore('files').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
 async function openUpload(page: Page): Promise<void> {
   await signInToHome(page);
   await byTestId(page, 'home-tile-upload').click();
@@ -96,6 +115,7 @@ test.describe('uploading media to an item', () => {
 
     await expect(byTestId(page, 'upload-screen')).toBeVisible();
     await expect(takenCount(page)).toHaveText('4', { timeout: 10_000 });
+    expect(await keptFiles(page)).toBe(4);
     await page.screenshot({ path: `${SHOTS}/upload-ready.png` });
 
     // A slow line, so the loader can be seen counting.
@@ -138,6 +158,8 @@ test.describe('uploading media to an item', () => {
     ]);
     for (const file of upload.Files) expect(file.Size).toBeGreaterThan(1000);
 
+    // The uploaded files are removed from the app's storage: no list or gallery reaches them any more.
+    await expect.poll(() => keptFiles(page)).toBe(0);
     // The gallery is empty, and so is the kept list after a reload.
     await byTestId(page, 'upload-media').click();
     await expect(byTestId(page, 'gallery-position')).toHaveCount(0);
@@ -191,6 +213,7 @@ test.describe('uploading media to an item', () => {
     await expect(takenCount(page)).toHaveText('1');
     await page.screenshot({ path: `${SHOTS}/upload-offline.png` });
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('SAVED_MEDIA') ?? '[]').length)).toBe(1);
+    expect(await keptFiles(page)).toBe(1);
     await page.context().setOffline(false);
     expect(await received(page)).toHaveLength(before);
 
