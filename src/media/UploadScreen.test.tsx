@@ -18,7 +18,7 @@ import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { setOnline } from '../test-utils/network';
 import { nodeFormTransport } from '../test-utils/nodeFormTransport';
 import { renderWithStore } from '../test-utils/renderWithStore';
-import type { MediaItem } from './mediaSlice';
+import { saveMediaItem, type MediaItem } from './mediaSlice';
 import { UploadScreen } from './UploadScreen';
 
 // The scanner's camera is the device seam: the test plays it.
@@ -102,10 +102,11 @@ async function searchFor(type: string, number: string) {
 }
 
 /** Kept files in the app's documents: two photos, a sound recording and a video, in that order. */
+let keptFiles = 0;
 function keptMedia(): MediaItem[] {
   const kinds: (MediaItem['type'] | undefined)[] = [undefined, undefined, 'AUDIO', 'VIDEO'];
   return kinds.map((type, index) => {
-    const file = new File(Paths.document, `kept-${Date.now()}-${index}`);
+    const file = new File(Paths.document, `kept-${++keptFiles}`);
     file.create({ overwrite: true });
     file.write(new Uint8Array(20_000 * (index + 1)).fill(index + 1));
     return type ? { uri: file.uri, type } : { uri: file.uri };
@@ -232,6 +233,25 @@ describe('the Upload button', () => {
       [`video_${time}_4.mov`, 'video/mov', 80_000],
     ]);
     await waitFor(() => expect(media.every((item) => !new File(item.uri).exists)).toBe(true));
+  });
+
+  it('keeps a capture made while the upload ran, and its file, for the next upload', async () => {
+    const media = keptMedia().slice(0, 1);
+    const { store, messages } = renderUpload({ upload: { product: PRODUCT }, media: { savedMedia: media } });
+    const [later] = keptMedia();
+    const stop = store.subscribe(() => {
+      if (!store.getState().upload.uploading) return;
+      stop();
+      store.dispatch(saveMediaItem(later));
+    });
+    await press('upload-button');
+    await waitFor(() => expect(messages).toHaveLength(1));
+    expect(messages[0]?.message).toBe('Media successfully uploaded');
+    expect(store.getState().media.savedMedia).toEqual([later]);
+    expect(screen.getByTestId('upload-taken-count')).toHaveTextContent('1');
+    await waitFor(() => expect(new File(media[0].uri).exists).toBe(false));
+    expect(new File(later.uri).exists).toBe(true);
+    expect((await received()).at(-1)?.Files).toHaveLength(1);
   });
 
   it.each<[string, () => void, string | null, string, number]>([

@@ -70,7 +70,7 @@ function useItemChoice() {
   const isValidItem = useAppSelector((state) => state.scanQR.isValidItem);
   const scannedItem = useAppSelector((state) => state.scanQR.scannedItem);
   const scanSource = useAppSelector((state) => state.scanQR.scanSourceComponent);
-  const loading = useAppSelector((state) => state.upload.loading);
+  const busy = useAppSelector((state) => state.upload.loading || state.upload.uploading);
   const manualData = useAppSelector((state) => state.scanEnter.manualData);
   const manualType = useAppSelector((state) => state.scanEnter.manualType);
 
@@ -79,10 +79,11 @@ function useItemChoice() {
   useEffect(() => {
     if (handledScan.current === scanCounter) return;
     handledScan.current = scanCounter;
-    if (!isValidItem || !scannedItem || loading || scanSource !== 'Upload') return;
+    // While an item loads or media go up, a scan chooses nothing: the upload goes to the item it started with.
+    if (!isValidItem || !scannedItem || busy || scanSource !== 'Upload') return;
     dispatch(manualClear());
     void dispatch(chooseItem(scannedItem));
-  }, [scanCounter, isValidItem, scannedItem, loading, scanSource, dispatch]);
+  }, [scanCounter, isValidItem, scannedItem, busy, scanSource, dispatch]);
 
   useEffect(() => {
     if (!isFocused || !manualData || !manualType || !MANUAL_TYPES.has(manualType)) return;

@@ -22,7 +22,7 @@ import { failureText, translate } from '../i18n/t';
 import { identityOf } from '../iteminfo/itemRequest';
 import { removeFile, uploadPart } from '../platform/mediaFiles';
 import { getRequestRouteOnType, type ItemReference } from '../scanning/payload';
-import { resetMedia } from './mediaSlice';
+import { deleteMediaItem, resetMedia } from './mediaSlice';
 import { uploadForm, type UploadForm } from './uploadForm';
 import {
   PRODUCT_LOAD_FAIL,
@@ -219,7 +219,11 @@ export const uploadPhoto =
     if (answer.status === 200) {
       dispatch({ type: UPLOAD_PHOTO_SUCCESS });
       clearSliceFields(UPLOAD, ['product'], dispatch);
-      dispatch(resetMedia());
+      // Captures made while the upload ran were not sent: they stay in the list.
+      const sent = new Set(form.files.map((file) => file.uri));
+      const later = getState().media.savedMedia.filter((item) => !sent.has(item.uri));
+      if (later.length === 0) dispatch(resetMedia());
+      else for (const uri of sent) dispatch(deleteMediaItem(uri));
       await dispatch(
         setMessage(
           translate(table, 'upload_successful', 'Media successfully uploaded'),
