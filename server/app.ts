@@ -7,18 +7,19 @@ import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 
-import { BODY_LIMITS, SOCKET_PREFIX } from '../src/core/contract';
+import { BODY_LIMITS, SOCKET_PREFIX, type MediaUploadLimits } from '../src/core/contract';
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
 import { errorMessage, onClientError, onFrameworkError, schemaErrorMessage } from './http-guards';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
+import { mediaRoutes } from './routes/media';
 import { sessionRoutes } from './routes/session';
 import type { RouteModule } from './routes/types';
 import { settingsFromEnv, type BackendSettings } from './settings';
 import { attachTranslations } from './translations';
 
-const routeModules: RouteModule[] = [sessionRoutes, itemRoutes, erasureRoutes];
+const routeModules: RouteModule[] = [sessionRoutes, itemRoutes, erasureRoutes, mediaRoutes];
 
 export interface ServerOptions {
   dataDir: string;
@@ -26,6 +27,7 @@ export interface ServerOptions {
   logger?: boolean;
   /** in place of the settings from the environment */
   settings?: Partial<BackendSettings>;
+  mediaLimits?: Partial<MediaUploadLimits>;
 }
 
 export interface Backend {
@@ -135,7 +137,8 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
 
   guardLargeBodies(app);
   await app.register(rateLimit, { global: false });
-  for (const register of routeModules) register(app, { db, settings });
+  for (const register of routeModules)
+    register(app, { db, settings, dataDir: options.dataDir, mediaLimits: options.mediaLimits });
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {

@@ -12,6 +12,7 @@ import { GalleryScreen } from '../media/flows/GalleryScreen';
 import { PhotoPreviewScreen } from '../media/flows/PhotoPreviewScreen';
 import { RecordAlbumScreen } from '../media/flows/RecordAlbumScreen';
 import { TakePictureScreen } from '../media/flows/TakePictureScreen';
+import { UploadScreen } from '../media/UploadScreen';
 import { BulkScanQRScreen } from '../scanning/screens/BulkScanQRScreen';
 import { GetInfoScreen } from '../scanning/screens/GetInfoScreen';
 import { ManualSearchScreen } from '../scanning/screens/ManualSearchScreen';
@@ -39,4 +40,5 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'AudioVideo', component: AudioVideoScreen },
   { name: 'AudioVideoPlayback', component: AudioVideoPlaybackScreen },
   { name: 'RecordAlbum', component: RecordAlbumScreen },
+  { name: 'Upload', component: UploadScreen },
 ];

@@ -119,18 +119,138 @@ function formFields(form: FormData): Record<string, unknown> {
   return fields;
 }
 
+/** How far an upload has come: bytes sent of the whole body. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/**
+ * The members of XMLHttpRequest that a form upload uses. React Native's XMLHttpRequest sends `{uri, name,
+ * type}` file parts (the phones' `fetch` cannot), the browser's sends Blob parts; both write the multipart
+ * content type with its boundary themselves and report upload progress.
+ */
+export interface FormTransport {
+  open(method: 'POST', url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: FormData): void;
+  abort(): void;
+  readonly status: number;
+  readonly responseText: string;
+  readonly responseURL: string;
+  readonly upload: {
+    onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
+  };
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+}
+
+let newFormTransport: () => FormTransport = () => new XMLHttpRequest() as unknown as FormTransport;
+
+/** Replaces the form transport (tests run uploads over Node's HTTP, which has no XMLHttpRequest). */
+export function setFormTransport(factory: () => FormTransport): void {
+  newFormTransport = factory;
+}
+
+/** The envelope in an answer's text; a failure record for a text that is not a JSON object. */
+function readAnswer(text: string): Answer {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return failure(error);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return { message: 'The backend answered with something other than a JSON object' };
+  }
+  return parsed as Answer;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * Whether two absolute URLs name the same address: scheme and host in any letter case, a default port
+ * written or left out ("https://host:443/a" is "https://host/a").
+ */
+export function sameAddress(a: string, b: string): boolean {
+  const normal = (url: string) => {
+    const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(url);
+    if (!match) return url;
+    const scheme = match[1].toLowerCase();
+    const authority = match[2].toLowerCase().replace(new RegExp(`:${DEFAULT_PORTS[scheme] ?? ''}$`), '');
+    return `${scheme}://${authority}${match[3] || '/'}`;
+  };
+  return normal(a) === normal(b);
+}
+
+/**
+ * Sends the form; `idleMs` is how long the upload may go without sending a byte or answering before it
+ * counts as failed, so a large file on a slow line is not cut off while it still moves.
+ */
+function sendForm(url: string, form: FormData, idleMs: number, onProgress?: UploadProgress): Promise<Answer> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (answer: Answer) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(answer);
+    };
+    let transport: FormTransport;
+    try {
+      transport = newFormTransport();
+      transport.open('POST', url);
+      transport.setRequestHeader('Accept', 'application/json');
+    } catch (error) {
+      settle(failure(error));
+      return;
+    }
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        settle({ message: `The backend did not answer within ${idleMs / 1000} s` });
+        transport.abort();
+      }, idleMs);
+    };
+    transport.upload.onprogress = (event) => {
+      watch();
+      if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded, event.total);
+    };
+    transport.onload = () => {
+      // The transport follows redirects by itself; an answer from another address is not this backend's.
+      const answeredFrom = transport.responseURL;
+      if (answeredFrom && !sameAddress(answeredFrom, url)) {
+        settle({ message: `The request was redirected to ${answeredFrom}` });
+        return;
+      }
+      settle(readAnswer(transport.responseText));
+    };
+    transport.onerror = () => settle({ message: 'The backend could not be reached' });
+    transport.onabort = () => settle({ message: 'The upload was aborted' });
+    watch();
+    try {
+      transport.send(form);
+    } catch (error) {
+      settle(failure(error));
+    }
+  });
+}
+
+/**
+ * Sends a multipart form. The content type and its boundary are left to the transport. `onProgress` hears of
+ * the bytes sent while the body goes out.
+ */
 export async function postFormData(
   route: string,
   form: FormData,
   showOffline = false,
+  onProgress?: UploadProgress,
 ): Promise<Answer | undefined> {
   if (!(await checkConnection(showOffline))) return undefined;
   const base = activeStore().getState().app.backendUrl ?? '';
   log(
     `[Server] New POST (form-data) request to backend\r\nUrl: ${base}\r\nRoute: ${route}\r\nBody: ${JSON.stringify(formFields(form))}`,
   );
-  // The multipart boundary must come from the HTTP client, so the content type is left to it.
-  const answer = await send(route, { Accept: 'application/json' }, form, timeouts.form);
+  const answer = await sendForm(`${base}${route}`, form, timeouts.form, onProgress);
   log('[Server] Response', answer);
   return answer;
 }

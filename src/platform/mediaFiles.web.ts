@@ -88,9 +88,12 @@ export function usePlayableUrl(location: string | null): string | null {
   return location && resolved?.location === location ? resolved.url : null;
 }
 
-/** A File named `name` with the stored Blob's own MIME type (`type` only when the Blob has none). */
+/**
+ * A File named `name` with the MIME type `type`, as phones send it: the upload form decides both, whatever
+ * the recorder wrote into the Blob (`type` empty keeps the Blob's own).
+ */
 export async function uploadPart(location: string, name: string, type: string): Promise<UploadPart> {
   const blob = await getBlob(location);
   if (!blob) throw new Error(`No file at ${location}`);
-  return new File([blob], name || fileNameOf(location), { type: blob.type || type });
+  return new File([blob], name || fileNameOf(location), { type: type || blob.type });
 }

@@ -14,6 +14,7 @@ import {
 
 export interface TestBackend extends Backend {
   url: string;
+  dataDir: string;
   close: () => Promise<void>;
   /** Every erasure record received so far (the listing, read as the super user). */
   receivedRecords: () => Promise<ReceivedErasureRecord[]>;
@@ -48,6 +49,7 @@ export async function startTestBackend(options: Omit<ServerOptions, 'dataDir'> =
       });
       return ((await response.json()) as Envelope<ReceivedErasureRecord[]>).result?.data ?? [];
     },
+    dataDir,
     close: async () => {
       await backend.app.close();
       rmSync(dataDir, { recursive: true, force: true });
