@@ -8,13 +8,23 @@ import { Server as SocketServer } from 'socket.io';
 import { SOCKET_PREFIX } from '../src/core/contract';
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
+import { devPageRoutes } from './dev-pages';
+import { collectionRoutes } from './routes/collection';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
+import { signingRoutes } from './routes/signing';
 import type { RouteModule } from './routes/types';
 import { attachTranslations } from './translations';
 
-const routeModules: RouteModule[] = [sessionRoutes, itemRoutes, erasureRoutes];
+const routeModules: RouteModule[] = [
+  sessionRoutes,
+  itemRoutes,
+  erasureRoutes,
+  collectionRoutes,
+  signingRoutes,
+  devPageRoutes,
+];
 
 export interface ServerOptions {
   dataDir: string;

@@ -9,6 +9,7 @@ import { GetInfoScreen } from '../scanning/screens/GetInfoScreen';
 import { ManualSearchScreen } from '../scanning/screens/ManualSearchScreen';
 import { UploadQRScanScreen } from '../scanning/screens/UploadQRScanScreen';
 import { LoginScreen } from '../session/LoginScreen';
+import { ReportSignScreen } from '../signing/ReportSignScreen';
 import { SettingsScreen } from '../core/settings/SettingsScreen';
 import { HomeMenu } from '../core/navigation/HomeMenu';
 import type { ScreenEntry } from '../core/navigation/routes';
@@ -23,4 +24,5 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'BulkScanQR', component: BulkScanQRScreen },
   { name: 'ProductInfo', component: ProductInfoScreen },
   { name: 'Scan', component: ScanScreen },
+  { name: 'ReportSign', component: ReportSignScreen },
 ];
