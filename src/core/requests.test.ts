@@ -1,9 +1,12 @@
+import http from 'node:http';
+
+import { nodeFormTransport, type NodeFormTransport } from '../test-utils/nodeFormTransport';
 import { setOnline } from '../test-utils/network';
 import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { SET_BACKEND_URL } from './appSlice';
 import { ROUTES } from './contract';
 import { SSF } from './reducerHelpers';
-import { OFFLINE_MESSAGE, post, postFormData, setRequestTimeouts } from './requests';
+import { OFFLINE_MESSAGE, post, postFormData, setFormTransport, setRequestTimeouts } from './requests';
 import { makeStore } from '../app/store';
 
 let server: TestServer;
@@ -77,19 +80,122 @@ describe('post', () => {
 });
 
 describe('postFormData', () => {
-  it('sends a multipart body and keeps the token out of the log', async () => {
-    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    server.reply({ body: '{"status":200}' });
+  let transports: NodeFormTransport[];
+  let logSpy: jest.SpyInstance;
+  beforeEach(() => {
+    transports = [];
+    setFormTransport(() => {
+      const transport = nodeFormTransport();
+      transports.push(transport);
+      return transport;
+    });
+    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => logSpy.mockRestore());
+
+  const serverLines = () =>
+    logSpy.mock.calls.map((call) => call.join(' ')).filter((line) => line.startsWith('[Server]'));
+
+  const uploadForm = () => {
     const form = new FormData();
+    form.append('Type', 'PCProduct');
     form.append('Token', 'secret-token-value');
     form.append('ProductID', '42');
-    await expect(postFormData('media/upload', form)).resolves.toEqual({ status: 200 });
-    expect(server.requests.at(-1)!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const logged = spy.mock.calls.flat().join('\n');
-    expect(logged).toContain('[Server] New POST (form-data) request to backend\r\nUrl: ');
-    expect(logged).toContain('[Server] Response');
-    expect(logged).not.toContain('secret-token-value');
-    spy.mockRestore();
+    form.append(
+      'photo_1_1.jpg',
+      new Blob([new Uint8Array(200_000)], { type: 'image/jpeg' }),
+      'photo_1_1.jpg',
+    );
+    return form;
+  };
+
+  it("sends the parts in order with the platform's boundary, reports progress and masks the token", async () => {
+    server.reply({
+      body: '{"status":200,"message":"Stored","result":{"data":{"Token":"secret-token-value"}}}',
+    });
+    const progress: [number, number][] = [];
+    const answer = await postFormData('media/upload', uploadForm(), false, (sent, total) =>
+      progress.push([sent, total]),
+    );
+    expect(answer).toEqual({
+      status: 200,
+      message: 'Stored',
+      result: { data: { Token: 'secret-token-value' } },
+    });
+
+    const sent = server.requests.at(-1)!;
+    expect(sent.url).toBe('/media/upload');
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(Object.keys(transports[0].requestHeaders).map((name) => name.toLowerCase())).toEqual(['accept']);
+    const names = [...sent.body.matchAll(/; name="([^"]+)"/g)].map((match) => match[1]);
+    expect(names).toEqual(['Type', 'Token', 'ProductID', 'photo_1_1.jpg']);
+
+    expect(progress.length).toBeGreaterThan(1);
+    const total = progress[0][1];
+    expect(progress.at(-1)).toEqual([total, total]);
+    expect(progress.every(([done], index) => index === 0 || done > progress[index - 1][0])).toBe(true);
+
+    const lines = serverLines();
+    expect(lines[0]).toMatch(
+      /^\[Server\] New POST \(form-data\) request to backend\r\nUrl: http:\/\/127\.0\.0\.1:\d+\/\r\nRoute: media\/upload\r\nBody: /,
+    );
+    expect(lines[0]).toContain('"ProductID":"42"');
+    expect(lines[1]).toMatch(/^\[Server\] Response /);
+    expect(lines.join('\n')).not.toContain('secret-token-value');
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+    ['JSON that is not an object', { body: 'null' }],
+    ['a JSON list', { body: '[{"status":200}]' }],
+  ])('gives a failure record for %s', async (_, reply) => {
+    server.reply(reply);
+    const answer = await postFormData('media/upload', uploadForm());
+    expect(answer).toEqual({ message: expect.any(String) });
+  });
+
+  it('gives a failure record for a host that cannot be reached', async () => {
+    store.dispatch({ type: SET_BACKEND_URL, backendUrl: 'http://127.0.0.1:9/' });
+    await expect(postFormData('media/upload', uploadForm())).resolves.toEqual({
+      message: expect.any(String),
+    });
+  });
+
+  it('gives a failure record for an answer that takes too long', async () => {
+    setRequestTimeouts({ form: 200 });
+    server.reply({ body: '{"status":200}', delayMs: 1000 });
+    await expect(postFormData('media/upload', uploadForm())).resolves.toEqual({
+      message: expect.stringContaining('did not answer'),
+    });
+    setRequestTimeouts({ form: 120_000 });
+  });
+
+  it('does not take an answer that came from another address', async () => {
+    const elsewhere = http.createServer((request, response) => {
+      request.resume();
+      request.on('end', () => {
+        if (request.url === '/media/upload') {
+          response.writeHead(307, { Location: `${server.url}moved` });
+          response.end();
+        } else response.end('{"status":200}');
+      });
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const address = elsewhere.address() as { port: number };
+    store.dispatch({ type: SET_BACKEND_URL, backendUrl: `http://127.0.0.1:${address.port}/` });
+    server.reply({ body: '{"status":200}' });
+    const answer = await postFormData('media/upload', uploadForm());
+    await new Promise<void>((resolve) => elsewhere.close(() => resolve()));
+    expect(answer).toEqual({ message: `The request was redirected to ${server.url}moved` });
+    expect(answer?.status).toBeUndefined();
+  });
+
+  it('offline sends nothing, logs nothing and gives nothing', async () => {
+    setOnline(false);
+    await expect(postFormData('media/upload', uploadForm(), true)).resolves.toBeUndefined();
+    expect(transports).toEqual([]);
+    expect(serverLines()).toEqual([]);
+    expect(store.getState().notifier.message).toBe(OFFLINE_MESSAGE);
   });
 });
 

@@ -76,18 +76,109 @@ function formFields(form: FormData): Record<string, unknown> {
   return fields;
 }
 
+/** How far an upload has come: bytes sent of the whole body. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/**
+ * The members of XMLHttpRequest that a form upload uses. React Native's XMLHttpRequest sends `{uri, name,
+ * type}` file parts (the phones' `fetch` cannot), the browser's sends Blob parts; both write the multipart
+ * content type with its boundary themselves and report upload progress.
+ */
+export interface FormTransport {
+  open(method: 'POST', url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: FormData): void;
+  timeout: number;
+  readonly status: number;
+  readonly responseText: string;
+  readonly responseURL: string;
+  readonly upload: {
+    onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
+  };
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  ontimeout: (() => void) | null;
+  onabort: (() => void) | null;
+}
+
+let newFormTransport: () => FormTransport = () => new XMLHttpRequest() as unknown as FormTransport;
+
+/** Replaces the form transport (tests run uploads over Node's HTTP, which has no XMLHttpRequest). */
+export function setFormTransport(factory: () => FormTransport): void {
+  newFormTransport = factory;
+}
+
+/** The envelope in an answer's text; a failure record for a text that is not a JSON object. */
+function readAnswer(text: string): Answer {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return failure(error);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return { message: 'The backend answered with something other than a JSON object' };
+  }
+  return parsed as Answer;
+}
+
+function sendForm(
+  url: string,
+  form: FormData,
+  timeoutMs: number,
+  onProgress?: UploadProgress,
+): Promise<Answer> {
+  return new Promise((resolve) => {
+    let transport: FormTransport;
+    try {
+      transport = newFormTransport();
+      transport.open('POST', url);
+      transport.setRequestHeader('Accept', 'application/json');
+      transport.timeout = timeoutMs;
+    } catch (error) {
+      resolve(failure(error));
+      return;
+    }
+    transport.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded, event.total);
+    };
+    transport.onload = () => {
+      // The transport follows redirects by itself; an answer from another address is not this backend's.
+      const answeredFrom = transport.responseURL;
+      if (answeredFrom && answeredFrom !== url) {
+        resolve({ message: `The request was redirected to ${answeredFrom}` });
+        return;
+      }
+      resolve(readAnswer(transport.responseText));
+    };
+    transport.onerror = () => resolve({ message: 'The backend could not be reached' });
+    transport.onabort = () => resolve({ message: 'The upload was aborted' });
+    transport.ontimeout = () =>
+      resolve({ message: `The backend did not answer within ${timeoutMs / 1000} s` });
+    try {
+      transport.send(form);
+    } catch (error) {
+      resolve(failure(error));
+    }
+  });
+}
+
+/**
+ * Sends a multipart form. The content type and its boundary are left to the transport. `onProgress` hears of
+ * the bytes sent while the body goes out.
+ */
 export async function postFormData(
   route: string,
   form: FormData,
   showOffline = false,
+  onProgress?: UploadProgress,
 ): Promise<Answer | undefined> {
   if (!(await checkConnection(showOffline))) return undefined;
   const base = activeStore().getState().app.backendUrl ?? '';
   log(
     `[Server] New POST (form-data) request to backend\r\nUrl: ${base}\r\nRoute: ${route}\r\nBody: ${JSON.stringify(formFields(form))}`,
   );
-  // The multipart boundary must come from the HTTP client, so the content type is left to it.
-  const answer = await send(route, { Accept: 'application/json' }, form, timeouts.form);
+  const answer = await sendForm(`${base}${route}`, form, timeouts.form, onProgress);
   log('[Server] Response', answer);
   return answer;
 }

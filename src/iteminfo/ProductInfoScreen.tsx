@@ -25,6 +25,7 @@ import { identityOf, itemRequestFromManual, itemRequestFromScan } from './itemRe
 import { loadItem, scannedItemRequest } from './thunks';
 import { diagnoseLines, erasureLines, hardwareLines, type InfoLine } from './views/infoLines';
 import { InfoList } from './views/InfoList';
+import { itemHeading } from './views/itemHeading';
 import { selectShownAdditionalInfo, useErasureDetails } from './views/useErasureDetails';
 
 /** What a visit brought: the request to load, and what the effects must tell or clear. */
@@ -129,12 +130,8 @@ export function ProductInfoScreen() {
     return list;
   }, [model, diagnoseSession, product, kind, additional, erasure]);
 
-  let heading: string | null = null;
-  if (kind === 'product') heading = t('product_details', 'Product details');
-  else if (kind === 'order') heading = t('order_details', 'Order details');
-  else if (kind === 'colli') heading = t('colli_details', 'Colli details');
-  else if (kind === 'transportColli') heading = t('transport_colli_details', 'Transport Colli details');
-  else if (model) heading = t('diagnose_session_info', 'Diagnose session info');
+  const heading =
+    itemHeading(kind, t) ?? (model ? t('diagnose_session_info', 'Diagnose session info') : null);
 
   const scanAgain = () => {
     setDiagnose((shown) => ({ ...shown, model: null }));

@@ -1,0 +1,76 @@
+// An item's details view in a dialog over the whole screen: a heading by the item's kind, the details in a
+// scrollable area and a "Close" button at the bottom right.
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { LoadedItem } from '../../core/contract';
+import { useAppSelector } from '../../core/hooks';
+import { useThemeColors } from '../../core/shell/theme';
+import { useT } from '../../i18n/useT';
+import { itemKind } from '../itemKind';
+import { ItemDetails } from './ItemDetails';
+import { itemHeading } from './itemHeading';
+
+export interface ItemDetailsDialogProps {
+  /** the item shown; no item, no dialog */
+  item: LoadedItem | null | undefined;
+  visible: boolean;
+  onClose: () => void;
+  /** default "item-details-dialog"; the button is `${testID}-close`, the heading `${testID}-heading` */
+  testID?: string;
+}
+
+export function ItemDetailsDialog({
+  item,
+  visible,
+  onClose,
+  testID = 'item-details-dialog',
+}: ItemDetailsDialogProps) {
+  const t = useT();
+  const colors = useThemeColors();
+  const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
+  const { width, height } = useWindowDimensions();
+  const heading = itemHeading(itemKind(item), t);
+  return (
+    <Modal visible={visible && !!item} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View
+          testID={testID}
+          style={[styles.box, { width: width * 0.8, height: height * (landscape ? 0.9 : 0.6) }]}
+        >
+          {heading ? (
+            <Text testID={`${testID}-heading`} style={styles.heading}>
+              {heading}
+            </Text>
+          ) : null}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+            <ItemDetails item={item} />
+          </ScrollView>
+          <View style={styles.footer}>
+            <Pressable
+              testID={`${testID}-close`}
+              accessibilityRole="button"
+              onPress={onClose}
+              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            >
+              <Text style={[styles.closeText, { color: colors.primaryColor }]}>
+                {t('close', 'Close').toUpperCase()}
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: 'white', borderRadius: 8, padding: 16 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: '#111', marginBottom: 8 },
+  scroll: { flex: 1 },
+  content: { paddingBottom: 8 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
+  close: { paddingVertical: 8, paddingHorizontal: 16 },
+  pressed: { opacity: 0.6 },
+  closeText: { fontSize: 16, fontWeight: 'bold' },
+});
