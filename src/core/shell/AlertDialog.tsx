@@ -1,0 +1,47 @@
+// An alert or a confirmation that also shows in the browser (where the system alert does nothing): a title,
+// a message and a row of buttons over the screen. Needs the PaperProvider of the main navigation above it.
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+export interface AlertAction {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+export interface AlertDialogProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  /** the buttons, left to right; every button also closes the dialog (through `onDismiss`) */
+  actions: readonly AlertAction[];
+  /** the dialog closes: a button was pressed, or the user touched outside it or pressed back */
+  onDismiss: () => void;
+  testID?: string;
+}
+
+export function AlertDialog({ visible, title, message, actions, onDismiss, testID }: AlertDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          {actions.map((action) => (
+            <Button
+              key={action.testID}
+              testID={action.testID}
+              onPress={() => {
+                onDismiss();
+                action.onPress();
+              }}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
