@@ -2,6 +2,7 @@
 //   { name: 'GetInfo', component: GetInfoScreen },
 // The component takes ScreenProps<'GetInfo'> (DrawerScreenProps of its route) or no props. Routes without
 // an entry stay out of the navigator, and their drawer items and home tiles show disabled.
+import { BookDevicesScreen } from '../collection/BookDevicesScreen';
 import { ScanScreen } from '../erasure/ScanScreen';
 import { ProductInfoScreen } from '../iteminfo/ProductInfoScreen';
 import { BulkScanQRScreen } from '../scanning/screens/BulkScanQRScreen';
@@ -25,4 +26,5 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'ProductInfo', component: ProductInfoScreen },
   { name: 'Scan', component: ScanScreen },
   { name: 'ReportSign', component: ReportSignScreen },
+  { name: 'BookDevices', component: BookDevicesScreen },
 ];

@@ -1,12 +1,13 @@
 import { SET_BACKEND_URL } from '../core/appSlice';
 import { SIGNING_FORM_FIELDS, SIGNING_STATEMENT, type DiagnoseSession } from '../core/contract';
-import { OFFLINE_MESSAGE } from '../core/requests';
+import { OFFLINE_MESSAGE, setFormTransport } from '../core/requests';
 import { makeStore } from '../app/store';
 import { SCAN_RESULT_SUCCESS } from '../scanning/scanSlices';
 import { login } from '../session/thunks';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
+import { nodeFormTransport } from '../test-utils/nodeFormTransport';
 import { signedStatement, signingFormFields, toFormData } from './signingForm';
 import { initialSignState, signReducer, type SignState } from './signSlice';
 import { finishSigning, loadSigningData, sign } from './thunks';
@@ -21,6 +22,7 @@ let token: string;
 let store: ReturnType<typeof makeStore>;
 
 beforeAll(async () => {
+  setFormTransport(nodeFormTransport);
   [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
   const signIn = makeStore();
   signIn.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
