@@ -112,7 +112,12 @@ export function InfoList({ lines, testID, footer, followEnd = false }: Props) {
       testID={testID}
       data={lines}
       ListFooterComponent={footer}
-      onContentSizeChange={followEnd ? () => list.current?.scrollToEnd({ animated: true }) : undefined}
+      onContentSizeChange={
+        followEnd
+          ? // after the list has laid out the new size, or the end is not yet where it scrolls to
+            () => requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }))
+          : undefined
+      }
       keyExtractor={(line) => line.key}
       renderItem={renderItem}
       contentContainerStyle={styles.content}
