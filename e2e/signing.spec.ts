@@ -144,10 +144,17 @@ test.describe('report signing', () => {
     await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Sign');
     await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
 
+    // turned: the dialog has no title and covers 90 % of the screen
+    await page.setViewportSize({ width: 860, height: 412 });
     await byTestId(page, 'sign-open').click();
+    await expect(byTestId(page, 'signature-pad')).toBeVisible();
+    await expect(byTestId(page, 'signature-dialog-title')).toHaveCount(0);
+    const dialog = (await byTestId(page, 'signature-dialog').boundingBox())!;
+    expect([Math.round(dialog.width), Math.round(dialog.height)]).toEqual([774, 371]);
     await drawSignature(page);
     await byTestId(page, 'signature-save').click();
     await expect(byTestId(page, 'sign-finish')).toBeVisible();
+    await page.setViewportSize({ width: 412, height: 860 });
 
     await byTestId(page, 'sign-finish').click();
     await expect(byTestId(page, 'scan-view')).toBeVisible();

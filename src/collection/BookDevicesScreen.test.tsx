@@ -81,3 +81,12 @@ it('lines follow the serial number box; a device without one has an empty line a
   expect(screen.getAllByTestId(/^device-line-/)).toHaveLength(2);
   expect(screen.getByTestId('collect-button')).toBeEnabled();
 });
+
+it('a touched line shows the device in the item details dialog', async () => {
+  renderScreen('u@x.y');
+  fireEvent.press(screen.getByTestId('device-line-0'));
+  expect(screen.getByTestId('item-details-dialog-heading')).toHaveTextContent('Product details');
+  expect(screen.getByTestId('detail-value-serial-number')).toHaveTextContent('S1');
+  fireEvent.press(screen.getByTestId('item-details-dialog-close'));
+  await waitFor(() => expect(screen.queryByTestId('item-details-dialog')).toBeNull());
+});
