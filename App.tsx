@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootShell } from './src/app/RootShell';
 import { makeStore } from './src/app/store';
 import { createDatabase } from './src/erasure/database';
+import { startMediaPersistence } from './src/media/mediaPersistence';
 import { loadScanSounds } from './src/scanning/sounds';
 
 export default function App() {
@@ -16,6 +17,8 @@ export default function App() {
     void createDatabase();
     loadScanSounds();
   }, []);
+  // The captures not yet uploaded come back from the settings store and are written there at every change.
+  useEffect(() => startMediaPersistence(store), [store]);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -57,13 +57,94 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
-// No audio device under Jest: players load and play nothing.
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: () => ({
-    play: () => undefined,
-    pause: () => undefined,
-    seekTo: async () => undefined,
-    remove: () => undefined,
-  }),
-  setAudioModeAsync: async () => undefined,
-}));
+// No audio device under Jest: players load and play nothing; the recorder writes a small file named as the
+// real one does ("recording-<n>.mp4" in the cache folder) when it is prepared, and records nothing into it.
+jest.mock('expo-audio', () => {
+  const { File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
+  let recordings = 0;
+  const preset = {
+    extension: '.m4a',
+    sampleRate: 44100,
+    numberOfChannels: 2,
+    bitRate: 128000,
+    android: { outputFormat: 'mpeg4', audioEncoder: 'aac' },
+    ios: { audioQuality: 127, outputFormat: 'aac ' },
+    web: { mimeType: 'audio/webm' },
+  };
+  return {
+    createAudioPlayer: () => ({
+      play: () => undefined,
+      pause: () => undefined,
+      seekTo: async () => undefined,
+      remove: () => undefined,
+    }),
+    setAudioModeAsync: async () => undefined,
+    requestRecordingPermissionsAsync: jest.fn(async () => ({
+      granted: true,
+      canAskAgain: true,
+      status: 'granted',
+    })),
+    RecordingPresets: { HIGH_QUALITY: preset, LOW_QUALITY: preset },
+    useAudioRecorder: () => {
+      const { useState } = require('react') as typeof import('react');
+      const [recorder] = useState(() => ({
+        uri: null as string | null,
+        isRecording: false,
+        async prepareToRecordAsync() {
+          recordings += 1;
+          const file = new File(Paths.cache, `recording-${recordings}.mp4`);
+          file.create();
+          file.write('sound');
+          recorder.uri = file.uri;
+        },
+        record() {
+          recorder.isRecording = true;
+        },
+        async stop() {
+          recorder.isRecording = false;
+        },
+      }));
+      return recorder;
+    },
+  };
+});
+
+// No video device under Jest: the player is a stub whose `playToEnd` listeners a test can call.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native') as typeof import('react-native');
+  const { createElement, useState } = require('react') as typeof import('react');
+  type MockListener = () => void;
+  const players: { listeners: Map<string, Set<MockListener>> }[] = [];
+  return {
+    __players: players,
+    useVideoPlayer: (source: unknown, setup?: (player: object) => void) => {
+      const [player] = useState(() => {
+        const listeners = new Map<string, Set<MockListener>>();
+        const created = {
+          source,
+          loop: false,
+          muted: false,
+          playing: false,
+          listeners,
+          play() {
+            created.playing = true;
+          },
+          pause() {
+            created.playing = false;
+          },
+          addListener(event: string, listener: MockListener) {
+            const set = listeners.get(event) ?? new Set<MockListener>();
+            set.add(listener);
+            listeners.set(event, set);
+            return { remove: () => set.delete(listener) };
+          },
+        };
+        setup?.(created);
+        players.push(created);
+        return created;
+      });
+      return player;
+    },
+    VideoView: (props: { testID?: string }) => createElement(View, { testID: props.testID ?? 'video-view' }),
+  };
+});

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { clip, closeCamera, hold, isLocal, launchWithCamera, type Camera } from './fixtures/camera';
-import { byTestId, signInToHome, snackbar } from './support';
+import { byTestId, navigateInApp, signInToHome, snackbar } from './support';
 
 // Every test launches its own Chromium whose fake camera plays a clip made for it. The network is cut off to
 // everything but the local backend: the decoder's WebAssembly file must come from the app itself.
@@ -9,32 +9,6 @@ async function openGetInfo(page: Page): Promise<void> {
   await signInToHome(page);
   await byTestId(page, 'home-tile-get-info').click();
   await expect(byTestId(page, 'scan-view')).toBeVisible();
-}
-
-/**
- * Navigates inside the app as a screen would. No built screen opens the bulk scanner yet (the collection
- * screen will): the navigation object is taken from the props of a mounted screen.
- */
-async function navigateInApp(page: Page, name: string, params: object): Promise<void> {
-  await page.evaluate(
-    ([routeName, routeParams]) => {
-      const element = document.querySelector('[data-testid="header-bar"]') as unknown as Record<
-        string,
-        unknown
-      >;
-      const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$')) as string;
-      type Fiber = {
-        memoizedProps?: { navigation?: { navigate?: (n: string, p: object) => void } };
-        return?: Fiber;
-      };
-      for (let fiber = element[fiberKey] as Fiber | undefined; fiber; fiber = fiber.return) {
-        const navigation = fiber.memoizedProps?.navigation;
-        if (navigation?.navigate) return navigation.navigate(routeName as string, routeParams as object);
-      }
-      throw new Error('no navigation found');
-    },
-    [name, params],
-  );
 }
 
 test.describe('scanning with the camera', () => {

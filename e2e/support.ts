@@ -49,3 +49,29 @@ export async function signInToHome(page: Page, user: { username: string; passwor
 export function snackbar(page: Page) {
   return byTestId(page, 'snackbar-text');
 }
+
+/**
+ * Navigates inside the app as a screen would, for screens that no built screen opens yet: the navigation
+ * object is taken from the props of a mounted screen under a header bar.
+ */
+export async function navigateInApp(page: Page, name: string, params: object): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeParams]) => {
+      const element = document.querySelector('[data-testid="header-bar"]') as unknown as Record<
+        string,
+        unknown
+      >;
+      const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$')) as string;
+      type Fiber = {
+        memoizedProps?: { navigation?: { navigate?: (n: string, p: object) => void } };
+        return?: Fiber;
+      };
+      for (let fiber = element[fiberKey] as Fiber | undefined; fiber; fiber = fiber.return) {
+        const navigation = fiber.memoizedProps?.navigation;
+        if (navigation?.navigate) return navigation.navigate(routeName as string, routeParams as object);
+      }
+      throw new Error('no navigation found');
+    },
+    [name, params],
+  );
+}

@@ -5,13 +5,14 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 
-import { SOCKET_PREFIX } from '../src/core/contract';
+import { SOCKET_PREFIX, type MediaUploadLimits } from '../src/core/contract';
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
 import { devPageRoutes } from './dev-pages';
 import { collectionRoutes } from './routes/collection';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
+import { mediaRoutes } from './routes/media';
 import { sessionRoutes } from './routes/session';
 import { signingRoutes } from './routes/signing';
 import type { RouteModule } from './routes/types';
@@ -21,6 +22,7 @@ const routeModules: RouteModule[] = [
   sessionRoutes,
   itemRoutes,
   erasureRoutes,
+  mediaRoutes,
   collectionRoutes,
   signingRoutes,
   devPageRoutes,
@@ -30,6 +32,7 @@ export interface ServerOptions {
   dataDir: string;
   distDir?: string;
   logger?: boolean;
+  mediaLimits?: Partial<MediaUploadLimits>;
 }
 
 export interface Backend {
@@ -77,7 +80,9 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     reply.code(status).send(refuse(status, status === 500 ? 'Internal server error.' : error.message));
   });
 
-  for (const register of routeModules) register(app, { db });
+  for (const register of routeModules) {
+    register(app, { db, dataDir: options.dataDir, mediaLimits: options.mediaLimits });
+  }
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {

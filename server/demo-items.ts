@@ -55,7 +55,7 @@ export const DEMO_ITEMS: readonly DemoItem[] = [
     type: 'Product',
     customer: 1,
     outcome: 'shown',
-    what: 'Storage drive, not erased, marked deleted',
+    what: 'Storage drive, not erased, marked deleted: media uploads to it are refused',
   },
   {
     number: '900001',

@@ -5,6 +5,9 @@
 import { BookDevicesScreen } from '../collection/BookDevicesScreen';
 import { ScanScreen } from '../erasure/ScanScreen';
 import { ProductInfoScreen } from '../iteminfo/ProductInfoScreen';
+import { CameraScreen } from '../media/CameraScreen';
+import { MediaGalleryScreen } from '../media/MediaGalleryScreen';
+import { UploadScreen } from '../media/UploadScreen';
 import { BulkScanQRScreen } from '../scanning/screens/BulkScanQRScreen';
 import { GetInfoScreen } from '../scanning/screens/GetInfoScreen';
 import { ManualSearchScreen } from '../scanning/screens/ManualSearchScreen';
@@ -25,6 +28,9 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'BulkScanQR', component: BulkScanQRScreen },
   { name: 'ProductInfo', component: ProductInfoScreen },
   { name: 'Scan', component: ScanScreen },
+  { name: 'Camera', component: CameraScreen },
+  { name: 'MediaGallery', component: MediaGalleryScreen },
+  { name: 'Upload', component: UploadScreen },
   { name: 'ReportSign', component: ReportSignScreen },
   { name: 'BookDevices', component: BookDevicesScreen },
 ];

@@ -378,3 +378,57 @@ export interface ReceivedErasureRecord {
   OTP: string | null;
   ReceivedAt: number;
 }
+
+// Media evidence: photos and recordings uploaded to an item in one multipart form.
+export const MEDIA_ROUTES = {
+  upload: 'media/upload',
+  /** development backend only: GET with the session token (`?Token=`), what each item received */
+  receivedMedia: 'dev/media-uploads',
+} as const;
+
+/** The identifier fields an upload may name its item by, one of them per upload. */
+export const MEDIA_ITEM_FIELDS = ['ProductID', 'ColliID', 'OrderID', 'TransportColliID'] as const;
+export type MediaItemField = (typeof MEDIA_ITEM_FIELDS)[number];
+
+/**
+ * The text fields of "media/upload", in the order they are sent: `Type`, `Token`, `ActiveCustomerID` and the
+ * item's identifier. The files follow in the order they were taken, each under its file name as field name.
+ */
+export type MediaUploadFields = {
+  Type: string;
+  Token: string;
+  ActiveCustomerID: string;
+} & Partial<Record<MediaItemField, string>>;
+
+/** What the development backend takes in one upload; beyond a limit it answers 413 naming it. */
+export const MEDIA_UPLOAD_LIMITS = {
+  files: 30,
+  fileSize: 200 * 1024 * 1024,
+  fields: 8,
+  fieldSize: 1024,
+} as const;
+export type MediaUploadLimits = { [K in keyof typeof MEDIA_UPLOAD_LIMITS]: number };
+
+/** One file of an upload as the development backend kept it. */
+export interface ReceivedMediaFile {
+  /** 1 for the first file of the upload */
+  Order: number;
+  /** the name the app gave the file; never used as a path */
+  FileName: string;
+  MimeType: string;
+  Size: number;
+  /** the name the backend stored it under, in the item's folder */
+  StoredAs: string;
+}
+
+/** One upload as the development backend received it (GET "dev/media-uploads"). */
+export interface ReceivedMediaUpload {
+  ID: number;
+  Type: string;
+  ItemField: MediaItemField;
+  ItemID: number;
+  CustomerID: number;
+  UserID: number;
+  ReceivedAt: number;
+  Files: ReceivedMediaFile[];
+}

@@ -6,7 +6,14 @@ import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { SET_BACKEND_URL } from './appSlice';
 import { ROUTES } from './contract';
 import { SSF } from './reducerHelpers';
-import { OFFLINE_MESSAGE, post, postFormData, setFormTransport, setRequestTimeouts } from './requests';
+import {
+  OFFLINE_MESSAGE,
+  post,
+  postFormData,
+  sameAddress,
+  setFormTransport,
+  setRequestTimeouts,
+} from './requests';
 import { makeStore } from '../app/store';
 
 let server: TestServer;
@@ -196,6 +203,22 @@ describe('postFormData', () => {
     expect(transports).toEqual([]);
     expect(serverLines()).toEqual([]);
     expect(store.getState().notifier.message).toBe(OFFLINE_MESSAGE);
+  });
+});
+
+describe('sameAddress', () => {
+  it.each([
+    ['https://eu.example.com:443/media/upload', 'https://eu.example.com/media/upload', true],
+    ['http://LOCALHOST:80/a', 'http://localhost/a', true],
+    ['http://localhost:44300/a', 'http://localhost:44300/a', true],
+    ['https://host', 'https://host/', true],
+    ['http://localhost:44300/a', 'http://localhost/a', false],
+    ['https://host:80/a', 'https://host/a', false],
+    ['https://host/a', 'https://other/a', false],
+    ['https://host/a', 'https://host/A', false],
+    ['http://host/a', 'https://host/a', false],
+  ])('%s and %s: %s', (a, b, same) => {
+    expect(sameAddress(a, b)).toBe(same);
   });
 });
 

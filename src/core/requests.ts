@@ -88,7 +88,7 @@ export interface FormTransport {
   open(method: 'POST', url: string): void;
   setRequestHeader(name: string, value: string): void;
   send(body: FormData): void;
-  timeout: number;
+  abort(): void;
   readonly status: number;
   readonly responseText: string;
   readonly responseURL: string;
@@ -97,7 +97,6 @@ export interface FormTransport {
   };
   onload: (() => void) | null;
   onerror: (() => void) | null;
-  ontimeout: (() => void) | null;
   onabort: (() => void) | null;
 }
 
@@ -122,43 +121,73 @@ function readAnswer(text: string): Answer {
   return parsed as Answer;
 }
 
-function sendForm(
-  url: string,
-  form: FormData,
-  timeoutMs: number,
-  onProgress?: UploadProgress,
-): Promise<Answer> {
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * Whether two absolute URLs name the same address: scheme and host in any letter case, a default port
+ * written or left out ("https://host:443/a" is "https://host/a").
+ */
+export function sameAddress(a: string, b: string): boolean {
+  const normal = (url: string) => {
+    const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(url);
+    if (!match) return url;
+    const scheme = match[1].toLowerCase();
+    const authority = match[2].toLowerCase().replace(new RegExp(`:${DEFAULT_PORTS[scheme] ?? ''}$`), '');
+    return `${scheme}://${authority}${match[3] || '/'}`;
+  };
+  return normal(a) === normal(b);
+}
+
+/**
+ * Sends the form; `idleMs` is how long the upload may go without sending a byte or answering before it
+ * counts as failed, so a large file on a slow line is not cut off while it still moves.
+ */
+function sendForm(url: string, form: FormData, idleMs: number, onProgress?: UploadProgress): Promise<Answer> {
   return new Promise((resolve) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (answer: Answer) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(answer);
+    };
     let transport: FormTransport;
     try {
       transport = newFormTransport();
       transport.open('POST', url);
       transport.setRequestHeader('Accept', 'application/json');
-      transport.timeout = timeoutMs;
     } catch (error) {
-      resolve(failure(error));
+      settle(failure(error));
       return;
     }
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        settle({ message: `The backend did not answer within ${idleMs / 1000} s` });
+        transport.abort();
+      }, idleMs);
+    };
     transport.upload.onprogress = (event) => {
+      watch();
       if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded, event.total);
     };
     transport.onload = () => {
       // The transport follows redirects by itself; an answer from another address is not this backend's.
       const answeredFrom = transport.responseURL;
-      if (answeredFrom && answeredFrom !== url) {
-        resolve({ message: `The request was redirected to ${answeredFrom}` });
+      if (answeredFrom && !sameAddress(answeredFrom, url)) {
+        settle({ message: `The request was redirected to ${answeredFrom}` });
         return;
       }
-      resolve(readAnswer(transport.responseText));
+      settle(readAnswer(transport.responseText));
     };
-    transport.onerror = () => resolve({ message: 'The backend could not be reached' });
-    transport.onabort = () => resolve({ message: 'The upload was aborted' });
-    transport.ontimeout = () =>
-      resolve({ message: `The backend did not answer within ${timeoutMs / 1000} s` });
+    transport.onerror = () => settle({ message: 'The backend could not be reached' });
+    transport.onabort = () => settle({ message: 'The upload was aborted' });
+    watch();
     try {
       transport.send(form);
     } catch (error) {
-      resolve(failure(error));
+      settle(failure(error));
     }
   });
 }

@@ -9,6 +9,8 @@ export const DEVICE_DATA = 'DEVICE_DATA';
 export const BACKEND_URL = 'BACKEND_URL';
 export const LANGUAGE = 'LANGUAGE';
 export const FLASH_ON_DEFAULT = 'FLASH_ON_DEFAULT';
+/** The locations and kinds of the captures not yet uploaded, as JSON (the `media` slice's list). */
+export const SAVED_MEDIA = 'SAVED_MEDIA';
 
 const ENCRYPTED_KEYS = new Set([DEVICE_DATA]);
 

@@ -1,6 +1,6 @@
 // An XMLHttpRequest stand-in over Node's http for the form uploads under Jest: it encodes the FormData as the
 // platform does (multipart with a boundary of its own), writes the body in pieces reporting upload progress,
-// follows redirects and keeps the final address in `responseURL`, and honours `timeout`.
+// follows redirects and keeps the final address in `responseURL`, and stops on `abort`.
 import http from 'node:http';
 
 import type { FormTransport } from '../core/requests';
@@ -15,17 +15,17 @@ export interface NodeFormTransport extends FormTransport {
 
 export function nodeFormTransport(): NodeFormTransport {
   let url = '';
+  let current: http.ClientRequest | null = null;
+  let aborted = false;
   const requestHeaders: Record<string, string> = {};
   const transport: NodeFormTransport = {
     requestHeaders,
-    timeout: 0,
     status: 0,
     responseText: '',
     responseURL: '',
     upload: { onprogress: null },
     onload: null,
     onerror: null,
-    ontimeout: null,
     onabort: null,
     open(_method, target) {
       url = target;
@@ -35,6 +35,11 @@ export function nodeFormTransport(): NodeFormTransport {
     },
     send(form) {
       void run(form);
+    },
+    abort() {
+      aborted = true;
+      current?.destroy();
+      transport.onabort?.();
     },
   };
   const state = transport as { status: number; responseText: string; responseURL: string };
@@ -51,8 +56,8 @@ export function nodeFormTransport(): NodeFormTransport {
     let method = 'POST';
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
       const answer = await exchange(target, method, method === 'POST' ? body : null, headers);
+      if (aborted) return;
       if (answer === 'error') return transport.onerror?.();
-      if (answer === 'timeout') return transport.ontimeout?.();
       const location = answer.location;
       if (answer.status >= 300 && answer.status < 400 && location) {
         target = new URL(location, target).toString();
@@ -72,7 +77,7 @@ export function nodeFormTransport(): NodeFormTransport {
     method: string,
     body: Buffer | null,
     headers: Record<string, string>,
-  ): Promise<{ status: number; text: string; location?: string } | 'error' | 'timeout'> {
+  ): Promise<{ status: number; text: string; location?: string } | 'error'> {
     return new Promise((resolve) => {
       const sendHeaders = body ? headers : { Accept: headers.Accept ?? '*/*' };
       const request = http.request(target, { method, headers: sendHeaders }, (response) => {
@@ -84,12 +89,7 @@ export function nodeFormTransport(): NodeFormTransport {
         );
         response.on('error', () => resolve('error'));
       });
-      if (transport.timeout > 0) {
-        request.setTimeout(transport.timeout, () => {
-          request.destroy();
-          resolve('timeout');
-        });
-      }
+      current = request;
       request.on('error', () => resolve('error'));
       if (!body) {
         request.end();
@@ -102,6 +102,7 @@ export function nodeFormTransport(): NodeFormTransport {
         }
         const end = Math.min(at + PIECE, body.length);
         request.write(body.subarray(at, end), () => {
+          if (aborted) return;
           transport.upload.onprogress?.({ loaded: end, total: body.length, lengthComputable: true });
           writeFrom(end);
         });

@@ -55,8 +55,9 @@ export function ItemSummaryCard({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'stretch', flex: 1 },
   pressed: { opacity: 0.7 },
   icon: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  details: { flex: 2, overflow: 'hidden', alignSelf: 'stretch', justifyContent: 'center' },
+  // the first rows show; what does not fit is cut off below
+  details: { flex: 2, overflow: 'hidden', justifyContent: 'flex-start' },
 });

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
+import { byTestId, navigateInApp, signInToHome } from './support';
+
+interface StoredItem {
+  uri: string;
+  type?: string;
+}
+
+/** The kept list as the settings store holds it (localStorage in the browser). */
+async function storedMedia(page: Page): Promise<StoredItem[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('SAVED_MEDIA') ?? '[]') as StoredItem[]);
+}
+
+/** The MIME type and size of the file kept at `location`, or null when there is none. */
+async function storedFile(page: Page, location: string): Promise<{ type: string; size: number } | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<{ type: string; size: number } | null>((resolve, reject) => {
+        const open = indexedDB.open('dravelin-media');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('files').objectStore('files').get(key);
+          get.onsuccess = () => {
+            const blob = get.result as Blob | undefined;
+            open.result.close();
+            resolve(blob ? { type: blob.type, size: blob.size } : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    location,
+  );
+}
+
+/** Swipes the gallery's pager one page on. */
+async function swipeOn(page: Page): Promise<void> {
+  const box = await byTestId(page, 'gallery-pager').boundingBox();
+  if (!box) throw new Error('no pager');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+test.describe('the combined camera and the media gallery', () => {
+  let camera: Camera | undefined;
+  test.afterEach(async () => {
+    const errors = await closeCamera(camera);
+    camera = undefined;
+    expect(errors).toEqual([]);
+  });
+
+  test('two photos, a sound and a 5-second video make four pages that play, delete and survive a reload', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    camera = await launchWithCamera(launchOptions, baseURL, clip('scene', [hold(null, 2)]));
+    const { page } = camera;
+    await signInToHome(page);
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+
+    for (const taken of [1, 2]) {
+      await byTestId(page, 'camera-shutter').click();
+      await expect.poll(async () => (await storedMedia(page)).length).toBe(taken);
+    }
+
+    await byTestId(page, 'camera-to-microphone').click();
+    await byTestId(page, 'camera-sound').click();
+    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
+    await byTestId(page, 'camera-sound').click();
+    await expect(byTestId(page, 'camera-elapsed')).toHaveText('');
+
+    await byTestId(page, 'camera-to-camera').click();
+    await byTestId(page, 'camera-capture-mode').click();
+    await byTestId(page, 'camera-record').click();
+    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:01', { timeout: 10_000 });
+    // it ends by itself at five seconds
+    await expect(byTestId(page, 'camera-capture-mode')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await storedMedia(page)).length, { timeout: 10_000 }).toBe(4);
+
+    const items = await storedMedia(page);
+    expect(items.map((item) => item.type ?? 'PHOTO')).toEqual(['PHOTO', 'PHOTO', 'AUDIO', 'VIDEO']);
+    expect(items[2]?.uri).toMatch(/^webfile:[0-9a-f]{32}\/audio_0\.mp4$/);
+    const files = await Promise.all(items.map((item) => storedFile(page, item.uri)));
+    expect(files.map((file) => file?.type.split('/')[0])).toEqual(['image', 'image', 'audio', 'video']);
+    expect(files[0]?.type).toBe('image/jpeg');
+    for (const file of files) expect(file?.size).toBeGreaterThan(0);
+
+    await byTestId(page, 'camera-gallery').click();
+    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 4');
+    await swipeOn(page);
+    await swipeOn(page);
+    await swipeOn(page);
+    await expect(byTestId(page, 'gallery-position')).toHaveText('4 / 4');
+
+    // the video plays from its stored file and ends into its page again
+    await byTestId(page, 'gallery-play-3').click();
+    await expect(byTestId(page, 'gallery-player')).toBeVisible();
+    // about five seconds of footage
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), {
+        intervals: [100],
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(4);
+    await expect(byTestId(page, 'gallery-position')).toHaveText('4 / 4', { timeout: 15_000 });
+
+    await byTestId(page, 'gallery-delete-3').click();
+    await expect(byTestId(page, 'gallery-position')).toHaveText('3 / 3');
+    expect(await storedFile(page, items[3]!.uri)).toBeNull();
+    await expect.poll(() => storedMedia(page)).toEqual(items.slice(0, 3));
+
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
+    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const image = document.querySelector(
+            '[data-testid="gallery-picture-0"] img',
+          ) as HTMLImageElement | null;
+          return image?.naturalWidth ?? 0;
+        }),
+      )
+      .toBeGreaterThan(0);
+    expect(await storedMedia(page)).toEqual(items.slice(0, 3));
+  });
+});

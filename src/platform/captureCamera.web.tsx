@@ -1,0 +1,77 @@
+// The browser's capture camera. The preview and the photos are the camera module's (as JPEG; it would give
+// PNG), each photo kept in the browser's media store. The camera module cannot record in the browser, so a
+// video is recorded from a second stream of the camera and the microphone through MediaRecorder, named after
+// the MIME type the browser really records.
+import { CameraView } from 'expo-camera';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+
+import type { CaptureCameraProps, RecordedVideo } from './captureCameraTypes';
+import { extensionForMime, uniqueId } from './mediaFileNames';
+import { keepBlobAt, keepFile, newLocation } from './mediaFiles.web';
+import { startWebRecording, type WebRecording } from './webRecorder';
+
+const VIDEO_TYPES = ['video/mp4;codecs=avc1,mp4a', 'video/webm;codecs=vp9,opus', 'video/webm'] as const;
+
+export function CaptureCamera({
+  ref,
+  mode,
+  torch,
+  mute = false,
+  onUnavailable,
+  style,
+  testID,
+}: CaptureCameraProps) {
+  const camera = useRef<CameraView>(null);
+  const recording = useRef<WebRecording | null>(null);
+  // leaving the screen releases the devices of a running recording
+  useEffect(
+    () => () => {
+      void recording.current?.stop();
+    },
+    [],
+  );
+  useImperativeHandle(
+    ref,
+    () => ({
+      async takePicture() {
+        const view = camera.current;
+        if (!view) throw new Error('The camera is not open');
+        const picture = await view.takePictureAsync({ skipProcessing: true, imageType: 'jpg', quality: 0.9 });
+        const uri = await keepFile(picture.uri, `photo-${uniqueId()}.jpg`);
+        // the data: URL would only weigh down the store
+        return { width: picture.width, height: picture.height, uri };
+      },
+      async recordVideo(maxSeconds) {
+        const current = await startWebRecording(
+          { video: { width: { ideal: 1280 }, height: { ideal: 720 } }, audio: !mute },
+          VIDEO_TYPES,
+        );
+        recording.current = current;
+        const limit = setTimeout(() => void current.stop(), maxSeconds * 1000);
+        const blob = await current.finished.finally(() => clearTimeout(limit));
+        if (recording.current === current) recording.current = null;
+        if (blob.size === 0) return null;
+        const location = newLocation(`video-${uniqueId()}.${extensionForMime(blob.type, 'webm')}`);
+        await keepBlobAt(blob, location);
+        const video: RecordedVideo = { uri: location };
+        return video;
+      },
+      stopRecording() {
+        void recording.current?.stop();
+      },
+    }),
+    [mute],
+  );
+  return (
+    <CameraView
+      ref={camera}
+      testID={testID}
+      style={style}
+      facing="back"
+      mode={mode}
+      mute
+      enableTorch={torch}
+      onMountError={onUnavailable}
+    />
+  );
+}

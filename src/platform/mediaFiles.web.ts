@@ -1,0 +1,99 @@
+// The browser's kept media files: Blobs in IndexedDB under "webfile:<id>/<name>" locations (see
+// webFileStore), with blob: URLs handed out for playback while the page lives.
+import { useEffect, useState } from 'react';
+
+import { fileNameOf, uniqueId } from './mediaFileNames';
+import { WEB_FILE_PREFIX, deleteBlob, getBlob, hasBlob, isWebFile, putBlob } from './webFileStore';
+
+export type UploadPart = Blob | { uri: string; name: string; type: string };
+
+// One object URL per stored file for the life of the page; revoked when the file is removed.
+const urls = new Map<string, string>();
+
+export function newLocation(name: string): string {
+  return `${WEB_FILE_PREFIX}${uniqueId()}/${name}`;
+}
+
+/** Stores the Blob `blob` at `location`, replacing a file there. */
+export async function keepBlobAt(blob: Blob, location: string): Promise<void> {
+  await putBlob(location, blob);
+  forgetUrl(location);
+}
+
+async function readSource(source: string): Promise<Blob> {
+  if (isWebFile(source)) {
+    const blob = await getBlob(source);
+    if (!blob) throw new Error(`No file at ${source}`);
+    return blob;
+  }
+  // data: and blob: URLs of the camera and the recorders
+  return (await fetch(source)).blob();
+}
+
+export async function keepFileAt(source: string, location: string): Promise<void> {
+  if (source === location) return;
+  await keepBlobAt(await readSource(source), location);
+  if (isWebFile(source)) await removeFile(source);
+}
+
+export async function keepFile(source: string, name: string): Promise<string> {
+  const location = newLocation(name);
+  await keepFileAt(source, location);
+  return location;
+}
+
+export async function fileExists(location: string): Promise<boolean> {
+  try {
+    return await hasBlob(location);
+  } catch {
+    return false;
+  }
+}
+
+function forgetUrl(location: string): void {
+  const url = urls.get(location);
+  if (url) URL.revokeObjectURL(url);
+  urls.delete(location);
+}
+
+export async function removeFile(location: string): Promise<void> {
+  forgetUrl(location);
+  await deleteBlob(location);
+}
+
+/** A blob: URL of the stored file; a location that is no stored file is handed back as it is. */
+export async function playableUrl(location: string): Promise<string> {
+  const known = urls.get(location);
+  if (known) return known;
+  const blob = await getBlob(location).catch(() => null);
+  if (!blob) return location;
+  const url = URL.createObjectURL(blob);
+  urls.set(location, url);
+  return url;
+}
+
+export function usePlayableUrl(location: string | null): string | null {
+  const [resolved, setResolved] = useState<{ location: string; url: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (location) {
+      void playableUrl(location).then((url) => {
+        if (live) setResolved({ location, url });
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, [location]);
+  return location && resolved?.location === location ? resolved.url : null;
+}
+
+/**
+ * A File named `name` with the MIME type `type`, as phones send it: the upload form decides both, whatever
+ * the recorder wrote into the Blob (`type` empty keeps the Blob's own).
+ */
+export async function uploadPart(location: string, name: string, type: string): Promise<UploadPart> {
+  const blob = await getBlob(location);
+  if (!blob) throw new Error(`No file at ${location}`);
+  return new File([blob], name || fileNameOf(location), { type: type || blob.type });
+}
