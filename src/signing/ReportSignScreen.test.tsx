@@ -114,8 +114,12 @@ it('a typed session loads; an empty pad is not sent; a drawn one is signed and t
   const svg = screen.UNSAFE_getByType(Svg).instance as {
     toDataURL: (callback: (base64: string) => void) => void;
   };
-  svg.toDataURL = (callback) => callback(PNG);
-  await act(async () => fireEvent.press(screen.getByTestId('signature-save')));
+  const pictures: ((base64: string) => void)[] = [];
+  svg.toDataURL = (callback) => pictures.push(callback);
+  // touched twice before the picture is there: signed once
+  fireEvent.press(screen.getByTestId('signature-save'));
+  fireEvent.press(screen.getByTestId('signature-save'));
+  await act(async () => pictures.forEach((picture) => picture(PNG)));
   await waitFor(() =>
     expect([store.getState().notifier.message, store.getState().sign.signed]).toEqual([
       'Sign was successful',
@@ -124,8 +128,8 @@ it('a typed session loads; an empty pad is not sent; a drawn one is signed and t
   );
   expect(screen.queryByTestId('signature-pad')).toBeNull();
   expect(screen.getByTestId('signature-image').props.source).toEqual({ uri: `data:image/png;base64,${PNG}` });
-  const row = backend.db.prepare('SELECT image FROM signatures').get() as { image: Buffer };
-  expect(row.image.toString('base64')).toBe(PNG);
+  const rows = backend.db.prepare('SELECT image FROM signatures').all() as { image: Buffer }[];
+  expect(rows.map((row) => row.image.toString('base64'))).toEqual([PNG]);
 
   await act(async () => fireEvent.press(screen.getByTestId('sign-finish')));
   expect(store.getState().sign).toMatchObject({ signingData: null, signed: false });

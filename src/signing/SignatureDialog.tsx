@@ -23,6 +23,8 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
   const colors = useThemeColors();
   const dispatch = useAppDispatch();
   const pad = useRef<SignaturePadHandle>(null);
+  // a second touch of "Save" while the picture is taken must not sign twice
+  const saving = useRef(false);
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
   const box = landscape
@@ -30,6 +32,8 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
     : { width: Math.min(width - 32, PORTRAIT_MAX_WIDTH), height: Math.min(height * 0.6, 520) };
 
   const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
     let drawing: string | null = null;
     try {
       drawing = (await pad.current?.save()) ?? null;
@@ -37,6 +41,8 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
       const reason = error instanceof Error ? error.message : String(error);
       await dispatch(setMessage(reason, false, messageType.error));
       return;
+    } finally {
+      saving.current = false;
     }
     if (drawing === null) {
       await dispatch(
