@@ -247,6 +247,15 @@ describe('loading devices and collecting them at the development backend', () =>
     expect(message()).toBe('Already collected: LMN-27Q-30514');
   });
 
+  it('a second collect while one runs is not sent', async () => {
+    await store.dispatch(loadDevice(product('100003')));
+    const body = collectRequest(identity(), 'a@b.c', state().devices, false)!;
+    await Promise.all([store.dispatch(bookDevices(body)), store.dispatch(bookDevices(body))]);
+    expect(message()).toBe('1 device collected');
+    const rows = backend.db.prepare("SELECT devices FROM collections WHERE devices LIKE '%Pykon%'").all();
+    expect(rows).toHaveLength(1);
+  });
+
   it.each<[string, object, string]>([
     ['a wrong type of field', { Devices: 'one' }, 'Devices must be a list of at least one device.'],
     ['an empty batch', { Devices: [] }, 'Devices must be a list of at least one device.'],

@@ -82,10 +82,14 @@ export const loadDevice =
     dispatch({ type: DEVICE_LOAD_SUCCESS, device });
   };
 
-/** Collects the batch in one request; the list empties only when the backend took it. */
+/**
+ * Collects the batch in one request; the list empties only when the backend took it. While a collect runs,
+ * another is not sent.
+ */
 export const bookDevices =
   (body: DeviceCollectBody): Thunk =>
   async (dispatch, getState) => {
+    if (getState().bookDevices.booking) return;
     const table = getState().app.translations;
     dispatch({ type: DEVICE_BOOK_START });
     const answer = await post(COLLECT_ROUTES.deviceCollect, body, true);

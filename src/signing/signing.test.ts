@@ -218,7 +218,6 @@ describe('loading and signing against the development backend', () => {
     await store.dispatch(loadSigningData(loadBody('8001')));
     expect(signState()).toMatchObject({ loading: false, signingData: null });
     expect(message()).toBe(OFFLINE_MESSAGE);
-    store.dispatch({ type: 'SIGN|SIGN_START' });
     await store.dispatch(sign(toFormData([['Token', token]])));
     expect(signState()).toMatchObject({ signing: false, signed: false });
   });

@@ -53,9 +53,11 @@ export const loadSigningData =
     dispatch({ type: SIGNING_DATA_LOAD_FAIL });
   };
 
+/** Sends the signing form; while one is on its way, another is not sent. */
 export const sign =
   (form: FormData): Thunk =>
   async (dispatch, getState) => {
+    if (getState().sign.signing) return;
     const table = getState().app.translations;
     dispatch({ type: SIGN_START });
     const answer = await postFormData(SIGN_ROUTES.create, form, true);
