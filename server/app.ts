@@ -11,15 +11,26 @@ import { BODY_LIMITS, SOCKET_PREFIX, type MediaUploadLimits } from '../src/core/
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
 import { errorMessage, onClientError, onFrameworkError, schemaErrorMessage } from './http-guards';
+import { devPageRoutes } from './dev-pages';
+import { collectionRoutes } from './routes/collection';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
 import { mediaRoutes } from './routes/media';
 import { sessionRoutes } from './routes/session';
+import { signingRoutes } from './routes/signing';
 import type { RouteModule } from './routes/types';
 import { settingsFromEnv, type BackendSettings } from './settings';
 import { attachTranslations } from './translations';
 
-const routeModules: RouteModule[] = [sessionRoutes, itemRoutes, erasureRoutes, mediaRoutes];
+const routeModules: RouteModule[] = [
+  sessionRoutes,
+  itemRoutes,
+  erasureRoutes,
+  mediaRoutes,
+  collectionRoutes,
+  signingRoutes,
+  devPageRoutes,
+];
 
 export interface ServerOptions {
   dataDir: string;

@@ -2,6 +2,7 @@
 //   { name: 'GetInfo', component: GetInfoScreen },
 // The component takes ScreenProps<'GetInfo'> (DrawerScreenProps of its route) or no props. Routes without
 // an entry stay out of the navigator, and their drawer items and home tiles show disabled.
+import { BookDevicesScreen } from '../collection/BookDevicesScreen';
 import { ScanScreen } from '../erasure/ScanScreen';
 import { ProductInfoScreen } from '../iteminfo/ProductInfoScreen';
 import { CameraScreen } from '../media/CameraScreen';
@@ -18,6 +19,7 @@ import { GetInfoScreen } from '../scanning/screens/GetInfoScreen';
 import { ManualSearchScreen } from '../scanning/screens/ManualSearchScreen';
 import { UploadQRScanScreen } from '../scanning/screens/UploadQRScanScreen';
 import { LoginScreen } from '../session/LoginScreen';
+import { ReportSignScreen } from '../signing/ReportSignScreen';
 import { SettingsScreen } from '../core/settings/SettingsScreen';
 import { HomeMenu } from '../core/navigation/HomeMenu';
 import type { ScreenEntry } from '../core/navigation/routes';
@@ -41,4 +43,6 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'AudioVideoPlayback', component: AudioVideoPlaybackScreen },
   { name: 'RecordAlbum', component: RecordAlbumScreen },
   { name: 'Upload', component: UploadScreen },
+  { name: 'ReportSign', component: ReportSignScreen },
+  { name: 'BookDevices', component: BookDevicesScreen },
 ];

@@ -1,14 +1,88 @@
-import { resetOnlyReducer } from '../core/resetOnly';
+import { RESET, type AnyAction } from '../core/actions';
+import type { AdditionalProductInfo, LoadedItem } from '../core/contract';
+
+export const DEVICE_LOAD_START = 'BOOK_DEVICES|DEVICE_LOAD_START';
+export const DEVICE_LOAD_SUCCESS = 'BOOK_DEVICES|DEVICE_LOAD_SUCCESS';
+export const DEVICE_LOAD_FAIL = 'BOOK_DEVICES|DEVICE_LOAD_FAIL';
+export const DEVICE_BOOK_START = 'BOOK_DEVICES|DEVICE_BOOK_START';
+export const DEVICE_BOOK_SUCCESS = 'BOOK_DEVICES|DEVICE_BOOK_SUCCESS';
+export const DEVICE_BOOK_FAIL = 'BOOK_DEVICES|DEVICE_BOOK_FAIL';
+
+/** What an item's load route returned, with the product's additional information when it could be had. */
+export type DeviceRecord = LoadedItem & { Additional?: AdditionalProductInfo | null };
 
 export interface BookDevicesState {
+  /** some device load is running */
   loading: boolean;
-  devices: unknown[];
+  /** the records gathered so far, in the order their loads finished; one per device */
+  devices: DeviceRecord[];
   booking: boolean;
+  /** how many device loads are running: the loads of a batch run side by side */
+  runningLoads: number;
 }
 
-export const initialBookDevicesState: BookDevicesState = { loading: false, devices: [], booking: false };
+export const initialBookDevicesState: BookDevicesState = {
+  loading: false,
+  devices: [],
+  booking: false,
+  runningLoads: 0,
+};
 
-export const bookDevicesReducer = resetOnlyReducer(initialBookDevicesState);
+// A device is known by the first identifier it holds; a transport colli also holds its order's.
+const IDENTIFIERS = ['ProductID', 'TransportColliID', 'ColliID', 'StoragePaletteID', 'OrderID'] as const;
+
+/** Which device a record is: the same device loaded twice gives the same key, whatever changed meanwhile. */
+export function deviceKey(record: DeviceRecord): string {
+  const fields = record as Record<string, unknown>;
+  for (const field of IDENTIFIERS) {
+    const value = fields[field];
+    if (value !== null && value !== undefined && value !== '') return `${field}:${String(value)}`;
+  }
+  return JSON.stringify(record);
+}
+
+/** The list with the record added, or, for a device already listed, with its entry brought up to date. */
+export function withDevice(devices: readonly DeviceRecord[], record: DeviceRecord): DeviceRecord[] {
+  const key = deviceKey(record);
+  const at = devices.findIndex((listed) => deviceKey(listed) === key);
+  if (at === -1) return [...devices, record];
+  return devices.map((listed, index) => (index === at ? record : listed));
+}
+
+const loadEnded = (state: BookDevicesState): Pick<BookDevicesState, 'runningLoads' | 'loading'> => {
+  const runningLoads = Math.max(0, state.runningLoads - 1);
+  return { runningLoads, loading: runningLoads > 0 };
+};
+
+export function bookDevicesReducer(
+  state: BookDevicesState = initialBookDevicesState,
+  action: AnyAction,
+): BookDevicesState {
+  switch (action.type) {
+    case DEVICE_LOAD_START:
+      return { ...state, runningLoads: state.runningLoads + 1, loading: true };
+    case DEVICE_LOAD_SUCCESS: {
+      const device = action.device as DeviceRecord | null | undefined;
+      return {
+        ...state,
+        ...loadEnded(state),
+        devices: device ? withDevice(state.devices, device) : state.devices,
+      };
+    }
+    case DEVICE_LOAD_FAIL:
+      return { ...state, ...loadEnded(state) };
+    case DEVICE_BOOK_START:
+      return { ...state, booking: true };
+    case DEVICE_BOOK_SUCCESS:
+      return { ...state, booking: false, devices: [] };
+    case DEVICE_BOOK_FAIL:
+      return { ...state, booking: false };
+    case RESET:
+      return initialBookDevicesState;
+    default:
+      return state;
+  }
+}
 
 declare module '../core/rootState' {
   interface RootState {

@@ -144,6 +144,7 @@ export const ITEM_REQUEST = schema.object({
   ColliID: schema.optional(itemNumber),
   OrderID: schema.optional(itemNumber),
   TransportColliID: schema.optional(itemNumber),
+  StoragePaletteID: schema.optional(itemNumber),
   DiagnoseSessionID: schema.optional(itemNumber),
   GO: schema.optional(schema.literal(true)),
 });
@@ -326,6 +327,57 @@ export interface AdditionalProductInfo {
   Diagnose?: Diagnose | null;
   [field: string]: unknown;
 }
+
+// Device collection.
+export const COLLECT_ROUTES = {
+  deviceCollect: 'm/device-collect/',
+  /** development backend only: GET, signed in, the batches collected so far */
+  collectionsPage: 'dev/collections',
+} as const;
+
+/** Limits the development backend holds a collect request to. */
+export const COLLECT_LIMITS = { devices: 1000, lineLength: 500 } as const;
+
+/** Body of "m/device-collect/": one line per device, or its serial number (null when it has none). */
+export interface DeviceCollectBody extends ItemIdentity {
+  Email: string;
+  Devices: (string | null)[];
+}
+
+// Report signing.
+export const SIGN_ROUTES = {
+  create: 'signatures/create',
+  /** development backend only: GET, signed in, the signatures received so far with their images */
+  signaturesPage: 'dev/signatures',
+} as const;
+
+/** Body of "diagnose/sessions/load" when a session is loaded for signing. */
+export interface SigningDataLoadBody extends ItemIdentity {
+  DiagnoseSessionID: string;
+  GO: true;
+}
+
+/** The statement the customer signs, sent as `SignatureStatement` inside `Statement`. */
+export const SIGNING_STATEMENT =
+  'I declare that this device is undamaged and that complete diagnostic results were presented';
+
+/** The multipart fields of "signatures/create", in the order they are sent; `Product` may be left out. */
+export const SIGNING_FORM_FIELDS = [
+  'Token',
+  'ActiveCustomerID',
+  'Statement',
+  'SignatureImage',
+  'Product',
+] as const;
+export type SigningFormField = (typeof SIGNING_FORM_FIELDS)[number];
+
+/** Limits of a signing form: the bytes of the decoded PNG and the characters of the statement. */
+export const SIGNING_LIMITS = { imageBytes: 2 * 1024 * 1024, statementChars: 1024 * 1024 } as const;
+
+/** The `Statement` field: the loaded diagnose session with the signed statement added. */
+export type SignedStatement = DiagnoseSession & { SignatureStatement: string };
+
+// Offline erasure sessions.
 
 // Offline erasure sessions. A record is one session's start or end, known by its route, its `HardwareID` and
 // its chunks' `OTP`. A phone on a bad network may send a record again when the answer to the first send was

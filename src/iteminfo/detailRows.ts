@@ -111,10 +111,13 @@ export function transportColliRows(transportColli: TransportColli): DetailRow[] 
   ];
 }
 
-/** The hardware information of a diagnose session's product; missing values are "-". */
-export function hardwareRows(information: ProductInformation): DetailRow[] {
+/**
+ * The hardware information of a diagnose session's product; missing values are "-". The first row shows the
+ * inventory number, under `idLabel`.
+ */
+export function hardwareRows(information: ProductInformation, idLabel = 'Product ID'): DetailRow[] {
   const rows = [
-    row('Product ID', text(information.InventoryID, NO_VALUE)),
+    row(idLabel, text(information.InventoryID, NO_VALUE)),
     row('Hardware ID', text(information.HardwareID, NO_VALUE)),
     row('Vendor', text(information.Vendor, NO_VALUE)),
     row('Type', text(information.Type, NO_VALUE)),

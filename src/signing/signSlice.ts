@@ -1,8 +1,19 @@
-import { resetOnlyReducer } from '../core/resetOnly';
+import { RESET, type AnyAction } from '../core/actions';
+import type { DiagnoseSession } from '../core/contract';
+
+export const SIGNING_DATA_LOAD_START = 'SIGN|SIGNING_DATA_LOAD_START';
+export const SIGNING_DATA_LOAD_SUCCESS = 'SIGN|SIGNING_DATA_LOAD_SUCCESS';
+export const SIGNING_DATA_LOAD_FAIL = 'SIGN|SIGNING_DATA_LOAD_FAIL';
+export const SIGN_START = 'SIGN|SIGN_START';
+export const SIGN_SUCCESS = 'SIGN|SIGN_SUCCESS';
+export const SIGN_FAIL = 'SIGN|SIGN_FAIL';
+export const SIGN_FINISH = 'SIGN|SIGN_FINISH';
 
 export interface SignState {
-  signingData: unknown;
+  /** the loaded diagnose session, as the backend returned it */
+  signingData: DiagnoseSession | null;
   loading: boolean;
+  /** the signing request is running; null before the first one */
   signing: boolean | null;
   signed: boolean;
 }
@@ -14,7 +25,37 @@ export const initialSignState: SignState = {
   signed: false,
 };
 
-export const signReducer = resetOnlyReducer(initialSignState);
+export const signingDataLoadSuccess = (signingData: DiagnoseSession | null) => ({
+  type: SIGNING_DATA_LOAD_SUCCESS,
+  signingData,
+});
+
+export function signReducer(state: SignState = initialSignState, action: AnyAction): SignState {
+  switch (action.type) {
+    case SIGNING_DATA_LOAD_START:
+      return { ...state, loading: true };
+    case SIGNING_DATA_LOAD_SUCCESS:
+      return {
+        ...state,
+        loading: false,
+        signingData: (action.signingData as DiagnoseSession | null | undefined) ?? null,
+      };
+    case SIGNING_DATA_LOAD_FAIL:
+      return { ...state, loading: false, signingData: null };
+    case SIGN_START:
+      return { ...state, signing: true };
+    case SIGN_SUCCESS:
+      return { ...state, signing: false, signed: true };
+    case SIGN_FAIL:
+      return { ...state, signing: false };
+    case SIGN_FINISH:
+      return { signing: false, signingData: null, signed: false, loading: false };
+    case RESET:
+      return initialSignState;
+    default:
+      return state;
+  }
+}
 
 declare module '../core/rootState' {
   interface RootState {

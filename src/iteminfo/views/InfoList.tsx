@@ -1,5 +1,5 @@
 // Draws the lines of the information views in one virtualised list.
-import { useCallback } from 'react';
+import { useCallback, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useThemeColors } from '../../core/shell/theme';
@@ -93,18 +93,31 @@ function Line({ line, primaryColor }: { line: InfoLine; primaryColor: string }) 
 interface Props {
   lines: InfoLine[];
   testID?: string;
+  /** drawn below the lines */
+  footer?: ReactElement | null;
+  /** scrolls to the end, animated, whenever the content changes size */
+  followEnd?: boolean;
 }
 
-export function InfoList({ lines, testID }: Props) {
+export function InfoList({ lines, testID, footer, followEnd = false }: Props) {
   const { primaryColor } = useThemeColors();
+  const list = useRef<FlatList<InfoLine>>(null);
   const renderItem = useCallback<ListRenderItem<InfoLine>>(
     ({ item }) => <Line line={item} primaryColor={primaryColor} />,
     [primaryColor],
   );
   return (
     <FlatList
+      ref={list}
       testID={testID}
       data={lines}
+      ListFooterComponent={footer}
+      onContentSizeChange={
+        followEnd
+          ? // after the list has laid out the new size, or the end is not yet where it scrolls to
+            () => requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }))
+          : undefined
+      }
       keyExtractor={(line) => line.key}
       renderItem={renderItem}
       contentContainerStyle={styles.content}

@@ -62,10 +62,10 @@ export function diagnoseLines(model: DiagnoseViewModel, prefix: string): InfoLin
   return lines;
 }
 
-export function hardwareLines(information: ProductInformation): InfoLine[] {
+export function hardwareLines(information: ProductInformation, idLabel?: string): InfoLine[] {
   return [
     { kind: 'heading', key: 'hardware-heading', text: 'Hardware information' },
-    { kind: 'details', key: 'hardware-rows', rows: hardwareRows(information) },
+    { kind: 'details', key: 'hardware-rows', rows: hardwareRows(information, idLabel) },
   ];
 }
 

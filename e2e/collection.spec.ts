@@ -1,0 +1,127 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+import type { DeviceCollectBody } from '../src/core/contract';
+import { clip, closeCamera, hold, launchWithCamera, playedSounds, type Camera } from './fixtures/camera';
+import { byTestId, signInToHome, snackbar } from './support';
+
+const SHOTS = '/tmp/shots';
+
+const TEXTS = {
+  '100001': 'Corvex / TS-NV512 - CVX-5CG2381KQ',
+  '100002': 'Haldane / TS-SA256 - HLD-TW-88213',
+  '100003': 'Pykon / OR-SAS4 - PK-R740-1177',
+  '200001': 'Mirelle / eMMC 128 / 356938035643809 - MRL-X12-40021',
+} as const;
+
+async function openCollectDevices(page: Page): Promise<void> {
+  await signInToHome(page);
+  await byTestId(page, 'home-tile-collect-devices').click();
+  await expect(byTestId(page, 'no-devices')).toHaveText('No devices scanned yet');
+}
+
+/** Types a product number in the manual search opened from the collection screen. */
+async function typeProduct(page: Page, number: string): Promise<void> {
+  await byTestId(page, 'book-chooser-manual').click();
+  await byTestId(page, 'manual-search-input').fill(number);
+  await byTestId(page, 'manual-search-submit').click();
+  await expect(byTestId(page, 'collect-button')).toBeVisible();
+}
+
+const lines = (page: Page) => page.locator('[data-testid^="device-line-"]');
+
+const collectBody = (request: Request) => request.postDataJSON() as DeviceCollectBody;
+
+const waitForCollect = (page: Page) =>
+  page.waitForRequest((request) => request.url().endsWith('m/device-collect/'));
+
+test.describe('device collection', () => {
+  let camera: Camera | undefined;
+  test.afterEach(async () => {
+    const errors = await closeCamera(camera);
+    camera = undefined;
+    expect(errors).toEqual([]);
+  });
+
+  test('a bulk scan of three products and a typed one list four devices once each, collected as texts', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    const codes = ['100001', '100002', '100003'].map((number) => `<Product>${number}</Product>`);
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      clip('bulk-products', [...codes.map((code) => hold(code, 1.5)), hold(null, 0.5)]),
+    );
+    const { page } = camera;
+    await openCollectDevices(page);
+    await byTestId(page, 'scan-multiple').click();
+    await expect(byTestId(page, 'book-chooser-manual')).toHaveAttribute('aria-disabled', 'true');
+    await byTestId(page, 'book-chooser-scan').click();
+    await expect(byTestId(page, 'scan-finish')).toBeVisible();
+    // one scanner sound per new code; the clip loops, so every code is seen again, silently
+    await expect
+      .poll(async () => (await playedSounds(page)).filter((sound) => sound === 'scanner').length, {
+        timeout: 30_000,
+      })
+      .toBe(3);
+    await page.waitForTimeout(2000);
+    await byTestId(page, 'scan-finish').click();
+
+    await expect(lines(page)).toHaveCount(3, { timeout: 20_000 });
+    await byTestId(page, 'scan-multiple').click();
+    await typeProduct(page, '200001');
+    await expect(lines(page)).toHaveCount(4);
+    // a device already listed is listed once
+    await typeProduct(page, '100001');
+    await expect(byTestId(page, 'loader')).toHaveCount(0);
+    await expect(lines(page)).toHaveCount(4);
+    const shown = await lines(page).allTextContents();
+    expect([...shown].sort()).toEqual(Object.values(TEXTS).sort());
+
+    mkdirSync(SHOTS, { recursive: true });
+    if (await byTestId(page, 'snackbar-close').isVisible()) await byTestId(page, 'snackbar-close').click();
+    await page.screenshot({ path: `${SHOTS}/collect-devices-portrait.png` });
+    await page.setViewportSize({ width: 860, height: 412 });
+    await page.screenshot({ path: `${SHOTS}/collect-devices-landscape.png` });
+    await page.setViewportSize({ width: 412, height: 860 });
+
+    const sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').click();
+    const body = collectBody(await sent);
+    expect(body).toMatchObject({ ActiveCustomerID: 1, Email: 'worker@dravelin.test', Devices: shown });
+    await expect(snackbar(page)).toHaveText('4 devices collected');
+    await expect(byTestId(page, 'no-devices')).toBeVisible();
+    await expect(byTestId(page, 'collect-button')).toBeDisabled();
+  });
+
+  test('serial numbers are collected with the box ticked; a refused collect keeps the list', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
+    const { page } = camera;
+    await openCollectDevices(page);
+    await typeProduct(page, '300001');
+    await typeProduct(page, '400001');
+    await expect(lines(page)).toHaveCount(2);
+    await byTestId(page, 'collect-serials-only').click();
+    await expect(lines(page)).toHaveText(['LMN-27Q-30514', 'OR17D90876']);
+
+    let sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').click();
+    expect(collectBody(await sent).Devices).toEqual(['LMN-27Q-30514', 'OR17D90876']);
+    await expect(snackbar(page)).toHaveText('2 devices collected');
+    await expect(lines(page)).toHaveCount(0);
+
+    // the backend refuses a device collected before: the list stays for another try
+    await typeProduct(page, '300001');
+    await expect(lines(page)).toHaveText(['LMN-27Q-30514']);
+    sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').click();
+    await sent;
+    await expect(snackbar(page)).toHaveText('Already collected: LMN-27Q-30514');
+    await expect(lines(page)).toHaveText(['LMN-27Q-30514']);
+    await expect(byTestId(page, 'collect-button')).toBeEnabled();
+  });
+});

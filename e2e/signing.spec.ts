@@ -1,0 +1,163 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+import { SIGNING_STATEMENT } from '../src/core/contract';
+import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
+import { parseMultipart, type FormPart } from './fixtures/multipart';
+import { darkness, decodePng } from './fixtures/png';
+import { byTestId, signInToHome, snackbar } from './support';
+
+const SHOTS = '/tmp/shots';
+
+async function openSignReport(page: Page): Promise<void> {
+  await signInToHome(page);
+  await byTestId(page, 'home-tile-sign-report').click();
+  await expect(byTestId(page, 'scan-view')).toBeVisible();
+}
+
+/** The points of a stroke across the pad, as fractions of its size: a rising zigzag. */
+const STROKE: [number, number][] = [
+  [0.15, 0.7],
+  [0.35, 0.3],
+  [0.55, 0.7],
+  [0.85, 0.3],
+];
+
+/** Draws the stroke with the mouse, moving in small steps as a hand does. */
+async function drawSignature(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = (await byTestId(page, 'signature-pad').boundingBox())!;
+  const at = ([fx, fy]: [number, number]) => [box.x + fx * box.width, box.y + fy * box.height] as const;
+  await page.mouse.move(...at(STROKE[0]));
+  await page.mouse.down();
+  for (const point of STROKE.slice(1)) await page.mouse.move(...at(point), { steps: 12 });
+  await page.mouse.up();
+  return box;
+}
+
+/** The multipart fields of the signing request. */
+function formOf(request: Request): FormPart[] {
+  return parseMultipart(request.postDataBuffer()!, request.headers()['content-type']);
+}
+
+const clearSnackbar = async (page: Page) => {
+  if (await byTestId(page, 'snackbar-close').isVisible()) await byTestId(page, 'snackbar-close').click();
+};
+
+test.describe('report signing', () => {
+  let camera: Camera | undefined;
+  test.afterEach(async () => {
+    const errors = await closeCamera(camera);
+    camera = undefined;
+    expect(errors).toEqual([]);
+  });
+
+  test('a scanned diagnose session is shown, an empty pad is refused, a drawn signature is sent', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      clip('diagnose', [hold(null, 1), hold('<DiagnoseSession>8001</DiagnoseSession>', 3)]),
+    );
+    const { page } = camera;
+    const loaded = page.waitForResponse((response) => response.url().endsWith('diagnose/sessions/load'));
+    await openSignReport(page);
+    const session = ((await (await loaded).json()) as { result: { data: object } }).result.data;
+
+    await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Sign', {
+      timeout: 20_000,
+    });
+    await expect(byTestId(page, 'diagnose-summary')).toHaveText(
+      'Summary: 9 test(s)/0 inprogress/4 passed/1 skipped/1 aborted/1 error',
+    );
+    await expect(byTestId(page, 'hardware-rows').getByTestId('detail-value-inventory-id')).toHaveText(
+      'INV-100001',
+    );
+    await expect(byTestId(page, 'signing-statement')).toHaveText(SIGNING_STATEMENT);
+
+    await byTestId(page, 'sign-open').click();
+    await expect(byTestId(page, 'signature-dialog-title')).toHaveText('Write your signature');
+    await clearSnackbar(page);
+    await byTestId(page, 'signature-save').click();
+    await expect(snackbar(page)).toHaveText('Please write your signature first');
+    await expect(byTestId(page, 'signature-pad')).toBeVisible();
+
+    const box = await drawSignature(page);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/signature-dialog.png` });
+    const sent = page.waitForRequest((request) => request.url().endsWith('signatures/create'));
+    await byTestId(page, 'signature-save').click();
+    const form = formOf(await sent);
+
+    expect(form.map((part) => part.name)).toEqual([
+      'Token',
+      'ActiveCustomerID',
+      'Statement',
+      'SignatureImage',
+      'Product',
+    ]);
+    const fields = Object.fromEntries(form.map((part) => [part.name, part.value]));
+    expect(fields.ActiveCustomerID).toBe('1');
+    expect(fields.Product).toBe('100001');
+    expect(JSON.parse(fields.Statement)).toEqual({ ...session, SignatureStatement: SIGNING_STATEMENT });
+
+    const png = decodePng(Buffer.from(fields.SignatureImage, 'base64'));
+    const scaleX = png.width / box.width;
+    const scaleY = png.height / box.height;
+    // every point along each drawn segment has a dark pixel within two pixels of it
+    for (let segment = 1; segment < STROKE.length; segment++) {
+      const [ax, ay] = STROKE[segment - 1];
+      const [bx, by] = STROKE[segment];
+      for (let step = 0; step <= 10; step++) {
+        const x = (ax + ((bx - ax) * step) / 10) * box.width * scaleX;
+        const y = (ay + ((by - ay) * step) / 10) * box.height * scaleY;
+        let darkest = 0;
+        for (let dx = -2; dx <= 2; dx++)
+          for (let dy = -2; dy <= 2; dy++) darkest = Math.max(darkest, darkness(png, x + dx, y + dy));
+        expect({ segment, step, darkest: darkest > 128 }).toEqual({ segment, step, darkest: true });
+      }
+    }
+    // and away from the stroke the pad is blank
+    expect(darkness(png, png.width * 0.5, png.height * 0.1)).toBe(0);
+    expect(darkness(png, png.width * 0.05, png.height * 0.95)).toBe(0);
+
+    await expect(snackbar(page)).toHaveText('Sign was successful');
+    await expect(byTestId(page, 'signed-icon')).toBeVisible();
+    // the list has scrolled down to the signature under the statement
+    await expect(byTestId(page, 'signature-image')).toBeInViewport();
+    await expect(byTestId(page, 'sign-open')).toHaveCount(0);
+    await expect(byTestId(page, 'sign-finish')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/signed-report.png` });
+  });
+
+  test('a typed session is signed, and "Finish" returns to the scanner', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
+    const { page } = camera;
+    await openSignReport(page);
+    await byTestId(page, 'manual-search-bar').click();
+    await byTestId(page, 'manual-search-input').fill('8002');
+    await byTestId(page, 'manual-search-submit').click();
+    await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Sign');
+    await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
+
+    // turned: the dialog has no title and covers 90 % of the screen
+    await page.setViewportSize({ width: 860, height: 412 });
+    await byTestId(page, 'sign-open').click();
+    await expect(byTestId(page, 'signature-pad')).toBeVisible();
+    await expect(byTestId(page, 'signature-dialog-title')).toHaveCount(0);
+    const dialog = (await byTestId(page, 'signature-dialog').boundingBox())!;
+    expect([Math.round(dialog.width), Math.round(dialog.height)]).toEqual([774, 371]);
+    await drawSignature(page);
+    await byTestId(page, 'signature-save').click();
+    await expect(byTestId(page, 'sign-finish')).toBeVisible();
+    await page.setViewportSize({ width: 412, height: 860 });
+
+    await byTestId(page, 'sign-finish').click();
+    await expect(byTestId(page, 'scan-view')).toBeVisible();
+    await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Scan QR');
+  });
+});

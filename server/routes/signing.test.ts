@@ -1,0 +1,93 @@
+import { ROUTES, SIGN_ROUTES, type Envelope } from '../../src/core/contract';
+import { startTestBackend, type TestBackend } from '../../src/test-utils/backend';
+
+let backend: TestBackend;
+let token: string;
+
+// a 1x1 PNG
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const response = await fetch(`${backend.url}${ROUTES.login}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Username: 'worker', Password: 'worker123' }),
+  });
+  token = ((await response.json()) as Envelope<{ Token: string }>).result!.data!.Token;
+});
+afterAll(() => backend.close());
+
+const statement = JSON.stringify({ DiagnoseSessionID: 8002, SignatureStatement: 'I declare' });
+
+async function send(body: BodyInit, headers: Record<string, string> = {}): Promise<Envelope> {
+  const response = await fetch(`${backend.url}${SIGN_ROUTES.create}`, { method: 'POST', body, headers });
+  return (await response.json()) as Envelope;
+}
+
+function form(parts: [string, string | Blob][]): FormData {
+  const data = new FormData();
+  for (const [name, value] of parts) data.append(name, value);
+  return data;
+}
+
+const valid = (): [string, string | Blob][] => [
+  ['Token', token],
+  ['ActiveCustomerID', '1'],
+  ['Statement', statement],
+  ['SignatureImage', PNG],
+];
+
+describe('signatures/create', () => {
+  it('takes a form without Product for a session', async () => {
+    expect(await send(form(valid()))).toMatchObject({ status: 200 });
+  });
+
+  it.each<[string, () => BodyInit, Record<string, string>, number, string]>([
+    [
+      'a JSON body',
+      () => JSON.stringify({ Token: token }),
+      { 'Content-Type': 'application/json' },
+      400,
+      'The signing form must be sent as multipart/form-data.',
+    ],
+    [
+      'the image as a file',
+      () => form([...valid().slice(0, 3), ['SignatureImage', new Blob([Buffer.from(PNG, 'base64')])]]),
+      {},
+      400,
+      'SignatureImage must be sent as text, not as a file.',
+    ],
+    [
+      'a field sent twice',
+      () => form([...valid(), ['Statement', statement]]),
+      {},
+      400,
+      'The field Statement is sent twice.',
+    ],
+    [
+      'a customer number that is not one',
+      () => form(valid().map(([n, v]) => [n, n === 'ActiveCustomerID' ? '1; DROP' : v])),
+      {},
+      400,
+      'ActiveCustomerID must be a customer number.',
+    ],
+    [
+      'a statement that is not an object',
+      () => form(valid().map(([n, v]) => [n, n === 'Statement' ? '[1]' : v])),
+      {},
+      400,
+      'The Statement must be a JSON object.',
+    ],
+    [
+      'an image that is not base64',
+      () => form(valid().map(([n, v]) => [n, n === 'SignatureImage' ? '%%%' : v])),
+      {},
+      400,
+      'The SignatureImage is not base64 text.',
+    ],
+  ])('refuses %s', async (_, body, headers, status, message) => {
+    expect(await send(body(), headers)).toMatchObject({ status, message });
+  });
+});

@@ -1,0 +1,211 @@
+// Report signing: "signatures/create" takes the multipart signing form (text fields only), keeps the signed
+// statement and the PNG signature, and refuses what is not a PNG by its first bytes. "dev/signatures" shows
+// the signatures with their images.
+import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+
+import {
+  SIGN_ROUTES,
+  SIGNING_FORM_FIELDS,
+  SIGNING_LIMITS,
+  type SignedStatement,
+  type SigningFormField,
+} from '../../src/core/contract';
+import { registerSchema, type Db } from '../db';
+import { page, pageSession } from '../dev-pages';
+import { ok, refuse } from '../envelope';
+import { findDiagnoseSession } from '../items-data';
+import { escapeHtml } from '../qr-page';
+import { authorise, isRefusal } from '../session';
+import type { RouteModule } from './types';
+
+registerSchema((db) => {
+  db.exec(`
+    CREATE TABLE signatures (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      customer_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL,
+      diagnose_session_id INTEGER NOT NULL,
+      product_id INTEGER,
+      statement TEXT NOT NULL,
+      image BLOB NOT NULL,
+      received_at INTEGER NOT NULL
+    );
+  `);
+});
+
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// the largest field: the statement or the base64 text of the largest image
+const FIELD_SIZE = Math.max(SIGNING_LIMITS.statementChars, Math.ceil(SIGNING_LIMITS.imageBytes / 3) * 4);
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const TOO_LARGE = 'The signing form is too large.';
+
+/** The form's text fields; a file part, an unknown or repeated field or a cut-off value is refused. */
+async function readForm(request: FastifyRequest): Promise<Partial<Record<SigningFormField, string>>> {
+  const fields: Partial<Record<SigningFormField, string>> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        await part.toBuffer().catch(() => undefined);
+        throw new Refusal(400, `${part.fieldname.slice(0, 40)} must be sent as text, not as a file.`);
+      }
+      const name = part.fieldname as SigningFormField;
+      if (!SIGNING_FORM_FIELDS.includes(name)) throw new Refusal(400, `Unknown field: ${name.slice(0, 40)}.`);
+      if (fields[name] !== undefined) throw new Refusal(400, `The field ${name} is sent twice.`);
+      if (part.valueTruncated) throw new Refusal(413, TOO_LARGE);
+      if (typeof part.value !== 'string') throw new Refusal(400, `${name} must be a text.`);
+      fields[name] = part.value;
+    }
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) throw new Refusal(413, TOO_LARGE);
+    if (status === 406) throw new Refusal(400, 'The signing form must be sent as multipart/form-data.');
+    throw error;
+  }
+  return fields;
+}
+
+interface Signature {
+  diagnoseSessionId: number;
+  productId: number | null;
+  statement: string;
+  image: Buffer;
+}
+
+function checkForm(db: Db, customerId: number, fields: Partial<Record<SigningFormField, string>>): Signature {
+  const { Statement, SignatureImage, Product } = fields;
+  if (Statement === undefined || Statement === '')
+    throw new Refusal(400, 'The signing form has no Statement.');
+  if (Statement.length > SIGNING_LIMITS.statementChars) throw new Refusal(413, TOO_LARGE);
+  let statement: Partial<SignedStatement>;
+  try {
+    statement = JSON.parse(Statement) as Partial<SignedStatement>;
+  } catch {
+    throw new Refusal(400, 'The Statement is not JSON.');
+  }
+  if (typeof statement !== 'object' || statement === null || Array.isArray(statement)) {
+    throw new Refusal(400, 'The Statement must be a JSON object.');
+  }
+  if (typeof statement.SignatureStatement !== 'string' || statement.SignatureStatement === '') {
+    throw new Refusal(400, 'The Statement has no SignatureStatement.');
+  }
+  const sessionId = statement.DiagnoseSessionID;
+  if (typeof sessionId !== 'number' || !Number.isSafeInteger(sessionId)) {
+    throw new Refusal(400, 'The Statement names no diagnose session.');
+  }
+  const session = findDiagnoseSession(db, customerId, sessionId);
+  if (!session) throw new Refusal(400, `No diagnose session with the number ${sessionId} for this customer.`);
+  let productId: number | null = null;
+  if (Product !== undefined) {
+    if (!/^\d{1,15}$/.test(Product)) throw new Refusal(400, 'Product must be a product number.');
+    productId = Number(Product);
+    if (productId !== session.Diagnose?.ProductID) {
+      throw new Refusal(400, `Product ${productId} is not the product of diagnose session ${sessionId}.`);
+    }
+  }
+  if (SignatureImage === undefined || SignatureImage === '') {
+    throw new Refusal(400, 'The signing form has no SignatureImage.');
+  }
+  if (!BASE64.test(SignatureImage)) throw new Refusal(400, 'The SignatureImage is not base64 text.');
+  const image = Buffer.from(SignatureImage, 'base64');
+  if (image.length > SIGNING_LIMITS.imageBytes) throw new Refusal(413, TOO_LARGE);
+  if (image.length <= PNG_MAGIC.length || !image.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) {
+    throw new Refusal(400, 'The SignatureImage is not a PNG image.');
+  }
+  return { diagnoseSessionId: sessionId, productId, statement: Statement, image };
+}
+
+interface SignatureRow {
+  id: number;
+  customer_id: number;
+  diagnose_session_id: number;
+  product_id: number | null;
+  statement: string;
+  image: Buffer;
+  received_at: number;
+  username: string;
+}
+
+export const signingRoutes: RouteModule = (app, { db }) => {
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      // room for a few fields too many, so they are refused by name rather than cut off
+      limits: { fields: SIGNING_FORM_FIELDS.length + 3, fieldSize: FIELD_SIZE, files: 1, parts: 10 },
+    });
+
+    scope.post(`/${SIGN_ROUTES.create}`, async (request) => {
+      try {
+        const fields = await readForm(request);
+        if (fields.Token === undefined || fields.ActiveCustomerID === undefined) {
+          throw new Refusal(401, 'Your session has expired. Please sign in again.');
+        }
+        if (!/^\d{1,15}$/.test(fields.ActiveCustomerID)) {
+          throw new Refusal(400, 'ActiveCustomerID must be a customer number.');
+        }
+        const auth = authorise(db, {
+          Token: fields.Token,
+          ActiveCustomerID: Number(fields.ActiveCustomerID),
+        });
+        if (isRefusal(auth)) return auth;
+        const signature = checkForm(db, auth.customerId, fields);
+        db.prepare(
+          `INSERT INTO signatures (customer_id, user_id, diagnose_session_id, product_id, statement, image,
+             received_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          auth.customerId,
+          auth.session.userId,
+          signature.diagnoseSessionId,
+          signature.productId,
+          signature.statement,
+          signature.image,
+          Date.now(),
+        );
+        return ok(null, 'Report signed');
+      } catch (error) {
+        if (error instanceof Refusal) return refuse(error.status, error.message);
+        throw error;
+      }
+    });
+  });
+
+  app.get(`/${SIGN_ROUTES.signaturesPage}`, async (request, reply) => {
+    const session = pageSession(db, request, reply);
+    if (!session) return reply;
+    const customers = session.customers.map((customer) => Number(customer.CustomerID));
+    const rows = db
+      .prepare(
+        `SELECT s.*, u.username FROM signatures s JOIN users u ON u.id = s.user_id
+         WHERE s.customer_id IN (${customers.map(() => '?').join(',') || 'NULL'}) ORDER BY s.id DESC`,
+      )
+      .all(...customers) as SignatureRow[];
+    const table = rows.length
+      ? `<table><tr><th>#</th><th>Diagnose session</th><th>Product</th><th>User</th><th>Received</th><th>Signature</th><th>Statement</th></tr>
+${rows
+  .map((row) => {
+    const signed = (JSON.parse(row.statement) as Partial<SignedStatement>).SignatureStatement ?? '';
+    return `<tr data-signature="${row.id}"><td>${row.id}</td><td>${row.diagnose_session_id}</td><td>${
+      row.product_id ?? '-'
+    }</td><td>${escapeHtml(row.username)}</td><td>${new Date(row.received_at).toISOString()}</td><td><img class="signature" alt="signature ${
+      row.id
+    }" src="data:image/png;base64,${row.image.toString('base64')}"></td><td><p>${escapeHtml(
+      signed,
+    )}</p><pre>${escapeHtml(row.statement)}</pre></td></tr>`;
+  })
+  .join('\n')}
+</table>`
+      : '<p>No reports signed yet.</p>';
+    reply.type('text/html; charset=utf-8');
+    return page('Signed reports', table);
+  });
+};

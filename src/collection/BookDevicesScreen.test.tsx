@@ -1,0 +1,92 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { SET_BACKEND_URL } from '../core/appSlice';
+import type { DrawerParamList } from '../core/navigation/routes';
+import { startTestServer, type TestServer } from '../test-utils/httpServer';
+import { renderWithStore } from '../test-utils/renderWithStore';
+import type { DeviceRecord } from './bookDevicesSlice';
+import { BookDevicesScreen } from './BookDevicesScreen';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const DEVICES = [
+  { ProductID: 1, Vendor: 'V', SerialNumber: 'S1' },
+  { ProductID: 2, Vendor: 'W' },
+] as DeviceRecord[];
+
+function renderScreen(email: string | undefined) {
+  const rendered = renderWithStore(
+    <PaperProvider>
+      <NavigationContainer>
+        <Drawer.Navigator initialRouteName="BookDevices" screenOptions={{ headerShown: false }}>
+          <Drawer.Screen name="BookDevices" component={BookDevicesScreen} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+    {
+      preloadedState: {
+        login: { token: 't', activeCustomer: { CustomerID: 1 }, user: { Username: 'u', Email: email } },
+        bookDevices: { devices: DEVICES },
+      },
+    },
+  );
+  rendered.store.dispatch({ type: SET_BACKEND_URL, backendUrl: server.url });
+  return rendered;
+}
+
+it.each([
+  ['no e-mail address', undefined],
+  ['an empty e-mail address', ''],
+])('a user with %s is told to check it, and nothing is sent', async (_, email) => {
+  const before = server.requests.length;
+  renderScreen(email);
+  fireEvent.press(screen.getByTestId('collect-button'));
+  expect(await screen.findByText('Please check your e-mail and try again.')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('no-email-ok'));
+  await waitFor(() => expect(screen.queryByText('Please check your e-mail and try again.')).toBeNull());
+  expect(server.requests.length).toBe(before);
+  expect(screen.getAllByTestId(/^device-line-/)).toHaveLength(2);
+});
+
+it('lines follow the serial number box; a device without one has an empty line and is sent as null', async () => {
+  server.reply({ body: JSON.stringify({ status: 500 }) });
+  const { store } = renderScreen('u@x.y');
+  expect(screen.getByTestId('device-line-0')).toHaveTextContent('V - S1');
+  fireEvent.press(screen.getByTestId('collect-serials-only'));
+  expect(screen.getByTestId('device-line-0')).toHaveTextContent('S1');
+  expect(screen.getByTestId('device-line-1')).toHaveTextContent('');
+  fireEvent.press(screen.getByTestId('collect-button'));
+  await waitFor(() => expect(store.getState().bookDevices.booking).toBe(false));
+  await waitFor(() => expect(server.requests.at(-1)?.url).toBe('/m/device-collect/'));
+  expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({
+    Token: 't',
+    ActiveCustomerID: 1,
+    Email: 'u@x.y',
+    Devices: ['S1', null],
+  });
+  // refused: the list stays and "Collect" stays enabled
+  await waitFor(() =>
+    expect(store.getState().notifier.message).toBe(
+      'Failed to collect devices. Please contact administrator.',
+    ),
+  );
+  expect(screen.getAllByTestId(/^device-line-/)).toHaveLength(2);
+  expect(screen.getByTestId('collect-button')).toBeEnabled();
+});
+
+it('a touched line shows the device in the item details dialog', async () => {
+  renderScreen('u@x.y');
+  fireEvent.press(screen.getByTestId('device-line-0'));
+  expect(screen.getByTestId('item-details-dialog-heading')).toHaveTextContent('Product details');
+  expect(screen.getByTestId('detail-value-serial-number')).toHaveTextContent('S1');
+  fireEvent.press(screen.getByTestId('item-details-dialog-close'));
+  await waitFor(() => expect(screen.queryByTestId('item-details-dialog')).toBeNull());
+});

@@ -1,0 +1,298 @@
+import { SET_BACKEND_URL } from '../core/appSlice';
+import type { ItemRequest } from '../core/contract';
+import { OFFLINE_MESSAGE } from '../core/requests';
+import { makeStore } from '../app/store';
+import { login } from '../session/thunks';
+import { startTestBackend, type TestBackend } from '../test-utils/backend';
+import { startTestServer, type TestServer } from '../test-utils/httpServer';
+import { setOnline } from '../test-utils/network';
+import {
+  bookDevicesReducer,
+  initialBookDevicesState,
+  type BookDevicesState,
+  type DeviceRecord,
+} from './bookDevicesSlice';
+import { collectRequest, deviceRequest, deviceText } from './devices';
+import { bookDevices, loadDevice } from './thunks';
+
+let backend: TestBackend;
+let server: TestServer;
+let token: string;
+let store: ReturnType<typeof makeStore>;
+
+beforeAll(async () => {
+  [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
+  const signIn = makeStore();
+  signIn.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
+  await signIn.dispatch(login({ Username: 'worker', Password: 'worker123', RememberMe: false }));
+  token = signIn.getState().login.token!;
+});
+afterAll(async () => {
+  await Promise.all([backend.close(), server.close()]);
+});
+beforeEach(() => {
+  setOnline(true);
+  store = makeStore({ login: { token, activeCustomer: { CustomerID: 1 } } });
+  store.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
+});
+
+const identity = () => ({ Token: token, ActiveCustomerID: 1 });
+const product = (id: string): ItemRequest => deviceRequest({ Type: 'Product', ID: id }, identity())!;
+const state = () => store.getState().bookDevices;
+const message = () => store.getState().notifier.message;
+
+describe('the bookDevices slice', () => {
+  const run = (actions: object[], from: Partial<BookDevicesState> = {}) =>
+    actions.reduce<BookDevicesState>(
+      (slice, action) => bookDevicesReducer(slice, action as { type: string }),
+      { ...initialBookDevicesState, ...from },
+    );
+  const start = { type: 'BOOK_DEVICES|DEVICE_LOAD_START' };
+  const fail = { type: 'BOOK_DEVICES|DEVICE_LOAD_FAIL' };
+  const success = (device: object) => ({ type: 'BOOK_DEVICES|DEVICE_LOAD_SUCCESS', device });
+  const a = { ProductID: 1, SerialNumber: 'A' };
+  const b = { ProductID: 2, SerialNumber: 'B' };
+
+  it('keeps the loader until the last of the loads running side by side has ended', () => {
+    expect(run([start, start, start]).loading).toBe(true);
+    expect(run([start, start, start, success(a)])).toMatchObject({ loading: true, devices: [a] });
+    expect(run([start, start, start, success(a), fail]).loading).toBe(true);
+    expect(run([start, start, start, success(a), fail, success(b)])).toMatchObject({
+      loading: false,
+      runningLoads: 0,
+      devices: [a, b],
+    });
+    // an end without a start does not drive the count below zero
+    expect(run([fail, start]).loading).toBe(true);
+  });
+
+  it('lists a device loaded twice once, at its first place, with the newer record', () => {
+    const newer = { ...a, Additional: { disks: [] } };
+    expect(run([start, start, start, success(a), success(b), success(newer)]).devices).toEqual([newer, b]);
+    const transport = { TransportColliID: 6, OrderID: 7 };
+    const order = { OrderID: 7 };
+    expect(run([start, start, success(transport), success(order)]).devices).toEqual([transport, order]);
+  });
+
+  it.each<[string, object, Partial<BookDevicesState>, Partial<BookDevicesState>]>([
+    ['book start', { type: 'BOOK_DEVICES|DEVICE_BOOK_START' }, {}, { booking: true }],
+    [
+      'book success empties the list',
+      { type: 'BOOK_DEVICES|DEVICE_BOOK_SUCCESS' },
+      { booking: true, devices: [a] },
+      { booking: false, devices: [] },
+    ],
+    [
+      'book fail keeps the list',
+      { type: 'BOOK_DEVICES|DEVICE_BOOK_FAIL' },
+      { booking: true, devices: [a] },
+      { booking: false, devices: [a] },
+    ],
+    [
+      'reset',
+      { type: 'RESET' },
+      { booking: true, devices: [a], runningLoads: 2, loading: true },
+      initialBookDevicesState,
+    ],
+  ])('%s', (_, action, from, expected) => {
+    expect(run([action], from)).toEqual({ ...initialBookDevicesState, ...from, ...expected });
+  });
+});
+
+describe('device texts and requests', () => {
+  const disk = (model: string | null) => ({ disks: [{ ComponentModel: model }] });
+  it.each<[string, object, string]>([
+    [
+      'vendor, first disk and serial',
+      { Vendor: 'VendorA', SerialNumber: 'S1', Additional: disk('Disk1') },
+      'VendorA / Disk1 - S1',
+    ],
+    [
+      'only the first disk',
+      { Vendor: 'V', Additional: { disks: [{ ComponentModel: 'D1' }, { ComponentModel: 'D2' }] } },
+      'V / D1',
+    ],
+    [
+      'a mobile with a disk shows its IMEI',
+      {
+        Type: 'MobileProduct',
+        Vendor: 'M',
+        SerialNumber: 'S',
+        MobileProduct: { IMEI: '35' },
+        Additional: disk('eMMC'),
+      },
+      'M / eMMC / 35 - S',
+    ],
+    [
+      'a mobile without disks shows no IMEI',
+      {
+        Type: 'MobileProduct',
+        Vendor: 'M',
+        SerialNumber: 'S',
+        MobileProduct: { IMEI: '35' },
+        Additional: { disks: [] },
+      },
+      'M - S',
+    ],
+    ['a disk without a model', { Vendor: 'V', SerialNumber: 'S', Additional: disk(null) }, 'V - S'],
+    ['no additional information', { Vendor: 'V', SerialNumber: 'S' }, 'V - S'],
+    ['nothing to say', { ProductID: 3 }, ''],
+  ])('%s', (_, record, text) => {
+    expect(deviceText(record as DeviceRecord)).toBe(text);
+  });
+
+  it.each<[string, string, Partial<ItemRequest> | null]>([
+    ['Product', '1', { Type: 'Product', ProductID: '1' }],
+    ['product', '1', { Type: 'product', ProductID: '1' }],
+    ['StoragePalette', '2', { Type: 'StoragePalette', StoragePaletteID: '2' }],
+    ['TransportColli', '3', { Type: 'TransportColli', TransportColliID: '3' }],
+    ['Order', '4', { Type: 'Order', OrderID: '4' }],
+    ['Colli', '5', null],
+    ['DiagnoseSession', '6', null],
+  ])('a scanned %s is requested as %j', (type, id, expected) => {
+    const request = deviceRequest({ Type: type, ID: id }, { Token: 't', ActiveCustomerID: 1 });
+    expect(request).toEqual(expected && { Token: 't', ActiveCustomerID: 1, ...expected });
+  });
+
+  const listed = [{ Vendor: 'V', SerialNumber: 'S1' }, { Vendor: 'W' }] as DeviceRecord[];
+
+  it.each<[string, string | null | undefined, boolean, (string | null)[] | null]>([
+    ['texts', 'a@b.c', false, ['V - S1', 'W']],
+    ['serial numbers, null without one', 'a@b.c', true, ['S1', null]],
+    ['no e-mail address: nothing to send', undefined, false, null],
+    ['an empty e-mail address', '', false, null],
+    ['a blank e-mail address', '  ', true, null],
+  ])('collect request with %s', (_, email, serialsOnly, devices) => {
+    const body = collectRequest({ Token: 't', ActiveCustomerID: 2 }, email, listed, serialsOnly);
+    expect(body).toEqual(devices && { Token: 't', ActiveCustomerID: 2, Email: email, Devices: devices });
+  });
+});
+
+describe('loading devices and collecting them at the development backend', () => {
+  it('loads a batch side by side: one entry per device, the loader off only after the last', async () => {
+    const seen: { loading: boolean; count: number }[] = [];
+    const unsubscribe = store.subscribe(() => {
+      const { loading, devices } = state();
+      const last = seen[seen.length - 1];
+      if (!last || last.loading !== loading || last.count !== devices.length)
+        seen.push({ loading, count: devices.length });
+    });
+    await Promise.all(
+      ['100001', '200001', '100001', '999999', '400001'].map((id) => store.dispatch(loadDevice(product(id)))),
+    );
+    unsubscribe();
+    expect(state().devices.map(deviceText)).toEqual(
+      expect.arrayContaining([
+        'Corvex / TS-NV512 - CVX-5CG2381KQ',
+        'Mirelle / eMMC 128 / 356938035643809 - MRL-X12-40021',
+        'Orrin / OR-500 - OR17D90876',
+      ]),
+    );
+    expect(state().devices).toHaveLength(3);
+    // the loader went off once, at the very end
+    expect(seen.filter((step) => !step.loading)).toEqual([{ loading: false, count: 3 }]);
+    expect(seen[seen.length - 1]).toEqual({ loading: false, count: 3 });
+    expect(message()).toBe('No product with the number 999999 for this customer.');
+  });
+
+  it('a transport colli is requested by its identity alone and listed', async () => {
+    await store.dispatch(loadDevice(deviceRequest({ Type: 'TransportColli', ID: '6001' }, identity())!));
+    expect(state().devices).toEqual([expect.objectContaining({ TransportColliID: 6001 })]);
+  });
+
+  it('a product whose additional information fails is listed without it', async () => {
+    store.dispatch({ type: SET_BACKEND_URL, backendUrl: server.url });
+    const before = server.requests.length;
+    server.reply((path) => ({
+      body: JSON.stringify(
+        path.startsWith('/detect-item')
+          ? { status: 200, result: { data: { Type: 'PCProduct', ProductID: 5 } } }
+          : path.startsWith('/products/')
+            ? { status: 200, result: { data: { ProductID: 5, Vendor: 'V', SerialNumber: 'S' } } }
+            : { status: 500 },
+      ),
+    }));
+    await store.dispatch(loadDevice(product('5')));
+    expect(state().devices).toEqual([{ ProductID: 5, Vendor: 'V', SerialNumber: 'S' }]);
+    const sent = server.requests.slice(before);
+    expect(sent.map((request) => request.url)).toEqual([
+      '/detect-item',
+      '/products/pcProduct/load?ProductID=5',
+      '/m/additional-product-info/',
+    ]);
+    expect(JSON.parse(sent[2].body)).toMatchObject({
+      Type: 'Product',
+      ProductID: 5,
+      Token: token,
+    });
+  });
+
+  it('collects the batch, empties it and tells the count; the same devices again are refused and kept', async () => {
+    await Promise.all(['100002', '300001'].map((id) => store.dispatch(loadDevice(product(id)))));
+    const body = () => collectRequest(identity(), 'worker@dravelin.test', state().devices, true)!;
+    await store.dispatch(bookDevices(body()));
+    expect(state()).toMatchObject({ booking: false, devices: [] });
+    expect(message()).toBe('2 devices collected');
+    const row = backend.db.prepare('SELECT devices FROM collections ORDER BY id DESC').get() as {
+      devices: string;
+    };
+    expect(JSON.parse(row.devices).sort()).toEqual(['HLD-TW-88213', 'LMN-27Q-30514']);
+
+    await store.dispatch(loadDevice(product('300001')));
+    await store.dispatch(bookDevices(body()));
+    expect(state()).toMatchObject({
+      booking: false,
+      devices: [expect.objectContaining({ ProductID: 300001 })],
+    });
+    expect(message()).toBe('Already collected: LMN-27Q-30514');
+  });
+
+  it('a second collect while one runs is not sent', async () => {
+    await store.dispatch(loadDevice(product('100003')));
+    const body = collectRequest(identity(), 'a@b.c', state().devices, false)!;
+    await Promise.all([store.dispatch(bookDevices(body)), store.dispatch(bookDevices(body))]);
+    expect(message()).toBe('1 device collected');
+    const rows = backend.db.prepare("SELECT devices FROM collections WHERE devices LIKE '%Pykon%'").all();
+    expect(rows).toHaveLength(1);
+  });
+
+  it.each<[string, object, string]>([
+    ['a wrong type of field', { Devices: 'one' }, 'Devices must be a list of at least one device.'],
+    ['an empty batch', { Devices: [] }, 'Devices must be a list of at least one device.'],
+    ['a device that is a number', { Devices: [7] }, 'Every device must be a text or null.'],
+    ['an unknown field', { Extra: true }, 'Unknown field: Extra.'],
+    ['no e-mail address', { Email: '' }, 'Email must be an e-mail address.'],
+  ])('the backend refuses %s', async (_, change, reason) => {
+    const body = { ...identity(), Email: 'w@x.y', Devices: ['a line'], ...change };
+    await store.dispatch(bookDevices(body as never));
+    expect(message()).toBe(reason);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'a status 500',
+      '{"status":500,"message":"down"}',
+      'Failed to collect devices. Please contact administrator.',
+    ],
+    ['a body that is not JSON', '<html>', 'Failed to collect devices. Please contact administrator.'],
+  ])('%s keeps the batch and tells the composed text', async (_, reply, text) => {
+    await store.dispatch(loadDevice(product('100001')));
+    store.dispatch({ type: SET_BACKEND_URL, backendUrl: server.url });
+    server.reply({ body: reply });
+    await store.dispatch(bookDevices(collectRequest(identity(), 'a@b.c', state().devices, false)!));
+    expect(message()).toBe(text);
+    expect(state()).toMatchObject({
+      booking: false,
+      devices: [expect.objectContaining({ ProductID: 100001 })],
+    });
+  });
+
+  it('offline: neither a load nor a collect is sent, and both end', async () => {
+    setOnline(false);
+    await store.dispatch(loadDevice(product('100001')));
+    expect(state()).toMatchObject({ loading: false, devices: [] });
+    expect(message()).toBe(OFFLINE_MESSAGE);
+    await store.dispatch(bookDevices({ ...identity(), Email: 'a@b.c', Devices: ['x'] }));
+    expect(state().booking).toBe(false);
+  });
+});

@@ -1,0 +1,152 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Svg from 'react-native-svg';
+
+import { SET_BACKEND_URL } from '../core/appSlice';
+import type { DrawerParamList } from '../core/navigation/routes';
+import { setFormTransport } from '../core/requests';
+import { makeStore } from '../app/store';
+import { login } from '../session/thunks';
+import { startTestBackend, type TestBackend } from '../test-utils/backend';
+import { nodeFormTransport } from '../test-utils/nodeFormTransport';
+import { renderWithStore } from '../test-utils/renderWithStore';
+import { ReportSignScreen } from './ReportSignScreen';
+
+// a 1x1 PNG, as the phone's SVG picture would give it
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+let backend: TestBackend;
+let token: string;
+
+beforeAll(async () => {
+  setFormTransport(nodeFormTransport);
+  backend = await startTestBackend();
+  const signIn = makeStore();
+  signIn.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
+  await signIn.dispatch(login({ Username: 'worker', Password: 'worker123', RememberMe: false }));
+  token = signIn.getState().login.token!;
+});
+afterAll(() => backend.close());
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+function renderScreen() {
+  const rendered = renderWithStore(
+    <NavigationContainer>
+      <Drawer.Navigator initialRouteName="ReportSign" screenOptions={{ headerShown: false }}>
+        <Drawer.Screen name="ReportSign" component={ReportSignScreen} />
+      </Drawer.Navigator>
+    </NavigationContainer>,
+    {
+      preloadedState: {
+        login: { token, activeCustomer: { CustomerID: 1 } },
+        scanEnter: { manualData: '8001', manualType: 'ReportSign' },
+      },
+    },
+  );
+  rendered.store.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
+  return rendered;
+}
+
+/** A stroke on the pad through the responder events a finger gives. */
+function stroke(points: [number, number][]) {
+  const pad = screen.getByTestId('signature-pad');
+  fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } } });
+  // the one finger's record, as the responder system keeps it
+  const touch = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: 0,
+    currentPageX: 0,
+    currentPageY: 0,
+    currentTimeStamp: 0,
+    previousPageX: 0,
+    previousPageY: 0,
+    previousTimeStamp: 0,
+  };
+  const touchHistory = {
+    touchBank: [touch],
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 0,
+  };
+  const event = ([x, y]: [number, number]) => {
+    touch.currentTimeStamp = touchHistory.mostRecentTimeStamp += 16;
+    Object.assign(touch, { currentPageX: x + 10, currentPageY: y + 20 });
+    return {
+      nativeEvent: {
+        locationX: x,
+        locationY: y,
+        pageX: x + 10,
+        pageY: y + 20,
+        touches: [],
+        changedTouches: [],
+      },
+      touchHistory,
+    };
+  };
+  const [first, ...rest] = points;
+  fireEvent(pad, 'responderGrant', event(first));
+  for (const point of rest) fireEvent(pad, 'responderMove', event(point));
+  fireEvent(pad, 'responderRelease', event(rest[rest.length - 1] ?? first));
+}
+
+it('a typed session loads; an empty pad is not sent; a drawn one is signed and the backend keeps it', async () => {
+  const { store } = renderScreen();
+  await waitFor(() => expect(screen.getByTestId('diagnose-summary')).toBeTruthy());
+  expect(store.getState().scanEnter.manualData).toBe('8001');
+
+  fireEvent.press(screen.getByTestId('sign-open'));
+  fireEvent.press(screen.getByTestId('signature-save'));
+  await waitFor(() => expect(store.getState().notifier.message).toBe('Please write your signature first'));
+  expect(screen.getByTestId('signature-pad')).toBeTruthy();
+  expect(store.getState().sign.signing).toBeNull();
+
+  stroke([
+    [20, 20],
+    [80, 120],
+    [140, 40],
+  ]);
+  // Under Jest the SVG picture never calls back: this one does.
+  const svg = screen.UNSAFE_getByType(Svg).instance as {
+    toDataURL: (callback: (base64: string) => void) => void;
+  };
+  const pictures: ((base64: string) => void)[] = [];
+  svg.toDataURL = (callback) => pictures.push(callback);
+  // touched twice before the picture is there: signed once
+  fireEvent.press(screen.getByTestId('signature-save'));
+  fireEvent.press(screen.getByTestId('signature-save'));
+  await act(async () => pictures.forEach((picture) => picture(PNG)));
+  await waitFor(() =>
+    expect([store.getState().notifier.message, store.getState().sign.signed]).toEqual([
+      'Sign was successful',
+      true,
+    ]),
+  );
+  expect(screen.queryByTestId('signature-pad')).toBeNull();
+  expect(screen.getByTestId('signature-image').props.source).toEqual({ uri: `data:image/png;base64,${PNG}` });
+  const rows = backend.db.prepare('SELECT image FROM signatures').all() as { image: Buffer }[];
+  expect(rows.map((row) => row.image.toString('base64'))).toEqual([PNG]);
+
+  await act(async () => fireEvent.press(screen.getByTestId('sign-finish')));
+  expect(store.getState().sign).toMatchObject({ signingData: null, signed: false });
+  expect(store.getState().scanEnter.manualData).toBeNull();
+  expect(screen.getByTestId('scan-view')).toBeTruthy();
+});
+
+it('a scan of another item type says so and offers nothing to sign', async () => {
+  const { store } = renderScreen();
+  await waitFor(() => expect(screen.getByTestId('sign-open')).toBeTruthy());
+  await act(async () => {
+    await store.dispatch({ type: 'SCAN_QR|MANUAL_CLEAR' });
+    store.dispatch({
+      type: 'SCAN_QR|SCAN_RESULT_SUCCESS',
+      scanResult: { data: '<Product>100001</Product>' },
+      scanSourceComponent: 'ReportSign',
+    });
+  });
+  await waitFor(() => expect(store.getState().notifier.message).toBe('Please scan diagnose session'));
+});

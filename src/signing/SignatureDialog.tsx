@@ -1,0 +1,104 @@
+// The dialog in which the customer draws the signature: the pad, "Save" and "Reset". An empty pad is not
+// saved: the dialog says so and stays open.
+import { useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useAppDispatch } from '../core/hooks';
+import { messageType, setMessage } from '../core/notifier';
+import { useThemeColors } from '../core/shell/theme';
+import { useT } from '../i18n/useT';
+import { SignaturePad, type SignaturePadHandle } from '../platform/signaturePad';
+
+interface Props {
+  visible: boolean;
+  /** the saved drawing, base64 PNG text without a prefix */
+  onSave: (base64: string) => void;
+  onDismiss: () => void;
+}
+
+const PORTRAIT_MAX_WIDTH = 560;
+
+export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
+  const t = useT();
+  const colors = useThemeColors();
+  const dispatch = useAppDispatch();
+  const pad = useRef<SignaturePadHandle>(null);
+  // a second touch of "Save" while the picture is taken must not sign twice
+  const saving = useRef(false);
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  const box = landscape
+    ? { width: width * 0.9, height: height * 0.9 }
+    : { width: Math.min(width - 32, PORTRAIT_MAX_WIDTH), height: Math.min(height * 0.6, 520) };
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    let drawing: string | null = null;
+    try {
+      drawing = (await pad.current?.save()) ?? null;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      await dispatch(setMessage(reason, false, messageType.error));
+      return;
+    } finally {
+      saving.current = false;
+    }
+    if (drawing === null) {
+      await dispatch(
+        setMessage(t('signature_empty', 'Please write your signature first'), false, messageType.warning),
+      );
+      return;
+    }
+    onSave(drawing);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <Pressable testID="signature-dialog-backdrop" style={styles.backdrop} onPress={onDismiss}>
+        <Pressable
+          testID="signature-dialog"
+          style={[styles.dialog, { backgroundColor: colors.primaryColor }, box]}
+        >
+          {landscape ? null : (
+            <Text testID="signature-dialog-title" style={styles.title}>
+              {t('write_your_signature', 'Write your signature')}
+            </Text>
+          )}
+          <SignaturePad ref={pad} testID="signature-pad" style={styles.pad} />
+          <View style={styles.buttons}>
+            <Pressable
+              testID="signature-save"
+              accessibilityRole="button"
+              onPress={() => void save()}
+              style={[styles.button, styles.saveButton]}
+            >
+              <Text style={[styles.buttonText, { color: colors.primaryColor }]}>{t('save', 'Save')}</Text>
+            </Pressable>
+            <Pressable
+              testID="signature-reset"
+              accessibilityRole="button"
+              onPress={() => pad.current?.reset()}
+              style={[styles.button, styles.resetButton]}
+            >
+              <Text style={[styles.buttonText, styles.resetText]}>{t('reset', 'Reset')}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { borderRadius: 8, padding: 12 },
+  title: { color: 'white', fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
+  pad: { borderRadius: 4 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  button: { flex: 1, minHeight: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  saveButton: { backgroundColor: 'white' },
+  resetButton: { backgroundColor: 'black' },
+  buttonText: { fontSize: 18, fontWeight: 'bold' },
+  resetText: { color: 'white' },
+});
