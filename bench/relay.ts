@@ -1,0 +1,252 @@
+// Relaying an erasure record off a machine that shows each code briefly. The development backend serves the
+// web build to Chromium, whose fake camera plays an erasure machine cycling through the 60 codes of a record
+// in a shuffled order; the clip loops. From the moment the camera's video plays, the run measures the time
+// until every code is stored, in passes of the clip, the codes stored after each pass, the frames a second
+// the fake camera delivered, and the time from Send to the OTP. First at 0.4 s per code, then at 0.1 s per
+// code (each code in 3 frames at 30 fps). Last line: the passes needed at 0.1 s per code; 1.0 is the limit,
+// every code read the first time it is shown.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+import { machineRecord, shuffled } from '../server/demo-erasure';
+import { clip, launchWithCamera, removeScratch } from '../e2e/fixtures/camera';
+import { DEMO, byTestId, fillCredentials } from '../e2e/support';
+
+const PORT = 44300;
+const BASE_URL = `http://localhost:${PORT}/`;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const FPS = 30;
+const CODES = 60;
+const MAX_PASSES = 6;
+const root = path.resolve(__dirname, '..');
+
+interface Run {
+  secondsPerCode: number;
+  codes: number;
+  passSeconds: number;
+  /** passes of the clip from the video playing until the record was complete; null when it never was */
+  passes: number | null;
+  storedAfterPass: number[];
+  cameraFps: number;
+  decodesPerSecond: number;
+  otpSeconds: number | null;
+}
+
+// What the page records: when the camera's video first plays, the frames it presents, each "k of n"
+// shown and when the progress page with the complete record appears.
+interface Trace {
+  playing: number | null;
+  /** frames handed to the decoder worker */
+  decodes: number;
+  progress: [number, number][];
+  complete: number | null;
+}
+
+function recordOf(codes: number, otp: string) {
+  // 52 drives give a report of about 585 KB; pieces of about 790 characters (whole base64 quads, as every
+  // piece is decoded on its own) cut it into exactly `codes`
+  const drives = 52;
+  const streamLength = machineRecord({ drives, otp }).codes.reduce(
+    (sum, code) => sum + (JSON.parse(code) as { Data: string }).Data.length - 'zip'.length,
+    0,
+  );
+  const record = machineRecord({ drives, otp, pieceLength: Math.ceil(streamLength / codes / 4) * 4 });
+  if (record.codes.length !== codes) throw new Error(`the record has ${record.codes.length} codes`);
+  return record;
+}
+
+async function waitForBackend(server: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (server.exitCode !== null) throw new Error('the development backend stopped');
+    try {
+      if ((await fetch(BASE_URL)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the development backend did not start');
+}
+
+/** Signs in as the one-customer demo user; on a first start the first press only stores the region. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await byTestId(page, 'login-username').waitFor({ timeout: 60_000 });
+  const home = byTestId(page, 'main-navigation');
+  for (let attempt = 0; attempt < 2 && !(await home.isVisible()); attempt++) {
+    await fillCredentials(page, DEMO.worker);
+    await byTestId(page, 'login-button').click();
+    await home.or(page.getByText('Please select region')).first().waitFor({ timeout: 60_000 });
+  }
+  await home.waitFor({ timeout: 60_000 });
+}
+
+async function relay(secondsPerCode: number, otp: string): Promise<Run> {
+  const record = recordOf(CODES, otp);
+  const passSeconds = CODES * secondsPerCode;
+  const video = clip(
+    `relay-${secondsPerCode}`,
+    shuffled(record.codes).map((text) => ({
+      text,
+      seconds: secondsPerCode,
+      frame: { errorCorrection: 'L' },
+    })),
+    FPS,
+  );
+  const camera = await launchWithCamera({ executablePath: CHROMIUM }, BASE_URL, video);
+  try {
+    const { page } = camera;
+    await page.addInitScript(() => {
+      const trace: Trace = {
+        playing: null,
+        decodes: 0,
+        progress: [],
+        complete: null,
+      };
+      (window as unknown as { __relay: Trace }).__relay = trace;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+        const [message] = args;
+        if (typeof message === 'object' && message !== null && 'frame' in message) trace.decodes++;
+        return post.apply(this, args);
+      } as Worker['postMessage'];
+      document.addEventListener(
+        'playing',
+        (event) => {
+          if (trace.playing === null && event.target instanceof HTMLVideoElement)
+            trace.playing = performance.now();
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        const now = performance.now();
+        const shown = document.querySelector('[data-testid="chunk-progress"]')?.textContent ?? '';
+        const stored = /^(\d+) of/.exec(shown);
+        const last = trace.progress[trace.progress.length - 1];
+        if (stored && Number(stored[1]) !== last?.[1]) trace.progress.push([now, Number(stored[1])]);
+        if (trace.complete === null && document.querySelector('[data-testid="erasure-panel"]')) {
+          trace.complete = now;
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await signIn(page);
+    await byTestId(page, 'home-tile-scan-qr').click();
+    const read = () => page.evaluate(() => (window as unknown as { __relay: Trace }).__relay);
+    const deadline = Date.now() + (MAX_PASSES * passSeconds + 20) * 1000;
+    // the frames the camera's video presented, counted while it runs
+    const frames = () =>
+      page.evaluate(() => {
+        const video = document.querySelector('video');
+        if (!video) return null;
+        const { decodes } = (window as unknown as { __relay: Trace }).__relay;
+        return { at: performance.now(), count: video.getVideoPlaybackQuality().totalVideoFrames, decodes };
+      });
+    type Frames = { at: number; count: number; decodes: number };
+    let firstFrames: Frames | null = null;
+    let lastFrames: Frames | null = null;
+    let trace = await read();
+    while (trace.complete === null && Date.now() < deadline) {
+      await page.waitForTimeout(250);
+      const sample = await frames();
+      if (sample) {
+        firstFrames ??= sample;
+        lastFrames = sample;
+      }
+      trace = await read();
+    }
+    const start = trace.playing ?? 0;
+    const passes = trace.complete === null ? null : (trace.complete - start) / 1000 / passSeconds;
+    const storedAfterPass: number[] = [];
+    for (let pass = 1; pass <= Math.ceil(passes ?? MAX_PASSES); pass++) {
+      const until = start + pass * passSeconds * 1000;
+      const done = trace.complete !== null && trace.complete <= until;
+      const seen = trace.progress.filter(([at]) => at <= until).map(([, stored]) => stored);
+      storedAfterPass.push(done ? CODES : Math.max(0, ...seen));
+    }
+    const frameSpan = firstFrames && lastFrames ? (lastFrames.at - firstFrames.at) / 1000 : 0;
+    const rate = (of: (frames: Frames) => number) =>
+      frameSpan > 0 && firstFrames && lastFrames ? (of(lastFrames) - of(firstFrames)) / frameSpan : 0;
+    const cameraFps = rate((frames) => frames.count);
+    const decodesPerSecond = rate((frames) => frames.decodes);
+
+    let otpSeconds: number | null = null;
+    if (trace.complete !== null) {
+      await expect(byTestId(page, 'send-erasure')).toBeEnabled({ timeout: 30_000 });
+      const sent = Date.now();
+      await byTestId(page, 'send-erasure').click();
+      await byTestId(page, 'otp-text')
+        .waitFor()
+        .catch(async (error) => {
+          await page.screenshot({ path: '/tmp/relay-otp.png' });
+          console.log(
+            await page
+              .getByTestId('snackbar-text')
+              .textContent()
+              .catch(() => ''),
+            camera.logs.slice(-20),
+          );
+          throw error;
+        });
+      otpSeconds = (Date.now() - sent) / 1000;
+    }
+    return {
+      secondsPerCode,
+      codes: CODES,
+      passSeconds,
+      passes,
+      storedAfterPass,
+      cameraFps,
+      decodesPerSecond,
+      otpSeconds,
+    };
+  } finally {
+    await camera.context.close();
+    removeScratch();
+  }
+}
+
+function describe(run: Run): string {
+  const stored = run.storedAfterPass.map((count, index) => `pass ${index + 1}: ${count}`).join(', ');
+  const complete =
+    run.passes === null
+      ? `not complete after ${MAX_PASSES} passes`
+      : `complete after ${(run.passes * run.passSeconds).toFixed(1)} s = ${run.passes.toFixed(2)} passes`;
+  const otp = run.otpSeconds === null ? '' : `; OTP ${run.otpSeconds.toFixed(2)} s after Send`;
+  return (
+    `relay at ${run.secondsPerCode} s per code: ${run.codes} codes, ${run.passSeconds.toFixed(1)} s per pass, ` +
+    `camera ${run.cameraFps.toFixed(1)} frames/s, ${run.decodesPerSecond.toFixed(1)} decoded/s; ${complete}; stored after ${stored}${otp}`
+  );
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+    execFileSync('bash', ['scripts/build-web.sh'], { cwd: root, stdio: 'inherit' });
+  }
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'dravelin-bench-relay-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, DIST_DIR: path.join(root, 'dist') },
+    stdio: 'ignore',
+  });
+  try {
+    await waitForBackend(server);
+    const slow = await relay(0.4, '410400');
+    console.log(describe(slow));
+    const fast = await relay(0.1, '410100');
+    console.log(describe(fast));
+    console.log(`relay: ${fast.passes === null ? `>${MAX_PASSES}` : fast.passes.toFixed(2)}x`);
+    if (fast.passes === null || slow.passes === null) process.exitCode = 1;
+  } finally {
+    server.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
