@@ -14,6 +14,13 @@ import { expect, type Page } from '@playwright/test';
 
 import { machineRecord, shuffled } from '../server/demo-erasure';
 import { clip, launchWithCamera, removeScratch } from '../e2e/fixtures/camera';
+import {
+  passesToComplete,
+  readRelayTrace,
+  storedAfterEachPass,
+  traceRelay,
+  type RelayTrace,
+} from '../e2e/fixtures/relayTrace';
 import { DEMO, byTestId, fillCredentials } from '../e2e/support';
 
 const PORT = 44300;
@@ -34,16 +41,6 @@ interface Run {
   cameraFps: number;
   decodesPerSecond: number;
   otpSeconds: number | null;
-}
-
-// What the page records: when the camera's video first plays, the frames it presents, each "k of n"
-// shown and when the progress page with the complete record appears.
-interface Trace {
-  playing: number | null;
-  /** frames handed to the decoder worker */
-  decodes: number;
-  progress: [number, number][];
-  complete: number | null;
 }
 
 function recordOf(codes: number, otp: string) {
@@ -100,55 +97,22 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
   const camera = await launchWithCamera({ executablePath: CHROMIUM }, BASE_URL, video);
   try {
     const { page } = camera;
-    await page.addInitScript(() => {
-      const trace: Trace = {
-        playing: null,
-        decodes: 0,
-        progress: [],
-        complete: null,
-      };
-      (window as unknown as { __relay: Trace }).__relay = trace;
-      const post = Worker.prototype.postMessage;
-      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
-        const [message] = args;
-        if (typeof message === 'object' && message !== null && 'frame' in message) trace.decodes++;
-        return post.apply(this, args);
-      } as Worker['postMessage'];
-      document.addEventListener(
-        'playing',
-        (event) => {
-          if (trace.playing === null && event.target instanceof HTMLVideoElement)
-            trace.playing = performance.now();
-        },
-        true,
-      );
-      new MutationObserver(() => {
-        const now = performance.now();
-        const shown = document.querySelector('[data-testid="chunk-progress"]')?.textContent ?? '';
-        const stored = /^(\d+) of/.exec(shown);
-        const last = trace.progress[trace.progress.length - 1];
-        if (stored && Number(stored[1]) !== last?.[1]) trace.progress.push([now, Number(stored[1])]);
-        if (trace.complete === null && document.querySelector('[data-testid="erasure-panel"]')) {
-          trace.complete = now;
-        }
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    await traceRelay(page);
     await signIn(page);
     await byTestId(page, 'home-tile-scan-qr').click();
-    const read = () => page.evaluate(() => (window as unknown as { __relay: Trace }).__relay);
     const deadline = Date.now() + (MAX_PASSES * passSeconds + 20) * 1000;
     // the frames the camera's video presented, counted while it runs
     const frames = () =>
       page.evaluate(() => {
         const video = document.querySelector('video');
         if (!video) return null;
-        const { decodes } = (window as unknown as { __relay: Trace }).__relay;
+        const { decodes } = (window as unknown as { __relay: RelayTrace }).__relay;
         return { at: performance.now(), count: video.getVideoPlaybackQuality().totalVideoFrames, decodes };
       });
     type Frames = { at: number; count: number; decodes: number };
     let firstFrames: Frames | null = null;
     let lastFrames: Frames | null = null;
-    let trace = await read();
+    let trace = await readRelayTrace(page);
     while (trace.complete === null && Date.now() < deadline) {
       await page.waitForTimeout(250);
       const sample = await frames();
@@ -156,17 +120,10 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
         firstFrames ??= sample;
         lastFrames = sample;
       }
-      trace = await read();
+      trace = await readRelayTrace(page);
     }
-    const start = trace.playing ?? 0;
-    const passes = trace.complete === null ? null : (trace.complete - start) / 1000 / passSeconds;
-    const storedAfterPass: number[] = [];
-    for (let pass = 1; pass <= Math.ceil(passes ?? MAX_PASSES); pass++) {
-      const until = start + pass * passSeconds * 1000;
-      const done = trace.complete !== null && trace.complete <= until;
-      const seen = trace.progress.filter(([at]) => at <= until).map(([, stored]) => stored);
-      storedAfterPass.push(done ? CODES : Math.max(0, ...seen));
-    }
+    const passes = passesToComplete(trace, passSeconds);
+    const storedAfterPass = storedAfterEachPass(trace, passSeconds, CODES, Math.ceil(passes ?? MAX_PASSES));
     const frameSpan = firstFrames && lastFrames ? (lastFrames.at - firstFrames.at) / 1000 : 0;
     const rate = (of: (frames: Frames) => number) =>
       frameSpan > 0 && firstFrames && lastFrames ? (of(lastFrames) - of(firstFrames)) / frameSpan : 0;
@@ -178,19 +135,7 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
       await expect(byTestId(page, 'send-erasure')).toBeEnabled({ timeout: 30_000 });
       const sent = Date.now();
       await byTestId(page, 'send-erasure').click();
-      await byTestId(page, 'otp-text')
-        .waitFor()
-        .catch(async (error) => {
-          await page.screenshot({ path: '/tmp/relay-otp.png' });
-          console.log(
-            await page
-              .getByTestId('snackbar-text')
-              .textContent()
-              .catch(() => ''),
-            camera.logs.slice(-20),
-          );
-          throw error;
-        });
+      await byTestId(page, 'otp-text').waitFor();
       otpSeconds = (Date.now() - sent) / 1000;
     }
     return {

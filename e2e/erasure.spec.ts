@@ -14,6 +14,7 @@ import {
   type Camera,
 } from './fixtures/camera';
 import type { Shot } from './fixtures/qrVideo';
+import { passesToComplete, readRelayTrace, traceRelay } from './fixtures/relayTrace';
 import { byTestId, signIn, signInToHome, snackbar } from './support';
 
 // Every test runs its own Chromium whose fake camera plays a clip made for it: an erasure machine's screen
@@ -120,6 +121,38 @@ test.describe('offline erasure records', () => {
     await expect(byTestId(page, 'no-qr-scanned')).toHaveText('No QR codes scanned yet');
     // the OTP never reaches the log
     expect(logs.filter((line) => line.includes(otp))).toEqual([]);
+  });
+
+  test('a machine showing each code for 0.15 s is relayed within two passes of its codes', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const record = machineRecord({ drives: 46, hardwareId: 'ES-WEST-05', otp: '990055', seed: 8 });
+    const count = record.codes.length;
+    expect(count).toBeGreaterThan(50);
+    // 6.7 codes a second, each in 4 or 5 frames of a 30 fps camera
+    const secondsPerCode = 0.15;
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      clip('quick', cycle(shuffled(record.codes), secondsPerCode), 30),
+    );
+    const { page } = camera;
+    await traceRelay(page);
+    await signInToHome(page);
+    await openScan(page);
+    await expect(byTestId(page, 'erasure-panel')).toBeVisible({ timeout: 60_000 });
+    await expect(filledTiles(page)).toHaveCount(count);
+    const passes = passesToComplete(await readRelayTrace(page), count * secondsPerCode);
+    expect(passes).not.toBeNull();
+    expect(passes).toBeLessThanOrEqual(2);
+
+    await expect(byTestId(page, 'send-erasure')).toBeEnabled();
+    await byTestId(page, 'send-erasure').click();
+    const otp = (await byTestId(page, 'otp-text').textContent()) ?? '';
+    const copy = (await receivedRecords(page)).find((entry) => entry.OTP === otp);
+    expect(copy?.Data === record.report).toBe(true);
   });
 
   test('an end record shows the backend message and clears the progress page', async ({
