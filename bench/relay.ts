@@ -40,6 +40,8 @@ interface Run {
   storedAfterPass: number[];
   cameraFps: number;
   decodesPerSecond: number;
+  /** share of the time the page's main thread was busy while scanning */
+  mainThreadShare: number;
   otpSeconds: number | null;
 }
 
@@ -101,15 +103,21 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
     await signIn(page);
     await byTestId(page, 'home-tile-scan-qr').click();
     const deadline = Date.now() + (MAX_PASSES * passSeconds + 20) * 1000;
-    // the frames the camera's video presented, counted while it runs
-    const frames = () =>
-      page.evaluate(() => {
-        const video = document.querySelector('video');
-        if (!video) return null;
+    // the frames the camera's video presented, and the time the page's main thread spent on tasks
+    const cdp = await camera.context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const frames = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const busy = (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+      const video = await page.evaluate(() => {
+        const element = document.querySelector('video');
+        if (!element) return null;
         const { decodes } = (window as unknown as { __relay: RelayTrace }).__relay;
-        return { at: performance.now(), count: video.getVideoPlaybackQuality().totalVideoFrames, decodes };
+        return { at: performance.now(), count: element.getVideoPlaybackQuality().totalVideoFrames, decodes };
       });
-    type Frames = { at: number; count: number; decodes: number };
+      return video && { ...video, busy };
+    };
+    type Frames = { at: number; count: number; decodes: number; busy: number };
     let firstFrames: Frames | null = null;
     let lastFrames: Frames | null = null;
     let trace = await readRelayTrace(page);
@@ -129,6 +137,7 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
       frameSpan > 0 && firstFrames && lastFrames ? (of(lastFrames) - of(firstFrames)) / frameSpan : 0;
     const cameraFps = rate((frames) => frames.count);
     const decodesPerSecond = rate((frames) => frames.decodes);
+    const mainThreadShare = rate((frames) => frames.busy) / 1000;
 
     let otpSeconds: number | null = null;
     if (trace.complete !== null) {
@@ -146,6 +155,7 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
       storedAfterPass,
       cameraFps,
       decodesPerSecond,
+      mainThreadShare,
       otpSeconds,
     };
   } finally {
@@ -163,7 +173,8 @@ function describe(run: Run): string {
   const otp = run.otpSeconds === null ? '' : `; OTP ${run.otpSeconds.toFixed(2)} s after Send`;
   return (
     `relay at ${run.secondsPerCode} s per code: ${run.codes} codes, ${run.passSeconds.toFixed(1)} s per pass, ` +
-    `camera ${run.cameraFps.toFixed(1)} frames/s, ${run.decodesPerSecond.toFixed(1)} decoded/s; ${complete}; stored after ${stored}${otp}`
+    `camera ${run.cameraFps.toFixed(1)} frames/s, ${run.decodesPerSecond.toFixed(1)} decoded/s, main thread ` +
+    `${(run.mainThreadShare * 100).toFixed(0)}% busy; ${complete}; stored after ${stored}${otp}`
   );
 }
 
