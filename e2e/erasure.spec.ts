@@ -92,11 +92,14 @@ test.describe('offline erasure records', () => {
     await expect(page.locator('video')).toHaveCount(0);
     await expect(byTestId(page, 'send-erasure')).toBeEnabled();
     await expect(filledTiles(page)).toHaveCount(count);
-    // Every handled code either stored its chunk or found it stored: each chunk was stored once.
+    // One scanner sound at most per code handled (a chunk stored, or found stored), none per frame in view; a
+    // sound still playing when the next chunk is stored plays on, so there may be fewer. The record sent
+    // below, equal to the machine's report, shows that each chunk was stored once.
     await page.waitForTimeout(1000);
-    const handled = (await playedSounds(page)).filter((sound) => sound === 'scanner').length;
+    const sounds = (await playedSounds(page)).filter((sound) => sound === 'scanner').length;
     const repeats = logs.filter((line) => line.includes('Chunk is already saved in the database.')).length;
-    expect(handled - repeats).toBe(count);
+    expect(sounds).toBeGreaterThan(count / 2);
+    expect(sounds).toBeLessThanOrEqual(count + repeats);
     await byTestId(page, 'setup-toggle').click();
     await expect(byTestId(page, 'colli-picker-value')).toHaveText('Cage A-01');
     await shoot(page, 'erasure-2-progress');

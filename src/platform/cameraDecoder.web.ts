@@ -8,10 +8,10 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { runFrameLoop, videoFrames } from './frameLoop';
 import type { FromDecoder, ToDecoder } from './qrDecodeWorker';
+import { locateReaderWasm, readQrTexts } from './qrReader';
 
 const WORKER_URL = '/qr-decode-worker.js';
 
@@ -25,31 +25,15 @@ function decoderWasmUrl(): string {
 
 type DecodeFrame = (video: HTMLVideoElement) => Promise<string[]>;
 
-let pageDecoderReady = false;
-let canvasContext: CanvasRenderingContext2D | null = null;
+let pageReaderLocated = false;
 
 const decodeOnPage: DecodeFrame = async (video) => {
-  if (!pageDecoderReady) {
-    pageDecoderReady = true;
-    const url = decoderWasmUrl();
-    prepareZXingModule({
-      overrides: {
-        locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? url : prefix + file),
-      },
-    });
+  if (!pageReaderLocated) {
+    pageReaderLocated = true;
+    locateReaderWasm(decoderWasmUrl());
   }
   const { videoWidth: width, videoHeight: height } = video;
-  if (!width || !height) return [];
-  if (!canvasContext)
-    canvasContext = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-  if (!canvasContext) return [];
-  const { canvas } = canvasContext;
-  if (canvas.width !== width || canvas.height !== height) Object.assign(canvas, { width, height });
-  canvasContext.drawImage(video, 0, 0);
-  const results = await readBarcodes(canvasContext.getImageData(0, 0, width, height), {
-    formats: ['QRCode'],
-  });
-  return results.filter((result) => result.isValid).map((result) => result.text);
+  return width && height ? readQrTexts(video, width, height) : [];
 };
 
 /** The worker, started on first use and kept for the run; answers come in the order of the frames sent. */
