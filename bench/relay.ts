@@ -3,10 +3,10 @@
 // in a shuffled order; the clip loops. From the moment the camera's video plays, the run measures the time
 // until every code is stored, in passes of the clip, the codes stored after each pass, the frames a second
 // the fake camera delivered and the decoder took, the share of time the page's main thread was busy, and the
-// time from Send to the OTP. First at 0.4 s per code, then at 0.1 s per code (each code in 3 frames at 30 fps).
-// Last line: the passes needed at 0.1 s per code; 1.0 is the limit, every code read the first time it is
-// shown. It listens on port 44300 and uses the web build in dist/: run it in a network namespace of its own,
-// after scripts/build-web.sh.
+// time from Send to the OTP. First at 0.4 s per code, then at 0.1 s per code (each code in 3 frames at 30
+// fps). Last line: the passes needed at 0.1 s per code; 1.0 is the limit, every code read the first time it
+// is shown. It listens on port 44300 and uses the web build in dist/: run it in a network namespace of its
+// own, after scripts/build-web.sh.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';

@@ -235,7 +235,8 @@ test.describe('offline erasure records', () => {
     await expect(byTestId(page, 'chunk-progress')).toHaveText(/^1 of \d+ scanned$/, { timeout: 10_000 });
     await page.waitForTimeout(8000);
 
-    // about twenty detections of each code in that time; one sound per code coming into view
+    // a detection at every frame of the clip, dozens of each code in that time; one sound per code coming
+    // into view
     const played = await playedSounds(page);
     expect(played.length).toBeGreaterThanOrEqual(4);
     expect(played.length).toBeLessThanOrEqual(9);

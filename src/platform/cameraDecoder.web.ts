@@ -1,10 +1,11 @@
-// QR decoding in the browser: every new frame of the camera's video is decoded with zxing-wasm, one frame at a
-// time (expo-camera's own web scanner looks at a frame every 300 ms only, and misses codes shown briefly). The
-// decoding runs in a worker (qrDecodeWorker.ts, built into the web build by scripts/build-web.sh) that is handed
-// each frame as a VideoFrame, without a copy: scanning at 30 frames a second kept the page's thread busy 37% of
-// the time when the page decoded, 20% with frames copied to the worker, 12% with VideoFrames. Where the worker
-// cannot be started (a development server without that build step) the page decodes the frames itself. The
-// decoder's WebAssembly file ships with the app, so scanning needs no network.
+// QR decoding in the browser: every new frame of the camera's video is decoded with zxing-wasm, one frame at
+// a time (expo-camera's own web scanner looks at a frame every 300 ms only, and misses codes shown briefly).
+// The decoding runs in a worker (qrDecodeWorker.ts, built into the web build by scripts/build-web.sh) that is
+// handed each frame as a VideoFrame, without a copy: relaying a record at 30 frames and 2.5 codes a second
+// (bench/relay.ts) kept the page's thread busy 37% of the time when the page decoded, 18% with frames copied
+// to the worker, 10% with VideoFrames.
+// Where the worker cannot be started (a development server without that build step) the page decodes the
+// frames itself. The decoder's WebAssembly file ships with the app, so scanning needs no network.
 import { Asset } from 'expo-asset';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';

@@ -1,7 +1,7 @@
 // The web camera's QR decoder, off the page's thread. scripts/build-web.sh bundles this file into the web
 // build as /qr-decode-worker.js, which cameraDecoder.web.ts starts. The page sends the location of the
-// decoder's WebAssembly file once, then one camera frame at a time; each frame is answered, in order, with the
-// texts of the QR codes found in it.
+// decoder's WebAssembly file once, then one camera frame at a time; each frame is answered, in order, with
+// the texts of the QR codes found in it.
 import { locateReaderWasm, readQrTexts } from './qrReader';
 
 export type ToDecoder = { wasmUrl: string } | { frame: VideoFrame | ImageBitmap };

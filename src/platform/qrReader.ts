@@ -1,5 +1,5 @@
-// zxing-wasm's QR reader on camera frames, for the web camera: its decoder worker runs it, and the page runs it
-// itself where the worker cannot start. Each thread that reads has its own copy of this module.
+// zxing-wasm's QR reader on camera frames, for the web camera: its decoder worker runs it, and the page runs
+// it itself where the worker cannot start. Each thread that reads has its own copy of this module.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 let canvas: OffscreenCanvas | null = null;
