@@ -20,6 +20,7 @@ import {
   type Camera,
 } from './fixtures/camera';
 import type { Shot } from './fixtures/qrVideo';
+import { passesToComplete, readRelayTrace, traceRelay } from './fixtures/relayTrace';
 import { DEMO, byTestId, signInToHome, snackbar } from './support';
 
 // Every test runs its own Chromium whose fake camera plays a clip made for it: an erasure machine's screen
@@ -104,11 +105,14 @@ test.describe('offline erasure records', () => {
     await expect(page.locator('video')).toHaveCount(0);
     await expect(byTestId(page, 'send-erasure')).toBeEnabled();
     await expect(filledTiles(page)).toHaveCount(count);
-    // Every handled code either stored its chunk or found it stored: each chunk was stored once.
+    // One scanner sound at most per code handled (a chunk stored, or found stored), none per frame in view; a
+    // sound still playing when the next chunk is stored plays on, so there may be fewer. The record sent
+    // below, equal to the machine's report, shows that each chunk was stored once.
     await page.waitForTimeout(1000);
-    const handled = (await playedSounds(page)).filter((sound) => sound === 'scanner').length;
+    const sounds = (await playedSounds(page)).filter((sound) => sound === 'scanner').length;
     const repeats = logs.filter((line) => line.includes('Chunk is already saved in the database.')).length;
-    expect(handled - repeats).toBe(count);
+    expect(sounds).toBeGreaterThan(count / 2);
+    expect(sounds).toBeLessThanOrEqual(count + repeats);
     await byTestId(page, 'setup-toggle').click();
     await expect(byTestId(page, 'colli-picker-value')).toHaveText('Cage A-01');
     await shoot(page, 'erasure-2-progress');
@@ -133,6 +137,38 @@ test.describe('offline erasure records', () => {
     await expect(byTestId(page, 'no-qr-scanned')).toHaveText('No QR codes scanned yet');
     // the OTP never reaches the log
     expect(logs.filter((line) => line.includes(otp))).toEqual([]);
+  });
+
+  test('a machine showing each code for 0.15 s is relayed within two passes of its codes', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const record = machineRecord({ drives: 46, hardwareId: 'ES-WEST-05', otp: '990055', seed: 8 });
+    const count = record.codes.length;
+    expect(count).toBeGreaterThan(50);
+    // 6.7 codes a second, each in 4 or 5 frames of a 30 fps camera
+    const secondsPerCode = 0.15;
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      clip('quick', cycle(shuffled(record.codes), secondsPerCode), 30),
+    );
+    const { page } = camera;
+    await traceRelay(page);
+    await signInToHome(page);
+    await openScan(page);
+    await expect(byTestId(page, 'erasure-panel')).toBeVisible({ timeout: 60_000 });
+    await expect(filledTiles(page)).toHaveCount(count);
+    const passes = passesToComplete(await readRelayTrace(page), count * secondsPerCode);
+    expect(passes).not.toBeNull();
+    expect(passes).toBeLessThanOrEqual(2);
+
+    await expect(byTestId(page, 'send-erasure')).toBeEnabled();
+    await byTestId(page, 'send-erasure').click();
+    const otp = (await byTestId(page, 'otp-text').textContent()) ?? '';
+    const copy = (await receivedRecords(page)).find((entry) => entry.OTP === otp);
+    expect(copy?.Data === record.report).toBe(true);
   });
 
   test('an end record shows the backend message and clears the progress page', async ({
@@ -259,7 +295,8 @@ test.describe('offline erasure records', () => {
     await expect(byTestId(page, 'chunk-progress')).toHaveText(/^1 of \d+ scanned$/, { timeout: 10_000 });
     await page.waitForTimeout(8000);
 
-    // about twenty detections of each code in that time; one sound per code coming into view
+    // a detection at every frame of the clip, dozens of each code in that time; one sound per code coming
+    // into view
     const played = await playedSounds(page);
     expect(played.length).toBeGreaterThanOrEqual(4);
     expect(played.length).toBeLessThanOrEqual(9);

@@ -36,6 +36,26 @@ test.describe('scanning with the camera', () => {
     expect(refused.filter((url) => url.includes('wasm') || url.includes('zxing'))).toEqual([]);
   });
 
+  test('without its decoder worker the page decodes the camera itself', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    camera = await launchWithCamera(
+      launchOptions,
+      baseURL,
+      clip('no-worker', [hold('<Product>P-2002</Product>')]),
+    );
+    const { page, context } = camera;
+    const workerRequests: number[] = [];
+    await context.route('**/qr-decode-worker.js', (route) => {
+      workerRequests.push(404);
+      return route.fulfill({ status: 404, body: '' });
+    });
+    await openGetInfo(page);
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product P-2002', { timeout: 20_000 });
+    expect(workerRequests).toEqual([404]);
+  });
+
   test('an unreadable code says "Invalid QR code" and stays on the scanner', async ({
     launchOptions,
     baseURL,

@@ -1,7 +1,8 @@
 import { messageType } from '../core/notifier';
 import { makeStore } from '../app/store';
+import { createReportThrottle } from '../platform/cameraThrottle';
 import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
-import { erasureRecord } from './recordFixture';
+import { erasureRecord, sampleErasureData } from './recordFixture';
 import { OFFLINE_ERASURE_END_SESSION, READY_FOR_SYNC, SCANNING, type ActionRow } from './records';
 import { saveActionAndInsertScan } from './save';
 import { createChunkScanner, isAlreadyScanned, isOtherRecord, type ChunkScannerDeps } from './scanHandler';
@@ -129,6 +130,37 @@ describe('the chunk scanner', () => {
       '4 of 4 scanned',
       'Completed',
     ]);
+  });
+
+  it('keeps pace with a camera reporting a new chunk every 20 ms: all 50 stored, in the order seen', async () => {
+    const data = JSON.stringify(
+      Array.from({ length: 40 }, (_, disk) => sampleErasureData(`SN-${disk * 7919}`)),
+    );
+    const { codes } = erasureRecord({ pieces: 50, data });
+    expect(codes).toHaveLength(50);
+    // the machine's order: every seventh code, round and round
+    const order = codes.map((_, index) => (index * 7) % 50);
+    const scanner = scannerWith();
+    const admit = createReportThrottle();
+    const handled: Promise<void>[] = [];
+    for (const index of order) {
+      // each code reported twice, as a camera sees it in two frames
+      for (const text of [codes[index], codes[index]]) {
+        if (admit(text, Date.now())) handled.push(scanner.detect(text));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await Promise.all(handled);
+
+    const stored = (await loadAllChunks()).sort((a, b) => a.id - b.id);
+    expect(stored.map((chunk) => chunk.chunk_number)).toEqual(order.map((index) => index + 1));
+    expect(messages.map((entry) => entry.message)).toEqual([
+      ...order.map((_, count) => `${count + 1} of 50 scanned`),
+      'Completed',
+    ]);
+    expect(sounds).toEqual(order.map(() => 'scanner'));
+    expect(current().erasureAction?.status).toBe(READY_FOR_SYNC);
+    expect(pages).toBe(1);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 // The QR camera: a live preview that reports each decoded QR code, with the torch, automatic focus and no
-// audio. A code held in view is reported again at every detection; identical texts are let through once per
-// SAME_CODE_WINDOW_MS, so an unreadable code in view cannot flood its handler. Draw it only while it may use
-// the camera: unmounting it releases the camera.
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+// audio. Phones decode in the platform's scanner, the web every new video frame (cameraDecoder). A code held
+// in view is reported again at every detection; identical texts are let through once per SAME_CODE_WINDOW_MS,
+// so an unreadable code in view cannot flood its handler, while a new text passes at once. Draw it only while
+// it may use the camera: unmounting it releases the camera.
+import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useQrDecoding } from './cameraDecoder';
 import { createReportThrottle } from './cameraThrottle';
-import { prepareQrDecoder } from './cameraDecoder';
 
 /** One decoded code, in the shape of a scan event: the text is in `data`. */
 export interface CameraReport {
@@ -24,7 +25,6 @@ export interface QrCameraProps {
 }
 
 export function QrCamera({ torch, onReport, onUnavailable, style }: QrCameraProps) {
-  prepareQrDecoder();
   const [admit] = useState(createReportThrottle);
   const handler = useRef(onReport);
   useEffect(() => {
@@ -38,25 +38,26 @@ export function QrCamera({ torch, onReport, onUnavailable, style }: QrCameraProp
       live.current = false;
     };
   }, []);
-  const onBarcodeScanned = useCallback(
-    (result: BarcodeScanningResult) => {
-      const data = typeof result.data === 'string' ? result.data : '';
-      if (live.current && admit(data, Date.now())) handler.current({ data, type: result.type });
+  const onDecoded = useCallback(
+    (data: string, type: string) => {
+      if (live.current && admit(data, Date.now())) handler.current({ data, type });
     },
     [admit],
   );
+  const { host, scannerProps } = useQrDecoding(onDecoded);
   return (
-    <CameraView
-      style={style}
-      facing="back"
-      ratio="4:3"
-      autofocus="on"
-      mute
-      enableTorch={torch}
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={onBarcodeScanned}
-      onMountError={onUnavailable}
-    />
+    <View ref={host} style={style}>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        ratio="4:3"
+        autofocus="on"
+        mute
+        enableTorch={torch}
+        {...scannerProps}
+        onMountError={onUnavailable}
+      />
+    </View>
   );
 }
 

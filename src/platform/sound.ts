@@ -2,7 +2,10 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 
 export interface Sound {
-  /** starts the sound from its beginning, cutting off a play still running */
+  /**
+   * starts the sound from its beginning; a sound still playing plays on, so codes read in quick succession
+   * do not restart it every time
+   */
   play(): void;
 }
 
@@ -23,6 +26,7 @@ export function loadSound(source: number): Sound {
   return {
     play() {
       try {
+        if (player.playing) return;
         player.seekTo(0).catch(() => undefined);
         player.play();
       } catch {

@@ -3,7 +3,10 @@
 import { Asset } from 'expo-asset';
 
 export interface Sound {
-  /** starts the sound from its beginning, cutting off a play still running */
+  /**
+   * starts the sound from its beginning; a sound still playing plays on, so codes read in quick succession
+   * do not restart it every time
+   */
   play(): void;
 }
 
@@ -23,6 +26,7 @@ export function loadSound(source: number): Sound {
   return {
     play() {
       try {
+        if (!audio.paused && !audio.ended) return;
         audio.currentTime = 0;
         audio.play().catch(() => undefined);
       } catch {

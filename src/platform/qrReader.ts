@@ -1,0 +1,31 @@
+// zxing-wasm's QR reader on camera frames, for the web camera: its decoder worker runs it, and the page runs
+// it itself where the worker cannot start. Each thread that reads has its own copy of this module.
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+let canvas: OffscreenCanvas | null = null;
+let context: OffscreenCanvasRenderingContext2D | null = null;
+
+/** Loads the reader's WebAssembly from `wasmUrl` (the app's own copy) when it first reads. */
+export function locateReaderWasm(wasmUrl: string): void {
+  prepareZXingModule({
+    overrides: {
+      locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? wasmUrl : prefix + file),
+    },
+  });
+}
+
+/** The texts of the QR codes in a frame of `width` x `height` pixels. */
+export async function readQrTexts(
+  frame: CanvasImageSource,
+  width: number,
+  height: number,
+): Promise<string[]> {
+  if (!canvas || canvas.width !== width || canvas.height !== height) {
+    canvas = new OffscreenCanvas(width, height);
+    context = canvas.getContext('2d', { willReadFrequently: true });
+  }
+  if (!context) throw new Error('No 2D canvas to read camera frames');
+  context.drawImage(frame, 0, 0);
+  const results = await readBarcodes(context.getImageData(0, 0, width, height), { formats: ['QRCode'] });
+  return results.filter((result) => result.isValid).map((result) => result.text);
+}
