@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootShell } from './src/core/shell/RootShell';
 import { makeStore } from './src/core/store';
 import { createDatabase } from './src/erasure/database';
+import { registerServiceWorker } from './src/platform/serviceWorker';
 import { loadScanSounds } from './src/scanning/sounds';
 
 export default function App() {
@@ -15,6 +16,7 @@ export default function App() {
     // Opened once for the process, without waiting: the erasure screens use it later.
     void createDatabase();
     loadScanSounds();
+    registerServiceWorker();
   }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
