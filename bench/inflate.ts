@@ -6,9 +6,13 @@
 // in turns within a round; each figure is the median over rounds of the per-round medians. The peak memory of
 // each path is measured in a fresh process per size.
 //
+// The native path runs twice: in Node, whose DecompressionStream is built of JavaScript web streams, and in
+// Chromium (/usr/bin/chromium, the browser the web app runs in), bundled and timed the same way inside a page;
+// both are set against node zlib's time here.
+//
 // Goals at 5 MB: the native path at most 1.5x node zlib, the fflate path at most 1.1x fflate alone, and the
 // peak memory of the fflate path under 3x the inflated size.
-// The last two lines are `inflate-native: RATIOx` (the native path at 5 MB over node zlib) and
+// The last two lines are `inflate-native: RATIOx` (the native path in Chromium at 5 MB over node zlib) and
 // `inflate: RATIOx` (the fflate path at 5 MB over fflate alone).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +20,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
 import { inflateSync as fflateInflateSync } from 'fflate';
 
 import { decompressPayloadPieces, decompressPayloadPiecesAsync } from '../src/scanning/payload';
@@ -140,6 +146,61 @@ async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
   ) as Timing;
 }
 
+// The native path inside Chromium, bundled with its timing loop (the same turns and rounds as timeSize).
+const IN_PAGE = `
+import { decompressPayloadPiecesAsync as read } from './src/scanning/payload';
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function time({ pieces, text, calls, rounds }) {
+  if ((await read(pieces)) !== text) throw new Error('the record did not come back whole');
+  const perRound = [];
+  for (let round = 0; round < rounds; round++) {
+    const turns = [];
+    for (let turn = 0; turn < 5; turn++) {
+      const start = performance.now();
+      for (let i = 0; i < calls; i++) await read(pieces);
+      turns.push((performance.now() - start) / calls);
+    }
+    perRound.push(median(turns));
+  }
+  return median(perRound);
+}
+`;
+
+// Milliseconds per call of the native path in Chromium, for each fixture.
+async function timeInChromium(fixtures: Fixture[]): Promise<number[]> {
+  const bundle = await build({
+    stdin: { contents: IN_PAGE, resolveDir: path.resolve(__dirname, '..'), loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'inflateBench',
+    platform: 'browser',
+  });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const times: number[] = [];
+    for (const { text, pieces } of fixtures) {
+      const args = { pieces, text, calls: CALLS(text.length), rounds: ROUNDS };
+      times.push(
+        await page.evaluate(
+          (given) =>
+            (
+              globalThis as unknown as { inflateBench: { time: (value: typeof given) => Promise<number> } }
+            ).inflateBench.time(given),
+          args,
+        ),
+      );
+    }
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
 interface Peak {
   overBaseline: number;
   // False when the process had already been larger before the call than at any moment during it: then the
@@ -183,22 +244,27 @@ const peakText = (peak: Peak) =>
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'dravelin-inflate-'));
   try {
+    const fixtures = SIZES.map(fixture);
+    const inChromium = await timeInChromium(fixtures);
+    let chromiumAt5MB = NaN;
     let last: Timing | undefined;
-    for (const size of SIZES) {
-      const data = fixture(size);
+    for (const [at, data] of fixtures.entries()) {
       const timing = await timeSize(data);
       const { native, fflatePath, fflate, zlib } = timing;
+      const chromiumRatio = inChromium[at] / zlib.ms;
       console.log(
         `${mb(data.text.length)} record (${mb(data.stream.length)} deflated, ${data.pieces.length} pieces): ` +
-          `native path ${ms(native.ms)} = ${native.overZlib.toFixed(2)}x node zlib; ` +
-          `fflate path ${ms(fflatePath.ms)} = ${fflatePath.overZlib.toFixed(2)}x node zlib = ` +
-          `${fflatePath.overFflate.toFixed(2)}x fflate alone; node zlib ${ms(zlib.ms)}, fflate alone ` +
-          `${ms(fflate.ms)}; peak memory of the fflate path ${peakText(peakOf(data.pieces, dir, false))}, ` +
-          `of the native path ${peakText(peakOf(data.pieces, dir, true))}`,
+          `native path in Chromium ${ms(inChromium[at])} = ${chromiumRatio.toFixed(2)}x node zlib, in Node ` +
+          `${ms(native.ms)} = ${native.overZlib.toFixed(2)}x; fflate path ${ms(fflatePath.ms)} = ` +
+          `${fflatePath.overZlib.toFixed(2)}x node zlib = ${fflatePath.overFflate.toFixed(2)}x fflate alone; ` +
+          `node zlib ${ms(zlib.ms)}, fflate alone ${ms(fflate.ms)}; peak memory of the fflate path ` +
+          `${peakText(peakOf(data.pieces, dir, false))}, of the native path in Node ` +
+          `${peakText(peakOf(data.pieces, dir, true))}`,
       );
+      chromiumAt5MB = chromiumRatio;
       last = timing;
     }
-    console.log(`inflate-native: ${last?.native.overZlib.toFixed(2)}x`);
+    console.log(`inflate-native: ${chromiumAt5MB.toFixed(2)}x`);
     console.log(`inflate: ${last?.fflatePath.overFflate.toFixed(2)}x`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
