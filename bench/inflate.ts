@@ -20,8 +20,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { inflateSync as fflateInflateSync } from 'fflate';
 
 import { decompressPayloadPieces, decompressPayloadPiecesAsync } from '../src/scanning/payload';
@@ -146,30 +144,36 @@ async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
   ) as Timing;
 }
 
-// The native path inside Chromium, bundled with its timing loop (the same turns and rounds as timeSize).
+// The native path inside Chromium, bundled with its timing: one round, the median of five turns.
 const IN_PAGE = `
 import { decompressPayloadPiecesAsync as read } from './src/scanning/payload';
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export async function check({ pieces, text }) {
+  return (await read(pieces)) === text;
+}
 
-export async function time({ pieces, text, calls, rounds }) {
-  if ((await read(pieces)) !== text) throw new Error('the record did not come back whole');
-  const perRound = [];
-  for (let round = 0; round < rounds; round++) {
-    const turns = [];
-    for (let turn = 0; turn < 5; turn++) {
-      const start = performance.now();
-      for (let i = 0; i < calls; i++) await read(pieces);
-      turns.push((performance.now() - start) / calls);
-    }
-    perRound.push(median(turns));
+export async function round({ pieces, calls }) {
+  const turns = [];
+  for (let turn = 0; turn < 5; turn++) {
+    const start = performance.now();
+    for (let i = 0; i < calls; i++) await read(pieces);
+    turns.push((performance.now() - start) / calls);
   }
-  return median(perRound);
+  return turns.sort((a, b) => a - b)[2];
 }
 `;
 
-// Milliseconds per call of the native path in Chromium, for each fixture.
-async function timeInChromium(fixtures: Fixture[]): Promise<number[]> {
+interface InPage {
+  check: (given: { pieces: string[]; text: string }) => Promise<boolean>;
+  round: (given: { pieces: string[]; calls: number }) => Promise<number>;
+}
+
+// The native path in Chromium for each fixture: milliseconds per call, and its ratio to node zlib, whose
+// round is run here right after each round in the page, so that both see the machine alike.
+async function timeInChromium(fixtures: Fixture[]): Promise<{ ms: number; overZlib: number }[]> {
+  // Loaded here, not at the top, so that the processes measuring peak memory do not load them.
+  const { chromium } = await import('@playwright/test');
+  const { build } = await import('esbuild');
   const bundle = await build({
     stdin: { contents: IN_PAGE, resolveDir: path.resolve(__dirname, '..'), loader: 'ts' },
     bundle: true,
@@ -182,20 +186,29 @@ async function timeInChromium(fixtures: Fixture[]): Promise<number[]> {
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const times: number[] = [];
-    for (const { text, pieces } of fixtures) {
-      const args = { pieces, text, calls: CALLS(text.length), rounds: ROUNDS };
-      times.push(
-        await page.evaluate(
-          (given) =>
-            (
-              globalThis as unknown as { inflateBench: { time: (value: typeof given) => Promise<number> } }
-            ).inflateBench.time(given),
-          args,
-        ),
+    const results: { ms: number; overZlib: number }[] = [];
+    for (const { text, pieces, stream } of fixtures) {
+      const calls = CALLS(text.length);
+      const whole = await page.evaluate(
+        (given) => (globalThis as unknown as { inflateBench: InPage }).inflateBench.check(given),
+        { pieces, text },
       );
+      if (!whole) throw new Error('the record did not come back whole in Chromium');
+      const times: number[] = [];
+      const ratios: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const inPage = await page.evaluate(
+          (given) => (globalThis as unknown as { inflateBench: InPage }).inflateBench.round(given),
+          { pieces, calls },
+        );
+        const zlib: number[] = [];
+        for (let turn = 0; turn < 5; turn++) zlib.push(await timeOnce(() => inflateSync(stream), calls));
+        times.push(inPage);
+        ratios.push(inPage / median(zlib));
+      }
+      results.push({ ms: median(times), overZlib: median(ratios) });
     }
-    return times;
+    return results;
   } finally {
     await browser.close();
   }
@@ -203,24 +216,39 @@ async function timeInChromium(fixtures: Fixture[]): Promise<number[]> {
 
 interface Peak {
   overBaseline: number;
-  // False when the process had already been larger before the call than at any moment during it: then the
-  // figure is only an upper bound.
+  // False when the peak could not be reset before the call and the process had already been larger before it
+  // than at any moment during it: then the figure is only an upper bound.
   exact: boolean;
   inflatedBytes: number;
+}
+
+// Linux keeps the process's peak resident set (VmHWM); writing 5 to clear_refs lowers it to the present size,
+// so that what the process used while starting up does not hide the call's peak.
+function resetPeak(): boolean {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // The child side: inflate the pieces in the file once by one path and report how far the resident set grew.
 async function measurePeak(file: string, native: boolean): Promise<void> {
   const pieces = JSON.parse(readFileSync(file, 'utf8')) as string[];
+  const read = () => (native ? decompressPayloadPiecesAsync(pieces) : decompressPayloadPieces(pieces));
+  // One call first, so that the engine's own heap has grown to its working size before the measured one.
+  await read();
   gc();
   gc();
+  const reset = resetPeak();
   const baseline = process.memoryUsage.rss();
   const highBefore = process.resourceUsage().maxRSS * 1024;
-  const text = native ? await decompressPayloadPiecesAsync(pieces) : decompressPayloadPieces(pieces);
+  const text = await read();
   const highAfter = process.resourceUsage().maxRSS * 1024;
   const peak: Peak = {
     overBaseline: Math.max(highAfter, highBefore) - baseline,
-    exact: highAfter > highBefore,
+    exact: reset || highAfter > highBefore,
     inflatedBytes: Buffer.byteLength(text ?? ''),
   };
   console.log(JSON.stringify(peak));
@@ -251,10 +279,10 @@ async function main(): Promise<void> {
     for (const [at, data] of fixtures.entries()) {
       const timing = await timeSize(data);
       const { native, fflatePath, fflate, zlib } = timing;
-      const chromiumRatio = inChromium[at] / zlib.ms;
+      const chromiumRatio = inChromium[at].overZlib;
       console.log(
         `${mb(data.text.length)} record (${mb(data.stream.length)} deflated, ${data.pieces.length} pieces): ` +
-          `native path in Chromium ${ms(inChromium[at])} = ${chromiumRatio.toFixed(2)}x node zlib, in Node ` +
+          `native path in Chromium ${ms(inChromium[at].ms)} = ${chromiumRatio.toFixed(2)}x node zlib, in Node ` +
           `${ms(native.ms)} = ${native.overZlib.toFixed(2)}x; fflate path ${ms(fflatePath.ms)} = ` +
           `${fflatePath.overZlib.toFixed(2)}x node zlib = ${fflatePath.overFflate.toFixed(2)}x fflate alone; ` +
           `node zlib ${ms(zlib.ms)}, fflate alone ${ms(fflate.ms)}; peak memory of the fflate path ` +

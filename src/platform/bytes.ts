@@ -94,13 +94,39 @@ export function decodeBase64Joined(
     total += length;
   }
   const bytes = new Uint8Array(total);
+  const decode = nativeDecoder(bytes) ?? decodeInto;
   let offset = 0;
   for (const text of texts) {
     const start = skip(text);
-    if (!decodeInto(text, start, bytes, offset)) return null;
+    if (!decode(text, start, bytes, offset)) return null;
     offset += strictByteLength(text, start) ?? 0;
   }
   return bytes;
+}
+
+interface NativeBase64 {
+  setFromBase64(text: string): { read: number; written: number };
+}
+
+// Where the engine decodes base64 into a byte array itself (Uint8Array.prototype.setFromBase64, in recent
+// browsers), the same decoder by it. The engine refuses any other character and any "=" but final padding, and
+// with its default ("loose") handling of the last group leaves the spare bits unchecked as decodeInto does.
+// What it allows beyond strict base64 is white space, skipped, and missing padding; either one decodes fewer
+// bytes than the text's length stands for, so a text is taken only when all of it is read and exactly those
+// bytes are written.
+function nativeDecoder(bytes: Uint8Array): typeof decodeInto | null {
+  if (typeof (bytes as unknown as Partial<NativeBase64>).setFromBase64 !== 'function') return null;
+  return (text, start, target, at) => {
+    const part = start === 0 ? text : text.slice(start);
+    const length = strictByteLength(part, 0) ?? -1;
+    try {
+      const window = target.subarray(at, at + length) as unknown as NativeBase64;
+      const { read, written } = window.setFromBase64(part);
+      return read === part.length && written === length;
+    } catch {
+      return false;
+    }
+  };
 }
 
 export function decodeBase64(text: string): Uint8Array | null {
