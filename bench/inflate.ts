@@ -216,39 +216,24 @@ async function timeInChromium(fixtures: Fixture[]): Promise<{ ms: number; overZl
 
 interface Peak {
   overBaseline: number;
-  // False when the peak could not be reset before the call and the process had already been larger before it
-  // than at any moment during it: then the figure is only an upper bound.
+  // False when the process had already been larger before the call than at any moment during it: then the
+  // figure is only an upper bound.
   exact: boolean;
   inflatedBytes: number;
-}
-
-// Linux keeps the process's peak resident set (VmHWM); writing 5 to clear_refs lowers it to the present size,
-// so that what the process used while starting up does not hide the call's peak.
-function resetPeak(): boolean {
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 // The child side: inflate the pieces in the file once by one path and report how far the resident set grew.
 async function measurePeak(file: string, native: boolean): Promise<void> {
   const pieces = JSON.parse(readFileSync(file, 'utf8')) as string[];
-  const read = () => (native ? decompressPayloadPiecesAsync(pieces) : decompressPayloadPieces(pieces));
-  // One call first, so that the engine's own heap has grown to its working size before the measured one.
-  await read();
   gc();
   gc();
-  const reset = resetPeak();
   const baseline = process.memoryUsage.rss();
   const highBefore = process.resourceUsage().maxRSS * 1024;
-  const text = await read();
+  const text = native ? await decompressPayloadPiecesAsync(pieces) : decompressPayloadPieces(pieces);
   const highAfter = process.resourceUsage().maxRSS * 1024;
   const peak: Peak = {
     overBaseline: Math.max(highAfter, highBefore) - baseline,
-    exact: reset || highAfter > highBefore,
+    exact: highAfter > highBefore,
     inflatedBytes: Buffer.byteLength(text ?? ''),
   };
   console.log(JSON.stringify(peak));
@@ -273,6 +258,11 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'dravelin-inflate-'));
   try {
     const fixtures = SIZES.map(fixture);
+    // The peaks first, in fresh processes started while this one is still small.
+    const peaks = fixtures.map((data) => ({
+      fflate: peakText(peakOf(data.pieces, dir, false)),
+      native: peakText(peakOf(data.pieces, dir, true)),
+    }));
     const inChromium = await timeInChromium(fixtures);
     let chromiumAt5MB = NaN;
     let last: Timing | undefined;
@@ -286,8 +276,7 @@ async function main(): Promise<void> {
           `${ms(native.ms)} = ${native.overZlib.toFixed(2)}x; fflate path ${ms(fflatePath.ms)} = ` +
           `${fflatePath.overZlib.toFixed(2)}x node zlib = ${fflatePath.overFflate.toFixed(2)}x fflate alone; ` +
           `node zlib ${ms(zlib.ms)}, fflate alone ${ms(fflate.ms)}; peak memory of the fflate path ` +
-          `${peakText(peakOf(data.pieces, dir, false))}, of the native path in Node ` +
-          `${peakText(peakOf(data.pieces, dir, true))}`,
+          `${peaks[at].fflate}, of the native path in Node ${peaks[at].native}`,
       );
       chromiumAt5MB = chromiumRatio;
       last = timing;

@@ -1,6 +1,6 @@
 import { deflateRawSync, deflateSync, gzipSync } from 'zlib';
 
-import { inflateText, inflateTextNatively, type Inflated } from './inflate';
+import { adler32, inflateText, inflateTextNatively, type Inflated } from './inflate';
 
 const inflaters: [string, (stream: Uint8Array, limit?: number) => Inflated | Promise<Inflated>][] = [
   ['fflate', inflateText],
@@ -40,5 +40,21 @@ describe.each(inflaters)('inflation by %s', (_, inflate) => {
     ['a stream cut after its sync-flushed block', twoBlocks.subarray(0, 12), 1_000, 'error'],
   ])('%s gives a %s', async (_, stream, limit, outcome) => {
     expect(Object.keys(await inflate(stream, limit))).toStrictEqual([outcome]);
+  });
+});
+
+describe('adler32', () => {
+  // The trailer of zlib's own stream is the Adler-32 of the input. All 0xff bytes make the sums largest, so
+  // the runs between reductions are tested at their worst.
+  const noise = (length: number) => Buffer.from(Array.from({ length }, (_, i) => (i * 2654435761) >>> 24));
+  it.each([0, 1, 15, 16, 17, 5551, 5552, 5553, 5568, 100_003])('matches zlib for %i bytes', (length) => {
+    for (const bytes of [noise(length), Buffer.alloc(length, 0xff)]) {
+      expect(adler32(1, bytes)).toBe(deflateSync(bytes).readUInt32BE(deflateSync(bytes).length - 4));
+    }
+  });
+
+  it('carries its state from one part to the next', () => {
+    const bytes = noise(20_000);
+    expect(adler32(adler32(1, bytes.subarray(0, 7_777)), bytes.subarray(7_777))).toBe(adler32(1, bytes));
   });
 });

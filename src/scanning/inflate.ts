@@ -188,24 +188,43 @@ export function adler32(state: number, bytes: Uint8Array): number {
   let i = 0;
   while (i < length) {
     const end = Math.min(i + ADLER_RUN, length);
-    // Eight bytes a turn, which nearly halves the time of the plain loop.
-    for (const end8 = i + ((end - i) & ~7); i < end8; i += 8) {
-      a += bytes[i];
-      b += a;
-      a += bytes[i + 1];
-      b += a;
-      a += bytes[i + 2];
-      b += a;
-      a += bytes[i + 3];
-      b += a;
-      a += bytes[i + 4];
-      b += a;
-      a += bytes[i + 5];
-      b += a;
-      a += bytes[i + 6];
-      b += a;
-      a += bytes[i + 7];
-      b += a;
+    // Sixteen bytes a turn: their share of b is a weighted sum (the first byte counts sixteen times, the last
+    // once), which leaves the additions free of one another instead of a chain of b += a.
+    for (const end16 = i + ((end - i) & ~15); i < end16; i += 16) {
+      const x0 = bytes[i];
+      const x1 = bytes[i + 1];
+      const x2 = bytes[i + 2];
+      const x3 = bytes[i + 3];
+      const x4 = bytes[i + 4];
+      const x5 = bytes[i + 5];
+      const x6 = bytes[i + 6];
+      const x7 = bytes[i + 7];
+      const x8 = bytes[i + 8];
+      const x9 = bytes[i + 9];
+      const x10 = bytes[i + 10];
+      const x11 = bytes[i + 11];
+      const x12 = bytes[i + 12];
+      const x13 = bytes[i + 13];
+      const x14 = bytes[i + 14];
+      const x15 = bytes[i + 15];
+      b +=
+        16 * (a + x0) +
+        15 * x1 +
+        14 * x2 +
+        13 * x3 +
+        12 * x4 +
+        11 * x5 +
+        10 * x6 +
+        9 * x7 +
+        8 * x8 +
+        7 * x9 +
+        6 * x10 +
+        5 * x11 +
+        4 * x12 +
+        3 * x13 +
+        2 * x14 +
+        x15;
+      a += x0 + x1 + x2 + x3 + x4 + x5 + x6 + x7 + x8 + x9 + x10 + x11 + x12 + x13 + x14 + x15;
     }
     for (; i < end; i++) {
       a += bytes[i];
