@@ -48,6 +48,24 @@ test.describe('the web app offline', () => {
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
     expect(await pageState(page)).toEqual({ isolated: true, controlled: true });
+    // Only the build is kept: the backend's answers are never served from a cache.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      const backend = await fetch('/dev/erasure-records').then(
+        () => 'answered',
+        () => 'unreachable',
+      );
+      return { urls, backend };
+    });
+    expect(kept.backend).toBe('unreachable');
+    expect(kept.urls).toContain('/index.html');
+    expect(
+      kept.urls.filter((url) => !/^\/(index\.html|manifest\.webmanifest|icons\/|_expo\/|assets\/)/.test(url)),
+    ).toEqual([]);
 
     // Offline the colli lists cannot be loaded, so the record cannot be sent yet; it is stored as it comes in.
     await openScan(page);
