@@ -8,6 +8,7 @@ import { RootShell } from './src/app/RootShell';
 import { makeStore } from './src/app/store';
 import { createDatabase } from './src/erasure/database';
 import { startMediaPersistence } from './src/media/mediaPersistence';
+import { registerServiceWorker } from './src/platform/serviceWorker';
 import { loadScanSounds } from './src/scanning/sounds';
 
 export default function App() {
@@ -16,6 +17,7 @@ export default function App() {
     // Opened once for the process, without waiting: the erasure screens use it later.
     void createDatabase();
     loadScanSounds();
+    registerServiceWorker();
   }, []);
   // The captures not yet uploaded come back from the settings store and are written there at every change.
   useEffect(() => startMediaPersistence(store), [store]);

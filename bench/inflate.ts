@@ -1,13 +1,19 @@
 // Joining and inflating a compressed erasure record from its ~800-character pieces, for records of 50 KB,
-// 500 KB and 5 MB: decompressPayloadPieces (the pieces path) and decompressPayload on the joined text (one
-// call), each against node's zlib.inflateSync on the same deflated bytes in the same round. Every path is
-// timed in turns within a round; each figure is the median over rounds of the per-round medians. The peak
-// memory of the pieces path is measured in a fresh process per size.
+// 500 KB and 5 MB, by both readers: decompressPayloadPiecesAsync with the platform's DecompressionStream (the
+// native path, the web's) and decompressPayloadPieces with fflate (the phones'). Beside them, on the same
+// deflated bytes in the same round: node's zlib.inflateSync, and fflate's own one-call inflation of the bare
+// deflate body (no base64, no checksum, no text), the floor of any path built on fflate. Every path is timed
+// in turns within a round; each figure is the median over rounds of the per-round medians. The peak memory of
+// each path is measured in a fresh process per size.
 //
-// Goals: the pieces path at most 2.5x node zlib at 5 MB, and its peak memory under 3x the inflated size.
-// For scale, fflate's own one-call inflation of the bare deflate body (no checksum, no text) is timed too: it
-// is the floor of any path built on fflate.
-// The last line is `inflate: RATIOx`, the pieces path at 5 MB over node zlib.
+// The native path runs twice: in Node, whose DecompressionStream is built of JavaScript web streams, and in
+// Chromium (/usr/bin/chromium, the browser the web app runs in), bundled and timed the same way inside a page;
+// both are set against node zlib's time here.
+//
+// Goals at 5 MB: the native path at most 1.5x node zlib, the fflate path at most 1.1x fflate alone, and the
+// peak memory of the fflate path under 3x the inflated size.
+// The last two lines are `inflate-native: RATIOx` (the native path in Chromium at 5 MB over node zlib) and
+// `inflate: RATIOx` (the fflate path at 5 MB over fflate alone).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -16,7 +22,7 @@ import { deflateSync, inflateSync } from 'node:zlib';
 
 import { inflateSync as fflateInflateSync } from 'fflate';
 
-import { decompressPayload, decompressPayloadPieces } from '../src/scanning/payload';
+import { decompressPayloadPieces, decompressPayloadPiecesAsync } from '../src/scanning/payload';
 
 const SIZES = [50_000, 500_000, 5_000_000];
 const PIECE_CHARS = 800;
@@ -72,7 +78,6 @@ interface Fixture {
   text: string;
   stream: Buffer;
   pieces: string[];
-  joined: string;
 }
 
 function fixture(size: number): Fixture {
@@ -84,31 +89,30 @@ function fixture(size: number): Fixture {
   for (let at = 0; at < joined.length; at += PIECE_CHARS) {
     pieces.push((at === 0 ? 'zip' : '') + joined.slice(at, at + PIECE_CHARS));
   }
-  return { text, stream, pieces, joined };
+  return { text, stream, pieces };
 }
 
-function timeOnce(run: () => unknown, calls: number): number {
+async function timeOnce(run: () => unknown, calls: number): Promise<number> {
   const start = performance.now();
-  for (let i = 0; i < calls; i++) run();
+  for (let i = 0; i < calls; i++) await run();
   return (performance.now() - start) / calls;
 }
 
-const PATHS = ['pieces', 'oneCall', 'fflate', 'zlib', 'zlibText'] as const;
+const PATHS = ['native', 'fflatePath', 'fflate', 'zlib'] as const;
 type Path = (typeof PATHS)[number];
-// Milliseconds per call of each path, and each path over node zlib.
-type Timing = Record<Path, { ms: number; ratio: number }>;
+// Milliseconds per call of each path, and each path over node zlib and over fflate alone.
+type Timing = Record<Path, { ms: number; overZlib: number; overFflate: number }>;
 
-function timeSize({ text, stream, pieces, joined }: Fixture): Timing {
-  if (decompressPayloadPieces(pieces) !== text || decompressPayload(joined) !== text) {
+async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
+  if (decompressPayloadPieces(pieces) !== text || (await decompressPayloadPiecesAsync(pieces)) !== text) {
     throw new Error('the record did not come back whole');
   }
   const body = stream.subarray(2, stream.length - 4);
   const run: Record<Path, () => unknown> = {
-    pieces: () => decompressPayloadPieces(pieces),
-    oneCall: () => decompressPayload(joined),
+    native: () => decompressPayloadPiecesAsync(pieces),
+    fflatePath: () => decompressPayloadPieces(pieces),
     fflate: () => fflateInflateSync(body),
     zlib: () => inflateSync(stream),
-    zlibText: () => inflateSync(stream).toString('utf8'),
   };
   const calls = CALLS(text.length);
   const rounds: Timing[] = [];
@@ -116,11 +120,15 @@ function timeSize({ text, stream, pieces, joined }: Fixture): Timing {
     gc();
     const samples = Object.fromEntries(PATHS.map((name) => [name, [] as number[]])) as Record<Path, number[]>;
     for (let turn = 0; turn < 5; turn++)
-      for (const name of PATHS) samples[name].push(timeOnce(run[name], calls));
+      for (const name of PATHS) samples[name].push(await timeOnce(run[name], calls));
     const zlib = median(samples.zlib);
+    const fflate = median(samples.fflate);
     rounds.push(
       Object.fromEntries(
-        PATHS.map((name) => [name, { ms: median(samples[name]), ratio: median(samples[name]) / zlib }]),
+        PATHS.map((name) => {
+          const value = median(samples[name]);
+          return [name, { ms: value, overZlib: value / zlib, overFflate: value / fflate }];
+        }),
       ) as Timing,
     );
   }
@@ -129,10 +137,81 @@ function timeSize({ text, stream, pieces, joined }: Fixture): Timing {
       name,
       {
         ms: median(rounds.map((round) => round[name].ms)),
-        ratio: median(rounds.map((round) => round[name].ratio)),
+        overZlib: median(rounds.map((round) => round[name].overZlib)),
+        overFflate: median(rounds.map((round) => round[name].overFflate)),
       },
     ]),
   ) as Timing;
+}
+
+// The native path inside Chromium, bundled with its timing: one round, the median of five turns.
+const IN_PAGE = `
+import { decompressPayloadPiecesAsync as read } from './src/scanning/payload';
+
+export async function check({ pieces, text }) {
+  return (await read(pieces)) === text;
+}
+
+export async function round({ pieces, calls }) {
+  const turns = [];
+  for (let turn = 0; turn < 5; turn++) {
+    const start = performance.now();
+    for (let i = 0; i < calls; i++) await read(pieces);
+    turns.push((performance.now() - start) / calls);
+  }
+  return turns.sort((a, b) => a - b)[2];
+}
+`;
+
+interface InPage {
+  check: (given: { pieces: string[]; text: string }) => Promise<boolean>;
+  round: (given: { pieces: string[]; calls: number }) => Promise<number>;
+}
+
+// The native path in Chromium for each fixture: milliseconds per call, and its ratio to node zlib, whose
+// round is run here right after each round in the page, so that both see the machine alike.
+async function timeInChromium(fixtures: Fixture[]): Promise<{ ms: number; overZlib: number }[]> {
+  // Loaded here, not at the top, so that the processes measuring peak memory do not load them.
+  const { chromium } = await import('@playwright/test');
+  const { build } = await import('esbuild');
+  const bundle = await build({
+    stdin: { contents: IN_PAGE, resolveDir: path.resolve(__dirname, '..'), loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'inflateBench',
+    platform: 'browser',
+  });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const results: { ms: number; overZlib: number }[] = [];
+    for (const { text, pieces, stream } of fixtures) {
+      const calls = CALLS(text.length);
+      const whole = await page.evaluate(
+        (given) => (globalThis as unknown as { inflateBench: InPage }).inflateBench.check(given),
+        { pieces, text },
+      );
+      if (!whole) throw new Error('the record did not come back whole in Chromium');
+      const times: number[] = [];
+      const ratios: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const inPage = await page.evaluate(
+          (given) => (globalThis as unknown as { inflateBench: InPage }).inflateBench.round(given),
+          { pieces, calls },
+        );
+        const zlib: number[] = [];
+        for (let turn = 0; turn < 5; turn++) zlib.push(await timeOnce(() => inflateSync(stream), calls));
+        times.push(inPage);
+        ratios.push(inPage / median(zlib));
+      }
+      results.push({ ms: median(times), overZlib: median(ratios) });
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
 }
 
 interface Peak {
@@ -143,14 +222,14 @@ interface Peak {
   inflatedBytes: number;
 }
 
-// The child side: inflate the pieces in the file once and report how far the resident set grew.
-function measurePeak(file: string): void {
+// The child side: inflate the pieces in the file once by one path and report how far the resident set grew.
+async function measurePeak(file: string, native: boolean): Promise<void> {
   const pieces = JSON.parse(readFileSync(file, 'utf8')) as string[];
   gc();
   gc();
   const baseline = process.memoryUsage.rss();
   const highBefore = process.resourceUsage().maxRSS * 1024;
-  const text = decompressPayloadPieces(pieces);
+  const text = native ? await decompressPayloadPiecesAsync(pieces) : decompressPayloadPieces(pieces);
   const highAfter = process.resourceUsage().maxRSS * 1024;
   const peak: Peak = {
     overBaseline: Math.max(highAfter, highBefore) - baseline,
@@ -160,41 +239,55 @@ function measurePeak(file: string): void {
   console.log(JSON.stringify(peak));
 }
 
-function peakOf(pieces: string[], dir: string): Peak {
+function peakOf(pieces: string[], dir: string, native: boolean): Peak {
   const file = path.join(dir, 'pieces.json');
   writeFileSync(file, JSON.stringify(pieces));
-  const child = spawnSync(process.execPath, [...process.execArgv, __filename, '--peak', file], {
+  const args = [...process.execArgv, __filename, native ? '--peak-native' : '--peak', file];
+  const child = spawnSync(process.execPath, args, {
     encoding: 'utf8',
   });
   if (child.status !== 0) throw new Error(`peak measurement failed: ${child.stderr}`);
   return JSON.parse(child.stdout.trim().split('\n').pop() ?? '') as Peak;
 }
 
-function main(): void {
+const peakText = (peak: Peak) =>
+  `${peak.exact ? '' : 'at most '}${mb(peak.overBaseline)} = ` +
+  `${(peak.overBaseline / peak.inflatedBytes).toFixed(2)}x the inflated ${mb(peak.inflatedBytes)}`;
+
+async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'dravelin-inflate-'));
   try {
-    let ratioAt5MB = NaN;
-    for (const size of SIZES) {
-      const data = fixture(size);
-      const timing = timeSize(data);
-      const peak = peakOf(data.pieces, dir);
-      const { pieces, oneCall, fflate, zlib, zlibText } = timing;
+    const fixtures = SIZES.map(fixture);
+    // The peaks first, in fresh processes started while this one is still small.
+    const peaks = fixtures.map((data) => ({
+      fflate: peakText(peakOf(data.pieces, dir, false)),
+      native: peakText(peakOf(data.pieces, dir, true)),
+    }));
+    const inChromium = await timeInChromium(fixtures);
+    let chromiumAt5MB = NaN;
+    let last: Timing | undefined;
+    for (const [at, data] of fixtures.entries()) {
+      const timing = await timeSize(data);
+      const { native, fflatePath, fflate, zlib } = timing;
+      const chromiumRatio = inChromium[at].overZlib;
       console.log(
         `${mb(data.text.length)} record (${mb(data.stream.length)} deflated, ${data.pieces.length} pieces): ` +
-          `pieces ${ms(pieces.ms)} = ${pieces.ratio.toFixed(2)}x node zlib, one call ${ms(oneCall.ms)} = ` +
-          `${oneCall.ratio.toFixed(2)}x; node zlib ${ms(zlib.ms)} (${ms(zlibText.ms)} with its UTF-8 text); ` +
-          `fflate alone ${ms(fflate.ms)} = ${fflate.ratio.toFixed(2)}x; peak memory of the pieces path ` +
-          `${peak.exact ? '' : 'at most '}${mb(peak.overBaseline)} = ` +
-          `${(peak.overBaseline / peak.inflatedBytes).toFixed(2)}x the inflated ${mb(peak.inflatedBytes)}`,
+          `native path in Chromium ${ms(inChromium[at].ms)} = ${chromiumRatio.toFixed(2)}x node zlib, in Node ` +
+          `${ms(native.ms)} = ${native.overZlib.toFixed(2)}x; fflate path ${ms(fflatePath.ms)} = ` +
+          `${fflatePath.overZlib.toFixed(2)}x node zlib = ${fflatePath.overFflate.toFixed(2)}x fflate alone; ` +
+          `node zlib ${ms(zlib.ms)}, fflate alone ${ms(fflate.ms)}; peak memory of the fflate path ` +
+          `${peaks[at].fflate}, of the native path in Node ${peaks[at].native}`,
       );
-      ratioAt5MB = pieces.ratio;
+      chromiumAt5MB = chromiumRatio;
+      last = timing;
     }
-    console.log(`inflate: ${ratioAt5MB.toFixed(2)}x`);
+    console.log(`inflate-native: ${chromiumAt5MB.toFixed(2)}x`);
+    console.log(`inflate: ${last?.fflatePath.overFflate.toFixed(2)}x`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const peakFile = process.argv.indexOf('--peak');
-if (peakFile > 0) measurePeak(process.argv[peakFile + 1]);
-else main();
+const peakAt = process.argv.findIndex((arg) => arg.startsWith('--peak'));
+if (peakAt > 0) void measurePeak(process.argv[peakAt + 1], process.argv[peakAt] === '--peak-native');
+else void main();

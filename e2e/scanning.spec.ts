@@ -43,7 +43,7 @@ test.describe('scanning with the camera', () => {
     camera = await launchWithCamera(
       launchOptions,
       baseURL,
-      clip('no-worker', [hold('<Product>P-2002</Product>')]),
+      clip('no-worker', [hold('<Product>100002</Product>')]),
     );
     const { page, context } = camera;
     const workerRequests: number[] = [];
@@ -52,7 +52,7 @@ test.describe('scanning with the camera', () => {
       return route.fulfill({ status: 404, body: '' });
     });
     await openGetInfo(page);
-    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product P-2002', { timeout: 20_000 });
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100002', { timeout: 20_000 });
     expect(workerRequests).toEqual([404]);
   });
 

@@ -1,5 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 
+import {
+  ERASURE_ROUTES,
+  ROUTES,
+  type Envelope,
+  type LoginData,
+  type ReceivedErasureRecord,
+} from '../src/core/contract';
+import type { Shot } from './fixtures/qrVideo';
+
 export const DEMO = {
   admin: { username: 'admin', password: 'admin123' },
   worker: { username: 'worker', password: 'worker123' },
@@ -74,4 +83,37 @@ export async function navigateInApp(page: Page, name: string, params: object): P
     },
     [name, params],
   );
+}
+
+export async function openScan(page: Page): Promise<void> {
+  await byTestId(page, 'home-tile-scan-qr').click();
+  await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible();
+}
+
+/** Each code in view for `seconds`, in the order given; the clip loops. */
+export const cycle = (codes: string[], seconds = 0.6): Shot[] =>
+  codes.map((text) => ({ text, seconds, frame: { errorCorrection: 'L' } }));
+
+/** The records the backend received, read from its listing as the super user. */
+export async function receivedRecords(page: Page): Promise<ReceivedErasureRecord[]> {
+  const login = await page.request.post(ROUTES.login, {
+    data: { Username: DEMO.admin.username, Password: DEMO.admin.password },
+  });
+  const { Token } = ((await login.json()) as Envelope<LoginData>).result!.data!;
+  const response = await page.request.get(ERASURE_ROUTES.receivedRecords, {
+    headers: { Authorization: `Bearer ${Token}` },
+  });
+  return ((await response.json()) as Envelope<ReceivedErasureRecord[]>).result!.data!;
+}
+
+/** Drags the pager a page's breadth to the left (on to the next page) or to the right (back). */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await byTestId(page, 'scan-pager').boundingBox();
+  if (!box) throw new Error('no pager');
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [0.85, 0.15] : [0.15, 0.85];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+  await page.mouse.up();
 }

@@ -94,6 +94,14 @@ function guardLargeBodies(app: FastifyInstance): void {
   });
 }
 
+// Build files named by the hash of their content never change; the page, the service worker and the manifest
+// are checked on every load, so a new build is seen at once.
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.\w+(\.br|\.gz)?$/;
+
+function cacheControlOf(file: string): string {
+  return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function buildBackend(options: ServerOptions): Promise<Backend> {
   const settings: BackendSettings = { ...settingsFromEnv(), ...options.settings };
   const db = openDatabase(options.dataDir);
@@ -154,7 +162,14 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: path.resolve(distDir), wildcard: false });
+    await app.register(fastifyStatic, {
+      root: path.resolve(distDir),
+      wildcard: false,
+      // The build writes brotli and gzip copies beside its files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlOf(file)),
+    });
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !path.extname(request.url.split('?')[0])) {
         return reply.sendFile('index.html');

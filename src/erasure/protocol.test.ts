@@ -84,16 +84,16 @@ describe('joinErasureData', () => {
     ['stored as 2, 3, 1', [1, 2, 0], data],
     ['with a chunk missing', [0, 2], undefined],
     ['with the last chunk missing', [0, 1], undefined],
-  ])('joins the pieces %s', (_, order, expected) => {
-    expect(joinErasureData(order.map((at) => rows[at]))).toBe(expected);
+  ])('joins the pieces %s', async (_, order, expected) => {
+    expect(await joinErasureData(order.map((at) => rows[at]))).toBe(expected);
   });
 
-  it('gives nothing for pieces that do not inflate', () => {
+  it('gives nothing for pieces that do not inflate', async () => {
     const damaged = rows.map((row, at) => (at === 1 ? { ...row, data: 'AAAA' } : row));
-    expect(joinErasureData(damaged)).toBeUndefined();
+    expect(await joinErasureData(damaged)).toBeUndefined();
   });
 
-  it('builds the request only for a record whose chunks are all there', () => {
+  it('builds the request only for a record whose chunks are all there', async () => {
     const action = {
       id: 1,
       number_of_chunks: 3,
@@ -102,13 +102,13 @@ describe('joinErasureData', () => {
       session_param: '482913',
     } as ActionRow;
     const choices = { Token: 't', ActiveCustomerID: 1, ColliID: 2, TransportColliID: 3, OrderID: 4 };
-    expect(buildSessionRequest(choices, action, rows)).toEqual({
+    expect(await buildSessionRequest(choices, action, rows)).toEqual({
       ...choices,
       Data: data,
       EndSessionTimestamp: 1700000000000,
       HardwareID: 'HW-1',
       OTP: '482913',
     });
-    expect(buildSessionRequest(choices, { ...action, number_of_chunks: 4 }, rows)).toBeUndefined();
+    expect(await buildSessionRequest(choices, { ...action, number_of_chunks: 4 }, rows)).toBeUndefined();
   });
 });

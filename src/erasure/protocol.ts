@@ -3,7 +3,7 @@
 import type { ListBody, OfflineEraseSessionBody } from '../core/contract';
 import { log } from '../core/log';
 import type { RootState } from '../core/rootState';
-import { decompressPayloadPieces, isPayloadPiece, parseScanData } from '../scanning/payload';
+import { decompressPayloadPiecesAsync, isPayloadPiece, parseScanData } from '../scanning/payload';
 import {
   OFFLINE_ERASURE_END_SESSION,
   OFFLINE_ERASURE_PARAMETERS,
@@ -55,10 +55,10 @@ export function validateScan(text: unknown): ChunkRecord | false {
  * The erasure data of a record: its chunks in chunk order, inflated as one stream. Undefined when a chunk
  * number is missing or the pieces do not inflate to a complete stream.
  */
-export function joinErasureData(chunks: readonly ChunkRow[]): string | undefined {
+export async function joinErasureData(chunks: readonly ChunkRow[]): Promise<string | undefined> {
   const ordered = [...chunks].sort((a, b) => a.chunk_number - b.chunk_number);
   if (ordered.length === 0 || ordered.some((row, at) => row.chunk_number !== at + 1)) return undefined;
-  return decompressPayloadPieces(ordered.map((row) => row.data));
+  return decompressPayloadPiecesAsync(ordered.map((row) => row.data));
 }
 
 /** What a session request takes from the store besides the record: identity and the chosen collis. */
@@ -94,13 +94,13 @@ export function listRequest(state: RootState): ListBody {
  * The body that sends one record, or undefined when its chunks do not make up the whole record: such a record
  * is never sent with empty data.
  */
-export function buildSessionRequest(
+export async function buildSessionRequest(
   choices: SessionChoices,
   action: ActionRow,
   chunks: readonly ChunkRow[],
-): OfflineEraseSessionBody | undefined {
+): Promise<OfflineEraseSessionBody | undefined> {
   if (chunks.length !== action.number_of_chunks) return undefined;
-  const data = joinErasureData(chunks);
+  const data = await joinErasureData(chunks);
   if (data === undefined) return undefined;
   return {
     ...choices,

@@ -324,7 +324,11 @@ describe('an accepted record', () => {
     const action = await scan(fixture);
     await store.dispatch(loadErasureLists());
     // The first send reaches the backend; its answer never reaches the phone.
-    const body = buildSessionRequest(sessionChoices(store.getState()), action, erasure().erasureChunks!)!;
+    const body = (await buildSessionRequest(
+      sessionChoices(store.getState()),
+      action,
+      erasure().erasureChunks!,
+    ))!;
     const route =
       kind === OFFLINE_ERASURE_START_SESSION ? ERASURE_ROUTES.startSession : ERASURE_ROUTES.endSession;
     const lost = await post(route, body);

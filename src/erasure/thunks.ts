@@ -323,7 +323,7 @@ export const sendErasureRecord = (): Thunk => async (dispatch, getState) => {
       await dispatch(noInternet(translations));
       return;
     }
-    const body = buildSessionRequest(sessionChoices(getState()), erasureAction, erasureChunks);
+    const body = await buildSessionRequest(sessionChoices(getState()), erasureAction, erasureChunks);
     if (!body) {
       await dispatch(setMessage(unreadable(translations, erasureAction), false, messageType.error));
       return;
@@ -377,7 +377,11 @@ export const syncErasureHistory =
           entry.session_param,
         );
         if (stored?.status === READY_FOR_SYNC) {
-          body = buildSessionRequest(sessionChoices(getState()), stored, await loadChunksByAction(stored.id));
+          body = await buildSessionRequest(
+            sessionChoices(getState()),
+            stored,
+            await loadChunksByAction(stored.id),
+          );
           if (!body) await dispatch(setMessage(unreadable(translations, stored), false, messageType.error));
         }
       } catch {

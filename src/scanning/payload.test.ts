@@ -6,6 +6,7 @@ import { cutPieces } from '../test-utils/pieces';
 import {
   decompressPayload,
   decompressPayloadPieces,
+  decompressPayloadPiecesAsync,
   diagnoseCaseColors,
   generalColors,
   getItemType,
@@ -214,13 +215,15 @@ describe('decompressPayload', () => {
     ['zlib of stored blocks', b64(storedZlib)],
     ['gzip', gzipB64(text)],
     ['gzip with all header fields', fullGzip],
-  ])('inflates %s', (_, payload) => {
+  ])('inflates %s, with fflate and with the platform inflater', async (_, payload) => {
     expect(decompressPayload(payload)).toBe(text);
+    expect(await decompressPayloadPiecesAsync([payload])).toBe(text);
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('inflates the empty text', () => {
+  it('inflates the empty text', async () => {
     expect(decompressPayload(zlibB64(''))).toBe('');
+    expect(await decompressPayloadPiecesAsync([zlibB64('')])).toBe('');
   });
 
   it.each<[string, string]>([
@@ -244,9 +247,11 @@ describe('decompressPayload', () => {
       'a gzip stream declaring 64 MiB and one byte',
       b64(Buffer.from([...storedGzip.subarray(0, -4), 0x01, 0x00, 0x00, 0x04])),
     ],
-  ])('gives null with a log line for %s', (_, payload) => {
+  ])('gives null with a log line for %s, with fflate and with the platform inflater', async (_, payload) => {
     expect(decompressPayload(payload)).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
+    expect(await decompressPayloadPiecesAsync([payload])).toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -270,8 +275,9 @@ describe('decompressPayloadPieces', () => {
     ['every piece marked', pieces.map((piece) => 'zip' + piece)],
     ['no piece marked', pieces],
     ['some pieces marked', pieces.map((piece, i) => (i % 3 ? piece : 'zip' + piece))],
-  ])('joins the pieces with %s', (_, given) => {
+  ])('joins the pieces with %s', async (_, given) => {
     expect(decompressPayloadPieces(given)).toBe(text);
+    expect(await decompressPayloadPiecesAsync(given)).toBe(text);
   });
 
   it('equals decompressPayload for one piece without its marker', () => {
@@ -296,13 +302,15 @@ describe('decompressPayloadPieces', () => {
     ['the last piece cut short', [...pieces.slice(0, -1), pieces[pieces.length - 1].slice(0, -4)]],
     ['a piece that is not base64', [...pieces.slice(0, -1), pieces[pieces.length - 1] + '!']],
     ['a piece that is not text', [...pieces.slice(0, -1), 42]],
-  ])('gives no text, with a log line, for %s', (_, given) => {
+  ])('gives no text, with a log line, for %s', async (_, given) => {
     expect(decompressPayloadPieces(given as string[])).toBeUndefined();
-    expect(log).toHaveBeenCalledTimes(1);
+    expect(await decompressPayloadPiecesAsync(given as string[])).toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(2);
   });
 
-  it('gives no text for no pieces', () => {
+  it('gives no text for no pieces', async () => {
     expect(decompressPayloadPieces([])).toBeUndefined();
+    expect(await decompressPayloadPiecesAsync([])).toBeUndefined();
   });
 });
 

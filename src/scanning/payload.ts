@@ -1,12 +1,12 @@
-// Readers of QR payloads and the shared tables around them. Every function is pure and synchronous and never
-// throws: a payload that cannot be read gives an error result, null or no text.
+// Readers of QR payloads and the shared tables around them. Every function is pure and never throws, and all
+// but decompressPayloadPiecesAsync are synchronous: a payload that cannot be read gives an error result, null or no text.
 //
 // Item codes come in tag form ("<Colli>42</Colli>") or, for products, as a URL whose query names the product;
 // erasure machines show data codes in JSON form, possibly base64-encoded, possibly compressed ("zip" and the
 // base64 of a zlib stream), and spread a long record over several codes.
 import { log } from '../core/log';
 import { decodeBase64, decodeBase64Joined, isBase64 } from '../platform/bytes';
-import { inflateText } from './inflate';
+import { inflateText, inflateTextAsync, type Inflated } from './inflate';
 
 export { messageType } from '../core/notifier';
 export { isBase64 };
@@ -160,44 +160,53 @@ export function decompressPayload(base64: string): string | null {
   return inflated.text;
 }
 
-// A piece without its marker. The marker only ever leads a piece, and it is the marker only when whole groups
-// of four base64 characters follow it: a piece of whole groups that begins "zip" is base64 that happens to
-// start with those letters, and "zip" inside a piece is base64 like any other.
-function unmarked(piece: string): string {
+// Where a piece's base64 begins: after its marker. The marker only ever leads a piece, and it is the marker
+// only when whole groups of four base64 characters follow it: a piece of whole groups that begins "zip" is
+// base64 that happens to start with those letters, and "zip" inside a piece is base64 like any other.
+function base64Start(piece: string): number {
   return piece.startsWith(COMPRESSED_MARKER) && piece.length % 4 === COMPRESSED_MARKER.length
-    ? piece.slice(COMPRESSED_MARKER.length)
-    : piece;
+    ? COMPRESSED_MARKER.length
+    : 0;
+}
+
+// The stream bytes of a record's pieces, decoded into one buffer, or null with a log line.
+function piecesStream(pieces: readonly string[]): Uint8Array | null {
+  if (!Array.isArray(pieces) || pieces.length === 0) return null;
+  if (pieces.some((piece) => typeof piece !== 'string')) {
+    log('[Payload] Compressed piece is not text.');
+    return null;
+  }
+  const bytes = decodeBase64Joined(pieces, base64Start);
+  if (!bytes) log('[Payload] Compressed piece is not base64.');
+  return bytes;
+}
+
+function inflatedText(inflated: Inflated): string | undefined {
+  if ('error' in inflated) {
+    log('[Payload] Inflation failed:', inflated.error);
+    return undefined;
+  }
+  return inflated.text;
 }
 
 /** Whether one piece of a record spread over several codes is base64 once its leading marker is taken off. */
 export function isPayloadPiece(piece: string): boolean {
-  return decodeBase64(unmarked(piece)) !== null;
+  return decodeBase64(piece.slice(base64Start(piece))) !== null;
 }
 
 // The text of a record spread over several codes: the pieces of one stream in stream order, each base64 and
 // possibly led by the marker "zip". The pieces are decoded into one buffer and inflated as one stream. No
 // text for an empty list, a piece that is not base64, or a stream that is corrupt, incomplete or too large.
 export function decompressPayloadPieces(pieces: readonly string[]): string | undefined {
-  if (!Array.isArray(pieces) || pieces.length === 0) return undefined;
-  const texts: string[] = [];
-  for (const piece of pieces) {
-    if (typeof piece !== 'string') {
-      log('[Payload] Compressed piece is not text.');
-      return undefined;
-    }
-    texts.push(unmarked(piece));
-  }
-  const bytes = decodeBase64Joined(texts);
-  if (!bytes) {
-    log('[Payload] Compressed piece is not base64.');
-    return undefined;
-  }
-  const inflated = inflateText(bytes);
-  if ('error' in inflated) {
-    log('[Payload] Inflation failed:', inflated.error);
-    return undefined;
-  }
-  return inflated.text;
+  const bytes = piecesStream(pieces);
+  return bytes ? inflatedText(inflateText(bytes)) : undefined;
+}
+
+// decompressPayloadPieces by the platform's own inflater where there is one (browsers, Node); by the same
+// reader as decompressPayloadPieces on the phones.
+export async function decompressPayloadPiecesAsync(pieces: readonly string[]): Promise<string | undefined> {
+  const bytes = piecesStream(pieces);
+  return bytes ? inflatedText(await inflateTextAsync(bytes)) : undefined;
 }
 
 type Identifier = string | number | null;
