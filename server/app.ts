@@ -11,7 +11,6 @@ import { BODY_LIMITS, SOCKET_PREFIX, type MediaUploadLimits } from '../src/core/
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
 import { errorMessage, onClientError, onFrameworkError, schemaErrorMessage } from './http-guards';
-import { devPageRoutes } from './dev-pages';
 import { collectionRoutes } from './routes/collection';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
@@ -29,7 +28,6 @@ const routeModules: RouteModule[] = [
   mediaRoutes,
   collectionRoutes,
   signingRoutes,
-  devPageRoutes,
 ];
 
 export interface ServerOptions {
