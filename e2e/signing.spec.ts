@@ -1,13 +1,17 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-import { SIGNING_STATEMENT } from '../src/core/contract';
+import { COLLECT_ROUTES, ROUTES, SIGN_ROUTES, SIGNING_STATEMENT } from '../src/core/contract';
 import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
 import { parseMultipart, type FormPart } from './fixtures/multipart';
 import { darkness, decodePng } from './fixtures/png';
-import { byTestId, signInToHome, snackbar } from './support';
+import { byTestId, DEMO, signInToHome, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
+
+// a 1x1 PNG
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 async function openSignReport(page: Page): Promise<void> {
   await signInToHome(page);
@@ -159,5 +163,45 @@ test.describe('report signing', () => {
     await byTestId(page, 'sign-finish').click();
     await expect(byTestId(page, 'scan-view')).toBeVisible();
     await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Scan QR');
+  });
+
+  test('the signatures page signs in through the login and shows the signature; its links need no second sign-in', async ({
+    page,
+  }) => {
+    const login = await page.request.post(ROUTES.login, {
+      data: { Username: DEMO.worker.username, Password: DEMO.worker.password },
+    });
+    const { Token } = ((await login.json()) as { result: { data: { Token: string } } }).result.data;
+    const signed = await page.request.post(SIGN_ROUTES.create, {
+      multipart: {
+        Token,
+        ActiveCustomerID: '1',
+        Statement: JSON.stringify({ DiagnoseSessionID: 8002, SignatureStatement: 'Signed for the listing' }),
+        SignatureImage: PNG,
+      },
+    });
+    expect(await signed.json()).toMatchObject({ status: 200 });
+
+    await page.goto(SIGN_ROUTES.signaturesPage);
+    await page.getByLabel('User').fill(DEMO.worker.username);
+    await page.getByLabel('Password').fill('wrong');
+    await page.getByRole('button', { name: 'Sign in and show' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Wrong username or password.');
+    await page.getByLabel('Password').fill(DEMO.worker.password);
+    await page.getByRole('button', { name: 'Sign in and show' }).click();
+
+    const row = page.locator('tr', { hasText: 'Signed for the listing' });
+    const image = row.locator('img.signature');
+    await expect(image).toBeVisible();
+    expect(await image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBe(1);
+    await expect(page.locator('#sign-in')).toBeHidden();
+    expect(await page.context().cookies()).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/signatures-page.png` });
+
+    await page.getByRole('link', { name: 'Collected devices' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Collected devices');
+    await expect(page).toHaveURL(new RegExp(`/${COLLECT_ROUTES.collectionsPage}$`));
+    await expect(page.locator('#listing table, #listing p').first()).toBeVisible();
+    await expect(page.locator('#sign-in')).toBeHidden();
   });
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-import { MEDIA_ROUTES, ROUTES, type ReceivedMediaUpload } from '../src/core/contract';
+import { MEDIA_ROUTES, ROUTES, type Envelope, type ReceivedMediaUpload } from '../src/core/contract';
 import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
 import { byTestId, signInToHome, snackbar } from './support';
 
@@ -14,8 +14,10 @@ async function received(page: Page): Promise<ReceivedMediaUpload[]> {
     data: { Username: 'worker', Password: 'worker123', RememberMe: false },
   });
   const token = ((await login.json()) as { result: { data: { Token: string } } }).result.data.Token;
-  const listing = await page.request.get(`${MEDIA_ROUTES.receivedMedia}?Token=${encodeURIComponent(token)}`);
-  return (await listing.json()) as ReceivedMediaUpload[];
+  const listing = await page.request.get(MEDIA_ROUTES.receivedMedia, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await listing.json()) as Envelope<ReceivedMediaUpload[]>).result?.data ?? [];
 }
 
 /** How many media files the browser keeps (IndexedDB). */

@@ -12,10 +12,13 @@ import path from 'node:path';
 import { io } from 'socket.io-client';
 
 import {
+  COLLECT_ROUTES,
   ERASURE_ROUTES,
   ITEM_ROUTES,
+  MEDIA_ROUTES,
   ROUTES,
   ROUTE_SPECS,
+  SIGN_ROUTES,
   SOCKET_PREFIX,
   TRANSLATIONS_EVENT,
   TRANSLATIONS_REQUEST_EVENT,
@@ -97,6 +100,22 @@ function request(
 
 const json = (port: number, route: string, body: unknown, headers: Record<string, string> = {}) =>
   request(port, 'POST', route, JSON.stringify(body), { 'Content-Type': 'application/json', ...headers });
+
+/** A multipart form of text fields, and a small file when `file` is given. */
+function multipart(port: number, route: string, fields: [string, string][], file?: string): Promise<Answer> {
+  const boundary = `attack${Math.random().toString(16).slice(2)}`;
+  const parts = fields.map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  if (file) {
+    parts.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${file}"; filename="${file}"\r\n` +
+        `Content-Type: image/jpeg\r\n\r\n${'x'.repeat(64)}\r\n`,
+    );
+  }
+  const body = Buffer.from(`${parts.join('')}--${boundary}--\r\n`);
+  return request(port, 'POST', route, body, { 'Content-Type': `multipart/form-data; boundary=${boundary}` });
+}
 
 /** The promise, or a failure when it takes longer than `ms` (a backend that died answers nothing). */
 function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
@@ -256,11 +275,25 @@ async function main(): Promise<number> {
       }),
     ).finally(() => socket.close());
 
-    // 2. Strangers: the listing without a token, from a foreign page.
+    // 2. Strangers: the listings without a token, from a foreign page, with a cookie, with a token in the query.
+    const listings = [
+      ERASURE_ROUTES.receivedRecords,
+      COLLECT_ROUTES.collectionsPage,
+      SIGN_ROUTES.signaturesPage,
+      MEDIA_ROUTES.receivedMedia,
+    ];
+    const strangers: [string, Record<string, string>][] = [
+      ['', { Origin: 'http://evil.example' }],
+      ['', { Accept: 'text/html', Cookie: `dravelin_dev_token=${token}` }],
+      ['', { Authorization: `Bearer ${token}x` }],
+      ['?Token=guess', {}],
+    ];
     await Promise.all(
-      Array.from({ length: 50 }, () =>
-        attack('listing', () =>
-          request(port, 'GET', ERASURE_ROUTES.receivedRecords, undefined, { Origin: 'http://evil.example' }),
+      listings.flatMap((route) =>
+        strangers.flatMap(([query, headers]) =>
+          Array.from({ length: 10 }, () =>
+            attack(`listing ${route}`, () => request(port, 'GET', `${route}${query}`, undefined, headers)),
+          ),
         ),
       ),
     );
@@ -276,11 +309,59 @@ async function main(): Promise<number> {
         'OrderID',
         'EndSessionTimestamp',
         'Data',
+        'Email',
+        'Devices',
       ]) {
         await Promise.all(
           wrong.map((value) =>
             attack(`${route} ${field}`, () =>
-              json(port, route, { ...record, Username: 'worker', Password: ATTACK_PASSWORD, [field]: value }),
+              json(port, route, {
+                ...record,
+                Username: 'worker',
+                Password: ATTACK_PASSWORD,
+                Email: 'attack@dravelin.test',
+                Devices: ['attack-line'],
+                [field]: value,
+              }),
+            ),
+          ),
+        );
+      }
+    }
+
+    // 3b. Bad text fields on the multipart routes: each must be refused before anything is kept.
+    const forms: Record<string, { fields: [string, string][]; file?: string }> = {
+      [MEDIA_ROUTES.upload]: {
+        fields: [
+          ['Type', 'PCProduct'],
+          ['Token', token],
+          ['ActiveCustomerID', '1'],
+          ['ProductID', '100001'],
+        ],
+        file: 'attack.jpg',
+      },
+      [SIGN_ROUTES.create]: {
+        fields: [
+          ['Token', token],
+          ['ActiveCustomerID', '1'],
+          ['Statement', '{"DiagnoseSessionID":8001,"SignatureStatement":"attack"}'],
+          ['SignatureImage', 'iVBORw0KGgo='],
+          ['Product', '100001'],
+        ],
+      },
+    };
+    const badTexts = [' 1', '0x1', '1e3', '-0', '１', '1.0', "' OR 1=1 --", 'x'.repeat(600), '<script>', ''];
+    for (const [route, form] of Object.entries(forms)) {
+      for (const [field] of form.fields) {
+        await Promise.all(
+          badTexts.map((value) =>
+            attack(`${route} ${field}`, () =>
+              multipart(
+                port,
+                route,
+                form.fields.map(([name, sound]): [string, string] => [name, name === field ? value : sound]),
+                form.file,
+              ),
             ),
           ),
         );
@@ -295,6 +376,9 @@ async function main(): Promise<number> {
       ...Array.from({ length: 10 }, () => attack('streamed body', () => oversized(port, ROUTES.login, null))),
       ...Array.from({ length: 10 }, () =>
         attack('streamed record', () => oversized(port, ITEM_ROUTES.colliList, null)),
+      ),
+      ...Array.from({ length: 10 }, () =>
+        attack('streamed batch', () => oversized(port, COLLECT_ROUTES.deviceCollect, null)),
       ),
     ]);
 

@@ -11,7 +11,6 @@ import { BODY_LIMITS, SOCKET_PREFIX, type MediaUploadLimits } from '../src/core/
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
 import { errorMessage, onClientError, onFrameworkError, schemaErrorMessage } from './http-guards';
-import { devPageRoutes } from './dev-pages';
 import { collectionRoutes } from './routes/collection';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
@@ -29,7 +28,6 @@ const routeModules: RouteModule[] = [
   mediaRoutes,
   collectionRoutes,
   signingRoutes,
-  devPageRoutes,
 ];
 
 export interface ServerOptions {
@@ -66,8 +64,8 @@ export function originAllowed(headers: IncomingHttpHeaders, allowed: readonly st
   return (host !== undefined && origin === `http://${host}`) || allowed.includes(origin);
 }
 
-// How many bytes of large bodies (over the JSON limit: erasure records) may be on their way in at once.
-// Bodies are parsed before their token is checked, so this bounds what strangers can make the backend hold.
+// How many bytes of large bodies (over the JSON limit: erasure records, collect batches) may be on their way
+// in at once. Bodies are parsed before their token is checked, so this bounds what strangers can make the backend hold.
 const LARGE_BODIES_IN_FLIGHT = 4 * BODY_LIMITS.erasureRecord;
 
 function guardLargeBodies(app: FastifyInstance): void {

@@ -45,50 +45,45 @@ afterAll(() => backend.close());
 const get = (route: string, headers: Record<string, string> = {}) =>
   fetch(`${backend.url}${route}`, { headers, redirect: 'manual' });
 
-describe('the signed-in pages', () => {
-  it.each([COLLECT_ROUTES.collectionsPage, SIGN_ROUTES.signaturesPage])(
-    '%s without a session answers the sign-in form, with a wrong token too',
-    async (route) => {
-      for (const headers of [{}, { Authorization: 'Bearer nope' }] as Record<string, string>[]) {
-        const response = await get(route, headers);
-        expect(response.status).toBe(401);
-        const html = await response.text();
-        expect(html).toContain('<form method="post" action="/dev/sign-in">');
-        expect(html).not.toContain('S1');
-      }
-    },
-  );
-
-  it('list what was collected and signed, escaped, the signature as its image', async () => {
+describe('the listing pages', () => {
+  it('show what was collected and signed, escaped, the signature as its image', async () => {
     const token = await login('worker', 'worker123');
-    const collections = await (
-      await get(COLLECT_ROUTES.collectionsPage, { Authorization: `Bearer ${token}` })
-    ).text();
+    const html = { Authorization: `Bearer ${token}`, Accept: 'text/html' };
+    const collections = await (await get(COLLECT_ROUTES.collectionsPage, html)).text();
     expect(collections).toContain('<li>&lt;b&gt;Vendor&lt;/b&gt; - S1</li>');
     expect(collections).toContain('<i>no serial number</i>');
-    const signatures = await (
-      await get(SIGN_ROUTES.signaturesPage, { Authorization: `Bearer ${token}` })
-    ).text();
+    const signatures = await (await get(SIGN_ROUTES.signaturesPage, html)).text();
     expect(signatures).toContain(`src="data:image/png;base64,${PNG}"`);
     expect(signatures).toContain('I declare');
   });
 
-  it('the sign-in form keeps the session in an HttpOnly cookie and goes back only to its own pages', async () => {
-    const signIn = (next: string, password = 'worker123') =>
-      fetch(`${backend.url}dev/sign-in`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username: 'worker', password, next }).toString(),
-        redirect: 'manual',
-      });
-    expect((await signIn('/dev/signatures', 'wrong')).status).toBe(401);
-    const answer = await signIn('/dev/signatures');
-    expect(answer.status).toBe(303);
-    expect(answer.headers.get('location')).toBe('/dev/signatures');
-    const cookie = answer.headers.get('set-cookie')!;
-    expect(cookie).toMatch(/HttpOnly; SameSite=Strict; Path=\/dev/);
-    const page = await get(SIGN_ROUTES.signaturesPage, { Cookie: cookie.split(';')[0] });
-    expect(page.status).toBe(200);
-    expect((await signIn('https://elsewhere.example/')).headers.get('location')).toBe('/dev/collections');
+  it("give a script the same listings in the envelope, of the user's customers only", async () => {
+    const listing = async (route: string, user: string, password: string) => {
+      const token = await login(user, password);
+      return (
+        (await (await get(route, { Authorization: `Bearer ${token}` })).json()) as Envelope<
+          { CustomerID: number }[]
+        >
+      ).result!.data!;
+    };
+    expect(await listing(COLLECT_ROUTES.collectionsPage, 'worker', 'worker123')).toEqual([
+      expect.objectContaining({ CustomerID: 1, Email: 'w@x.y', Devices: ['<b>Vendor</b> - S1', null] }),
+    ]);
+    expect(await listing(SIGN_ROUTES.signaturesPage, 'worker', 'worker123')).toEqual([
+      expect.objectContaining({ CustomerID: 1, DiagnoseSessionID: 8001, SignatureImage: PNG }),
+    ]);
+  });
+
+  it('have no sign-in of their own beside the rate-limited login', async () => {
+    const answer = await fetch(`${backend.url}dev/sign-in`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'worker', password: 'worker123' }).toString(),
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.headers.get('set-cookie')).toBeNull();
+    const page = await (await get(SIGN_ROUTES.signaturesPage, { Accept: 'text/html' })).text();
+    expect(page).toContain(`fetch('/${ROUTES.login}'`);
   });
 });

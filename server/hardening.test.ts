@@ -6,10 +6,13 @@ import net from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 
 import {
+  COLLECT_ROUTES,
   ERASURE_ROUTES,
   ITEM_ROUTES,
+  MEDIA_ROUTES,
   ROUTES,
   ROUTE_SPECS,
+  SIGN_ROUTES,
   SOCKET_PREFIX,
   TRANSLATIONS_EVENT,
   TRANSLATIONS_REQUEST_EVENT,
@@ -108,6 +111,9 @@ const SOUND: Record<PostedRoute, { body: () => Record<string, unknown>; query?: 
   },
   [ITEM_ROUTES.colliList]: { body: () => ({ Token: worker, ActiveCustomerID: 1, listAll: true }) },
   [ITEM_ROUTES.transportColliList]: { body: () => ({ Token: worker, ActiveCustomerID: 1, listAll: true }) },
+  [COLLECT_ROUTES.deviceCollect]: {
+    body: () => ({ Token: worker, ActiveCustomerID: 1, Email: 'w@dravelin.test', Devices: ['HRD-1', null] }),
+  },
   [ERASURE_ROUTES.startSession]: { body: record },
   [ERASURE_ROUTES.endSession]: { body: record },
 };
@@ -172,6 +178,33 @@ describe('bodies of the wrong shape', () => {
     ['a body that is an array', ITEM_ROUTES.colliList, () => [1, 2], /^Invalid request: body must be object/],
     ['a body that is null', ITEM_ROUTES.colliList, () => null, /^Invalid request: body /],
     [
+      'a device line that is a number',
+      COLLECT_ROUTES.deviceCollect,
+      () => ({ ...SOUND[COLLECT_ROUTES.deviceCollect].body(), Devices: ['a', 7] }),
+      'Every device must be a text of at most 500 characters, or null.',
+    ],
+    [
+      'a device line too long',
+      COLLECT_ROUTES.deviceCollect,
+      () => ({ ...SOUND[COLLECT_ROUTES.deviceCollect].body(), Devices: ['x'.repeat(501)] }),
+      'Every device must be a text of at most 500 characters, or null.',
+    ],
+    [
+      'more devices than a batch takes',
+      COLLECT_ROUTES.deviceCollect,
+      () => ({
+        ...SOUND[COLLECT_ROUTES.deviceCollect].body(),
+        Devices: Array.from({ length: 1001 }, () => null),
+      }),
+      'Devices must be a list of 1 to 1000 devices.',
+    ],
+    [
+      'an e-mail address that is none',
+      COLLECT_ROUTES.deviceCollect,
+      () => ({ ...SOUND[COLLECT_ROUTES.deviceCollect].body(), Email: 'w @x' }),
+      'Email must be an e-mail address.',
+    ],
+    [
       'a repeated query value',
       `${ITEM_ROUTES.colliLoad}?ColliID=5001&ColliID=5002` as PostedRoute,
       () => ({ Token: worker, ActiveCustomerID: 1 }),
@@ -203,6 +236,66 @@ describe('bodies of the wrong shape', () => {
       refusal(400, message),
     );
     expect(await backend.receivedRecords()).toHaveLength(before);
+  });
+});
+
+describe('multipart text fields', () => {
+  // a 1x1 PNG
+  const PNG =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+  const SOUND_FORMS: Record<string, () => [string, string][]> = {
+    [MEDIA_ROUTES.upload]: () => [
+      ['Type', 'PCProduct'],
+      ['Token', worker],
+      ['ActiveCustomerID', '1'],
+      ['ProductID', '100001'],
+    ],
+    [SIGN_ROUTES.create]: () => [
+      ['Token', worker],
+      ['ActiveCustomerID', '1'],
+      ['Statement', JSON.stringify({ DiagnoseSessionID: 8001, SignatureStatement: 'I declare' })],
+      ['SignatureImage', PNG],
+      ['Product', '100001'],
+    ],
+  };
+  const send = async (route: string, fields: [string, string][]) => {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    if (route === MEDIA_ROUTES.upload) form.append('a.jpg', new Blob([new Uint8Array(10)]), 'a.jpg');
+    const response = await fetch(backend.url + route, { method: 'POST', body: form });
+    return { answer: (await response.json()) as Envelope };
+  };
+  const stored = () =>
+    backend.db
+      .prepare('SELECT (SELECT count(*) FROM media_uploads) + (SELECT count(*) FROM signatures) AS n')
+      .get();
+
+  it.each(Object.keys(SOUND_FORMS))('%s takes the form the app sends', async (route) => {
+    expect((await send(route, SOUND_FORMS[route]())).answer).toMatchObject({ status: 200 });
+  });
+
+  const customer = 'ActiveCustomerID must be a plain decimal number.';
+  const token = 'Token must be a session token of at most 512 characters.';
+  it.each<[string, string, string, string]>([
+    [MEDIA_ROUTES.upload, 'ActiveCustomerID', ' 1', customer],
+    [MEDIA_ROUTES.upload, 'ActiveCustomerID', '0x1', customer],
+    [MEDIA_ROUTES.upload, 'ActiveCustomerID', '1e0', customer],
+    [MEDIA_ROUTES.upload, 'Token', 'x'.repeat(513), token],
+    [MEDIA_ROUTES.upload, 'Token', "' OR 1=1 --", token],
+    [MEDIA_ROUTES.upload, 'ProductID', '100001.0', 'ProductID must be a plain decimal number.'],
+    [MEDIA_ROUTES.upload, 'Type', '<img src=x>', 'Type must be an item type (letters only).'],
+    [SIGN_ROUTES.create, 'ActiveCustomerID', '\uff11', customer],
+    [SIGN_ROUTES.create, 'ActiveCustomerID', '-0', customer],
+    [SIGN_ROUTES.create, 'Token', `${'x'.repeat(600)}`, token],
+    [SIGN_ROUTES.create, 'Product', '-100001', 'Product must be a plain decimal number.'],
+  ])('%s refuses %s = %j with 400 and keeps nothing', async (route, field, value, message) => {
+    const before = stored();
+    const fields = SOUND_FORMS[route]().map(([name, sound]): [string, string] => [
+      name,
+      name === field ? value : sound,
+    ]);
+    expect((await send(route, fields)).answer).toEqual(refusal(400, message));
+    expect(stored()).toEqual(before);
   });
 });
 
@@ -320,6 +413,15 @@ describe('large bodies', () => {
     expect(answer).toMatchObject({ status: 200, message: 'Erase session finished' });
   });
 
+  it('takes a collect batch as large as the batch limits allow', async () => {
+    const Devices = Array.from({ length: 1000 }, (_, line) => `${line}-`.padEnd(500, 'ä'));
+    const { answer } = await post(COLLECT_ROUTES.deviceCollect, {
+      ...SOUND[COLLECT_ROUTES.deviceCollect].body(),
+      Devices,
+    });
+    expect(answer).toMatchObject({ status: 200, message: '1000 devices collected' });
+  });
+
   it('closes a request whose body never finishes', async () => {
     const { status, body } = await startPost(ITEM_ROUTES.colliList, 100, 0);
     expect(status).toBe(408);
@@ -401,8 +503,34 @@ describe('the translations channel', () => {
 });
 
 describe('strangers', () => {
-  const listing = (headers: Record<string, string>) =>
-    backend.app.inject({ method: 'GET', url: `/${ERASURE_ROUTES.receivedRecords}`, headers });
+  const listing = (route: string, headers: Record<string, string>) =>
+    backend.app.inject({ method: 'GET', url: `/${route}`, headers });
+  const LISTINGS = [
+    ERASURE_ROUTES.receivedRecords,
+    COLLECT_ROUTES.collectionsPage,
+    SIGN_ROUTES.signaturesPage,
+    MEDIA_ROUTES.receivedMedia,
+  ];
+
+  it.each(LISTINGS)('%s answers only with a Bearer token: no cookie, no query token', async (route) => {
+    const page = await listing(route, { accept: 'text/html' });
+    expect(page.statusCode).toBe(401);
+    expect(page.body).toContain('<form id="sign-in">');
+    expect(page.headers['set-cookie']).toBeUndefined();
+    for (const [url, headers] of [
+      [route, {}],
+      [route, { authorization: 'Bearer nope' }],
+      [route, { authorization: worker }],
+      [route, { cookie: `dravelin_dev_token=${worker}` }],
+      [`${route}?Token=${worker}`, {}],
+    ] as [string, Record<string, string>][]) {
+      const response = await listing(url, headers);
+      expect([url, headers, response.statusCode, response.json()]).toEqual([url, headers, 401, refusal(401)]);
+    }
+    expect((await listing(route, { authorization: `Bearer ${worker}` })).json()).toMatchObject({
+      status: 200,
+    });
+  });
 
   it('lists the erasure records only to a signed-in user, and only of their customers', async () => {
     await post(ERASURE_ROUTES.startSession, record());
@@ -415,28 +543,14 @@ describe('strangers', () => {
       TransportColliID: 6201,
       OrderID: 7201,
     });
-
-    for (const headers of [{}, { authorization: 'Bearer nope' }, { authorization: worker }] as Record<
-      string,
-      string
-    >[]) {
-      const response = await listing(headers);
-      expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual(refusal(401));
-      expect(response.body).not.toMatch(/OTP/);
-    }
-    const page = await listing({ accept: 'text/html' });
-    expect(page.body).toContain('<form id="sign-in">');
-    expect(page.body).not.toMatch(/"OTP"/);
-
-    const mine = (await listing({ authorization: `Bearer ${worker}` })).json() as Envelope<
-      ReceivedErasureRecord[]
-    >;
-    const all = (await listing({ authorization: `Bearer ${admin}` })).json() as Envelope<
-      ReceivedErasureRecord[]
-    >;
-    expect(new Set(mine.result?.data?.map((entry) => entry.CustomerID))).toEqual(new Set([1]));
-    expect(new Set(all.result?.data?.map((entry) => entry.CustomerID))).toEqual(new Set([1, 3]));
+    const records = async (token: string) =>
+      (
+        (
+          await listing(ERASURE_ROUTES.receivedRecords, { authorization: `Bearer ${token}` })
+        ).json() as Envelope<ReceivedErasureRecord[]>
+      ).result?.data;
+    expect(new Set((await records(worker))?.map((entry) => entry.CustomerID))).toEqual(new Set([1]));
+    expect(new Set((await records(admin))?.map((entry) => entry.CustomerID))).toEqual(new Set([1, 3]));
   });
 
   it.each([

@@ -13,11 +13,12 @@ import {
 } from '../../src/core/contract';
 import { schema, type Static } from '../../src/core/schema';
 import { registerSchema, type Db } from '../db';
-import { SIGN_IN_FIRST, bearerToken, signInPage, wantsPage } from '../dev-sign-in';
+import { listingRoute } from '../dev-pages';
 import { erasureMachinePage } from '../erasure-machine-page';
 import { ok, refuse } from '../envelope';
 import { findColli, findTransportColli } from '../items-data';
-import { authorise, isRefusal, sessionForToken, type Authorised } from '../session';
+import { escapeHtml } from '../qr-page';
+import { authorise, isRefusal, type Authorised } from '../session';
 import { postRoute } from './define';
 import type { RouteModule } from './types';
 
@@ -177,26 +178,17 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
     },
   );
 
-  // The records received so far, of the signed-in user's customers: with a token in the Authorization
-  // header, or, for a browser, behind a sign-in form.
-  app.get(`/${ERASURE_ROUTES.receivedRecords}`, async (request, reply) => {
-    const session = sessionForToken(db, bearerToken(request.headers.authorization));
-    if (!session) {
-      if (wantsPage(request.headers.accept)) {
-        reply.type('text/html; charset=utf-8');
-        return signInPage('Received erasure records', ERASURE_ROUTES.receivedRecords);
-      }
-      reply.code(401);
-      return refuse(401, SIGN_IN_FIRST);
-    }
-    const customers = session.customers.map((customer) => customer.CustomerID);
-    const rows = db
-      .prepare(
-        `SELECT * FROM erasure_records WHERE customer_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-      )
-      .all(JSON.stringify(customers)) as RecordRow[];
-    return ok(
-      rows.map((row): ReceivedErasureRecord => ({
+  // The records received so far, of the signed-in user's customers.
+  listingRoute(app, db, {
+    route: ERASURE_ROUTES.receivedRecords,
+    read: (customerIds) =>
+      (
+        db
+          .prepare(
+            'SELECT * FROM erasure_records WHERE customer_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+          )
+          .all(JSON.stringify(customerIds)) as RecordRow[]
+      ).map((row): ReceivedErasureRecord => ({
         ID: row.id,
         Route: row.route,
         Data: row.data,
@@ -209,6 +201,9 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
         OTP: row.otp,
         ReceivedAt: row.received_at,
       })),
-    );
+    html: (records) =>
+      records.length
+        ? `<pre>${escapeHtml(JSON.stringify(records, null, 2))}</pre>`
+        : '<p>No records yet.</p>',
   });
 };

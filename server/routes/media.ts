@@ -1,6 +1,7 @@
 // Media uploads: the photos and recordings of one item in one multipart form. The files are kept in a folder
 // per item under the data folder, under names the backend makes (never a name or path from the request), and
-// GET "dev/media-uploads" lists what each item received for a signed-in user.
+// GET "dev/media-uploads" lists what each item received for a signed-in user. Every text field is checked
+// against its schema in the contract as it arrives.
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
@@ -19,10 +20,12 @@ import {
   type ReceivedMediaUpload,
 } from '../../src/core/contract';
 import { registerSchema, type Db } from '../db';
+import { listingRoute } from '../dev-pages';
 import { ok, refuse } from '../envelope';
+import { formFieldProblem } from '../form-fields';
 import { findColli, findOrder, findProduct, findTransportColli } from '../items-data';
 import { escapeHtml } from '../qr-page';
-import { authorise, isRefusal, sessionForToken, type Authorised } from '../session';
+import { authorise, isRefusal, type Authorised } from '../session';
 import type { RouteModule } from './types';
 
 registerSchema((db) => {
@@ -49,6 +52,8 @@ registerSchema((db) => {
 });
 
 const TEXT_FIELDS = new Set<string>([...MEDIA_FORM_FIELDS, ...MEDIA_ITEM_FIELDS]);
+type MediaTextField = (typeof MEDIA_FORM_FIELDS)[number] | MediaItemField;
+const isTextField = (name: string): name is MediaTextField => TEXT_FIELDS.has(name);
 const FOLDERS: Record<MediaItemField, string> = {
   ProductID: 'product',
   ColliID: 'colli',
@@ -126,10 +131,8 @@ function itemOf(db: Db, auth: Authorised, fields: Map<string, string>): Item {
   if (named.length === 0) throw bad('The upload names no item.');
   if (named.length > 1) throw bad(`The upload names more than one item: ${named.join(', ')}.`);
   const field = named[0];
-  const text = fields.get(field) ?? '';
-  const id = /^\d{1,15}$/.test(text) ? Number(text) : null;
-  const missing = bad(`No ${NAMES[field]} with the number ${text.slice(0, 40)} for this customer.`);
-  if (id === null) throw missing;
+  const id = Number(fields.get(field));
+  const missing = bad(`No ${NAMES[field]} with the number ${id} for this customer.`);
   if (field === 'ProductID') {
     const found = findProduct(db, auth.customerId, id);
     if (!found) throw missing;
@@ -158,11 +161,11 @@ async function receive(
   // The session and the item are checked at the first file, so nothing is written for a refused upload.
   const check = () => {
     if (checked) return checked;
-    // Form fields arrive as text: the customer is a plain decimal number or no customer at all.
-    const customer = fields.get('ActiveCustomerID') ?? '';
+    // The fields' texts fit their schemas; a missing customer is no customer at all.
+    const customer = fields.get('ActiveCustomerID');
     const auth = authorise(db, {
       Token: fields.get('Token') ?? null,
-      ActiveCustomerID: /^[0-9]{1,9}$/.test(customer) ? Number(customer) : Number.NaN,
+      ActiveCustomerID: customer === undefined ? Number.NaN : Number(customer),
     });
     if (isRefusal(auth)) throw new Refused(auth);
     if (!fields.get('Type')) throw bad('The upload has no Type.');
@@ -176,12 +179,14 @@ async function receive(
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (kept.length > 0) throw bad('The text fields must come before the files.');
-        if (!TEXT_FIELDS.has(part.fieldname)) throw bad(`Unknown field ${part.fieldname.slice(0, 40)}.`);
-        if (fields.has(part.fieldname)) throw bad(`The field ${part.fieldname} is given twice.`);
-        if (part.valueTruncated || typeof part.value !== 'string') {
-          throw bad(`The field ${part.fieldname} is too long.`);
-        }
-        fields.set(part.fieldname, part.value);
+        const name = part.fieldname;
+        if (!isTextField(name)) throw bad(`Unknown field ${name.slice(0, 40)}.`);
+        if (fields.has(name)) throw bad(`The field ${name} is given twice.`);
+        if (part.valueTruncated || typeof part.value !== 'string')
+          throw bad(`The field ${name} is too long.`);
+        const problem = formFieldProblem(name, part.value);
+        if (problem) throw bad(problem);
+        fields.set(name, part.value);
         continue;
       }
       const { folder } = check();
@@ -284,7 +289,7 @@ function receivedFor(db: Db, customerIds: number[]): ReceivedMediaUpload[] {
   }));
 }
 
-function receivedPage(uploads: ReceivedMediaUpload[]): string {
+function receivedTable(uploads: ReceivedMediaUpload[]): string {
   const rows = uploads
     .flatMap((upload) =>
       upload.Files.map(
@@ -297,25 +302,11 @@ function receivedPage(uploads: ReceivedMediaUpload[]): string {
       ),
     )
     .join('\n');
-  return `<!doctype html>
-<html lang="en">
-<head><meta charset="utf-8"><title>Dravelin media uploads</title>
-<style>body { font-family: sans-serif; margin: 16px; } td, th { border: 1px solid #ccc; padding: 4px 8px; }
-table { border-collapse: collapse; }</style></head>
-<body><h1>Media uploads</h1>
-<table><thead><tr><th>Upload</th><th>Item</th><th>Type</th><th>Order</th><th>File name</th><th>MIME type</th>
+  return `<table><thead><tr><th>Upload</th><th>Item</th><th>Type</th><th>Order</th><th>File name</th><th>MIME type</th>
 <th>Bytes</th><th>Received</th></tr></thead>
 <tbody>
 ${rows || '<tr><td colspan="8">Nothing received yet.</td></tr>'}
-</tbody></table></body></html>`;
-}
-
-/** The session token of a listing request: `?Token=` or "Authorization: Bearer". */
-function tokenOf(request: FastifyRequest): unknown {
-  const query = request.query as { Token?: unknown };
-  if (query.Token) return query.Token;
-  const header = request.headers.authorization;
-  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
+</tbody></table>`;
 }
 
 export const mediaRoutes: RouteModule = (app, { db, dataDir, mediaLimits }) => {
@@ -352,18 +343,9 @@ export const mediaRoutes: RouteModule = (app, { db, dataDir, mediaLimits }) => {
     });
   });
 
-  app.get(`/${MEDIA_ROUTES.receivedMedia}`, async (request, reply) => {
-    const session = sessionForToken(db, tokenOf(request));
-    if (!session)
-      return reply.code(401).send(refuse(401, 'Please sign in: the listing needs a session token.'));
-    const uploads = receivedFor(
-      db,
-      session.customers.map((customer) => customer.CustomerID ?? -1),
-    );
-    if (request.headers.accept?.includes('text/html')) {
-      reply.type('text/html; charset=utf-8');
-      return receivedPage(uploads);
-    }
-    return uploads;
+  listingRoute(app, db, {
+    route: MEDIA_ROUTES.receivedMedia,
+    read: (customerIds) => receivedFor(db, customerIds),
+    html: receivedTable,
   });
 };

@@ -71,7 +71,7 @@ describe('signatures/create', () => {
       () => form(valid().map(([n, v]) => [n, n === 'ActiveCustomerID' ? '1; DROP' : v])),
       {},
       400,
-      'ActiveCustomerID must be a customer number.',
+      'ActiveCustomerID must be a plain decimal number.',
     ],
     [
       'a statement that is not an object',
@@ -85,7 +85,7 @@ describe('signatures/create', () => {
       () => form(valid().map(([n, v]) => [n, n === 'SignatureImage' ? '%%%' : v])),
       {},
       400,
-      'The SignatureImage is not base64 text.',
+      'SignatureImage must be base64 text.',
     ],
   ])('refuses %s', async (_, body, headers, status, message) => {
     expect(await send(body(), headers)).toMatchObject({ status, message });

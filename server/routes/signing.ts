@@ -12,8 +12,9 @@ import {
   type SigningFormField,
 } from '../../src/core/contract';
 import { registerSchema, type Db } from '../db';
-import { page, pageSession } from '../dev-pages';
+import { listingRoute } from '../dev-pages';
 import { ok, refuse } from '../envelope';
+import { formFieldProblem } from '../form-fields';
 import { findDiagnoseSession } from '../items-data';
 import { escapeHtml } from '../qr-page';
 import { authorise, isRefusal } from '../session';
@@ -35,7 +36,6 @@ registerSchema((db) => {
 });
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 // the largest field: the statement or the base64 text of the largest image
 const FIELD_SIZE = Math.max(SIGNING_LIMITS.statementChars, Math.ceil(SIGNING_LIMITS.imageBytes / 3) * 4);
 
@@ -64,6 +64,11 @@ async function readForm(request: FastifyRequest): Promise<Partial<Record<Signing
       if (fields[name] !== undefined) throw new Refusal(400, `The field ${name} is sent twice.`);
       if (part.valueTruncated) throw new Refusal(413, TOO_LARGE);
       if (typeof part.value !== 'string') throw new Refusal(400, `${name} must be a text.`);
+      if (name === 'Statement' && part.value.length > SIGNING_LIMITS.statementChars) {
+        throw new Refusal(413, TOO_LARGE);
+      }
+      const problem = formFieldProblem(name, part.value);
+      if (problem) throw new Refusal(400, problem);
       fields[name] = part.value;
     }
   } catch (error) {
@@ -85,9 +90,7 @@ interface Signature {
 
 function checkForm(db: Db, customerId: number, fields: Partial<Record<SigningFormField, string>>): Signature {
   const { Statement, SignatureImage, Product } = fields;
-  if (Statement === undefined || Statement === '')
-    throw new Refusal(400, 'The signing form has no Statement.');
-  if (Statement.length > SIGNING_LIMITS.statementChars) throw new Refusal(413, TOO_LARGE);
+  if (Statement === undefined) throw new Refusal(400, 'The signing form has no Statement.');
   let statement: Partial<SignedStatement>;
   try {
     statement = JSON.parse(Statement) as Partial<SignedStatement>;
@@ -108,22 +111,30 @@ function checkForm(db: Db, customerId: number, fields: Partial<Record<SigningFor
   if (!session) throw new Refusal(400, `No diagnose session with the number ${sessionId} for this customer.`);
   let productId: number | null = null;
   if (Product !== undefined) {
-    if (!/^\d{1,15}$/.test(Product)) throw new Refusal(400, 'Product must be a product number.');
     productId = Number(Product);
     if (productId !== session.Diagnose?.ProductID) {
       throw new Refusal(400, `Product ${productId} is not the product of diagnose session ${sessionId}.`);
     }
   }
-  if (SignatureImage === undefined || SignatureImage === '') {
-    throw new Refusal(400, 'The signing form has no SignatureImage.');
-  }
-  if (!BASE64.test(SignatureImage)) throw new Refusal(400, 'The SignatureImage is not base64 text.');
+  if (SignatureImage === undefined) throw new Refusal(400, 'The signing form has no SignatureImage.');
   const image = Buffer.from(SignatureImage, 'base64');
   if (image.length > SIGNING_LIMITS.imageBytes) throw new Refusal(413, TOO_LARGE);
   if (image.length <= PNG_MAGIC.length || !image.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) {
     throw new Refusal(400, 'The SignatureImage is not a PNG image.');
   }
   return { diagnoseSessionId: sessionId, productId, statement: Statement, image };
+}
+
+/** One signature as the listing gives it; the image is the base64 text of the PNG kept. */
+interface ReceivedSignature {
+  ID: number;
+  CustomerID: number;
+  DiagnoseSessionID: number;
+  ProductID: number | null;
+  Username: string;
+  ReceivedAt: number;
+  Statement: string;
+  SignatureImage: string;
 }
 
 interface SignatureRow {
@@ -140,8 +151,12 @@ interface SignatureRow {
 export const signingRoutes: RouteModule = (app, { db }) => {
   app.register(async (scope) => {
     await scope.register(multipart, {
-      // room for a few fields too many, so they are refused by name rather than cut off
-      limits: { fields: SIGNING_FORM_FIELDS.length + 3, fieldSize: FIELD_SIZE, files: 1, parts: 10 },
+      limits: {
+        fields: SIGNING_LIMITS.fields,
+        fieldSize: FIELD_SIZE,
+        files: 1,
+        parts: SIGNING_LIMITS.parts,
+      },
     });
 
     scope.post(`/${SIGN_ROUTES.create}`, async (request) => {
@@ -149,9 +164,6 @@ export const signingRoutes: RouteModule = (app, { db }) => {
         const fields = await readForm(request);
         if (fields.Token === undefined || fields.ActiveCustomerID === undefined) {
           throw new Refusal(401, 'Your session has expired. Please sign in again.');
-        }
-        if (!/^\d{1,15}$/.test(fields.ActiveCustomerID)) {
-          throw new Refusal(400, 'ActiveCustomerID must be a customer number.');
         }
         const auth = authorise(db, {
           Token: fields.Token,
@@ -179,33 +191,42 @@ export const signingRoutes: RouteModule = (app, { db }) => {
     });
   });
 
-  app.get(`/${SIGN_ROUTES.signaturesPage}`, async (request, reply) => {
-    const session = pageSession(db, request, reply);
-    if (!session) return reply;
-    const customers = session.customers.map((customer) => Number(customer.CustomerID));
-    const rows = db
-      .prepare(
-        `SELECT s.*, u.username FROM signatures s JOIN users u ON u.id = s.user_id
-         WHERE s.customer_id IN (${customers.map(() => '?').join(',') || 'NULL'}) ORDER BY s.id DESC`,
-      )
-      .all(...customers) as SignatureRow[];
-    const table = rows.length
-      ? `<table><tr><th>#</th><th>Diagnose session</th><th>Product</th><th>User</th><th>Received</th><th>Signature</th><th>Statement</th></tr>
-${rows
-  .map((row) => {
-    const signed = (JSON.parse(row.statement) as Partial<SignedStatement>).SignatureStatement ?? '';
-    return `<tr data-signature="${row.id}"><td>${row.id}</td><td>${row.diagnose_session_id}</td><td>${
-      row.product_id ?? '-'
-    }</td><td>${escapeHtml(row.username)}</td><td>${new Date(row.received_at).toISOString()}</td><td><img class="signature" alt="signature ${
-      row.id
-    }" src="data:image/png;base64,${row.image.toString('base64')}"></td><td><p>${escapeHtml(
+  listingRoute(app, db, {
+    route: SIGN_ROUTES.signaturesPage,
+    read: (customerIds): ReceivedSignature[] =>
+      (
+        db
+          .prepare(
+            `SELECT s.*, u.username FROM signatures s JOIN users u ON u.id = s.user_id
+             WHERE s.customer_id IN (SELECT value FROM json_each(?)) ORDER BY s.id DESC`,
+          )
+          .all(JSON.stringify(customerIds)) as SignatureRow[]
+      ).map((row) => ({
+        ID: row.id,
+        CustomerID: row.customer_id,
+        DiagnoseSessionID: row.diagnose_session_id,
+        ProductID: row.product_id,
+        Username: row.username,
+        ReceivedAt: row.received_at,
+        Statement: row.statement,
+        SignatureImage: row.image.toString('base64'),
+      })),
+    html: (signatures) =>
+      signatures.length
+        ? `<table><tr><th>#</th><th>Diagnose session</th><th>Product</th><th>User</th><th>Received</th><th>Signature</th><th>Statement</th></tr>
+${signatures
+  .map((signature) => {
+    const signed = (JSON.parse(signature.Statement) as Partial<SignedStatement>).SignatureStatement ?? '';
+    return `<tr data-signature="${signature.ID}"><td>${signature.ID}</td><td>${signature.DiagnoseSessionID}</td><td>${
+      signature.ProductID ?? '-'
+    }</td><td>${escapeHtml(signature.Username)}</td><td>${new Date(signature.ReceivedAt).toISOString()}</td><td><img class="signature" alt="signature ${
+      signature.ID
+    }" src="data:image/png;base64,${signature.SignatureImage}"></td><td><p>${escapeHtml(
       signed,
-    )}</p><pre>${escapeHtml(row.statement)}</pre></td></tr>`;
+    )}</p><pre>${escapeHtml(signature.Statement)}</pre></td></tr>`;
   })
   .join('\n')}
 </table>`
-      : '<p>No reports signed yet.</p>';
-    reply.type('text/html; charset=utf-8');
-    return page('Signed reports', table);
+        : '<p>No reports signed yet.</p>',
   });
 };

@@ -257,10 +257,13 @@ describe('loading devices and collecting them at the development backend', () =>
   });
 
   it.each<[string, object, string]>([
-    ['a wrong type of field', { Devices: 'one' }, 'Devices must be a list of at least one device.'],
-    ['an empty batch', { Devices: [] }, 'Devices must be a list of at least one device.'],
-    ['a device that is a number', { Devices: [7] }, 'Every device must be a text or null.'],
-    ['an unknown field', { Extra: true }, 'Unknown field: Extra.'],
+    ['a wrong type of field', { Devices: 'one' }, 'Devices must be a list of 1 to 1000 devices.'],
+    ['an empty batch', { Devices: [] }, 'Devices must be a list of 1 to 1000 devices.'],
+    [
+      'a device that is a number',
+      { Devices: [7] },
+      'Every device must be a text of at most 500 characters, or null.',
+    ],
     ['no e-mail address', { Email: '' }, 'Email must be an e-mail address.'],
   ])('the backend refuses %s', async (_, change, reason) => {
     const body = { ...identity(), Email: 'w@x.y', Devices: ['a line'], ...change };

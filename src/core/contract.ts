@@ -2,12 +2,16 @@
 // both import this module, so a renamed field breaks the build on both sides.
 //
 // Adding a route: name it in a routes table below, define its body once as a schema (its TypeScript type is
-// derived from the schema with `Static`), and give it an entry in `ROUTE_SPECS` with its body limit. The
-// backend registers posted routes only through `postRoute` (server/routes/define.ts), which takes the body
-// schema, the query schema and the body limit from that entry, so a route without one cannot be served and
-// every body is checked before its handler runs. Multipart routes put their upload limits in `BODY_LIMITS`
-// and their text fields in a schema the same way (with `attachFieldsToBody: 'keyValues'` the validator checks
-// the parsed fields like a JSON body; field values are texts there).
+// derived from the schema with `Static`), and give it an entry in `ROUTE_SPECS` with its body limit from
+// `BODY_LIMITS`. The backend registers posted JSON routes only through `postRoute` (server/routes/define.ts),
+// which takes the body schema, the query schema and the body limit from that entry, so a route without one
+// cannot be served and every body is checked before its handler runs.
+//
+// Multipart routes ("media/upload", "signatures/create") are read part by part with @fastify/multipart, so
+// they have no `ROUTE_SPECS` entry: their limits are named beside `BODY_LIMITS` (`MEDIA_UPLOAD_LIMITS`,
+// `SIGNING_LIMITS`) and handed to the multipart reader of their route, and each text field they take has a
+// string schema in `FORM_TEXT_FIELDS` (form fields always arrive as texts; a number is a plain decimal text),
+// which the route checks with `formFieldProblem` (server/form-fields.ts) before it reads a value.
 import { schema, type Schema, type Static } from './schema';
 
 /** Every route answers with this envelope; `status` 200 means done. */
@@ -47,12 +51,34 @@ export interface TranslationsRequest {
 export const BODY_LIMITS = {
   /** login, logout, token checks, item loads and lists: a session, a type and an item number */
   json: 8 * 1024,
+  /** one collect batch: up to 1000 device lines of up to 500 characters, as JSON text */
+  deviceCollect: 2 * 1024 * 1024,
   /**
    * one offline erasure record: records of a few MB are normal, large machines write many QR codes, and the
    * app's own bound on a record's inflated data is 64 MiB
    */
   erasureRecord: 16 * 1024 * 1024,
-  // Multipart routes (media uploads, signatures) name their per-file size and file count limits here.
+} as const;
+
+/** What the development backend takes in one media upload; beyond a limit it answers 413 naming it. */
+export const MEDIA_UPLOAD_LIMITS = {
+  files: 30,
+  fileSize: 200 * 1024 * 1024,
+  fields: 8,
+  fieldSize: 1024,
+} as const;
+export type MediaUploadLimits = { [K in keyof typeof MEDIA_UPLOAD_LIMITS]: number };
+
+/**
+ * Limits of a signing form: the bytes of the decoded PNG, the characters of the statement, and the parts the
+ * multipart reader takes (text fields only, a few more than the form has, so that an extra field is refused by
+ * its name rather than cut off).
+ */
+export const SIGNING_LIMITS = {
+  imageBytes: 2 * 1024 * 1024,
+  statementChars: 1024 * 1024,
+  fields: 8,
+  parts: 10,
 } as const;
 
 // Field schemas shared by the bodies.
@@ -339,10 +365,28 @@ export const COLLECT_ROUTES = {
 export const COLLECT_LIMITS = { devices: 1000, lineLength: 500 } as const;
 
 /** Body of "m/device-collect/": one line per device, or its serial number (null when it has none). */
-export interface DeviceCollectBody extends ItemIdentity {
-  Email: string;
-  Devices: (string | null)[];
-}
+export const DEVICE_COLLECT_BODY = schema.object({
+  ...identity,
+  Email: schema.string({
+    maxLength: 254,
+    pattern: '^[^\\s@]+@[^\\s@]+$',
+    description: 'Email must be an e-mail address.',
+  }),
+  Devices: schema.array(
+    schema.nullable(
+      schema.string({
+        maxLength: COLLECT_LIMITS.lineLength,
+        description: `Every device must be a text of at most ${COLLECT_LIMITS.lineLength} characters, or null.`,
+      }),
+    ),
+    {
+      minItems: 1,
+      maxItems: COLLECT_LIMITS.devices,
+      description: `Devices must be a list of 1 to ${COLLECT_LIMITS.devices} devices.`,
+    },
+  ),
+});
+export type DeviceCollectBody = Static<typeof DEVICE_COLLECT_BODY>;
 
 // Report signing.
 export const SIGN_ROUTES = {
@@ -361,6 +405,47 @@ export interface SigningDataLoadBody extends ItemIdentity {
 export const SIGNING_STATEMENT =
   'I declare that this device is undamaged and that complete diagnostic results were presented';
 
+// The text fields of the multipart forms, each as a string schema: form fields arrive as texts, so a number is
+// a plain decimal text. `formFieldProblem` (server/form-fields.ts) checks a value against its schema.
+const formNumber = (field: string, digits: number) =>
+  schema.string({ pattern: `^[0-9]{1,${digits}}$`, description: `${field} must be a plain decimal number.` });
+
+export const FORM_TEXT_FIELDS = {
+  /** empty when the app has no session, which is refused as an expired session */
+  Token: schema.string({
+    maxLength: 512,
+    pattern: '^[A-Za-z0-9_.~+/=-]*$',
+    description: 'Token must be a session token of at most 512 characters.',
+  }),
+  /** -1 when no customer is active */
+  ActiveCustomerID: schema.string({
+    pattern: '^(-1|[0-9]{1,9})$',
+    description: 'ActiveCustomerID must be a plain decimal number.',
+  }),
+  /** the loaded item's type */
+  Type: schema.string({
+    minLength: 1,
+    maxLength: 64,
+    pattern: '^[A-Za-z]+$',
+    description: 'Type must be an item type (letters only).',
+  }),
+  ProductID: formNumber('ProductID', 15),
+  ColliID: formNumber('ColliID', 15),
+  OrderID: formNumber('OrderID', 15),
+  TransportColliID: formNumber('TransportColliID', 15),
+  /** the product of a signed diagnose session */
+  Product: formNumber('Product', 15),
+  /** JSON text of the signed statement; its size is bounded by `SIGNING_LIMITS` (413 beyond) */
+  Statement: schema.string({ minLength: 1, description: 'Statement must be a JSON text.' }),
+  /** base64 text of a PNG image; its size is bounded by `SIGNING_LIMITS` (413 beyond) */
+  SignatureImage: schema.string({
+    minLength: 1,
+    pattern: '^[A-Za-z0-9+/]*={0,2}$',
+    description: 'SignatureImage must be base64 text.',
+  }),
+} as const;
+export type FormTextField = keyof typeof FORM_TEXT_FIELDS;
+
 /** The multipart fields of "signatures/create", in the order they are sent; `Product` may be left out. */
 export const SIGNING_FORM_FIELDS = [
   'Token',
@@ -370,9 +455,6 @@ export const SIGNING_FORM_FIELDS = [
   'Product',
 ] as const;
 export type SigningFormField = (typeof SIGNING_FORM_FIELDS)[number];
-
-/** Limits of a signing form: the bytes of the decoded PNG and the characters of the statement. */
-export const SIGNING_LIMITS = { imageBytes: 2 * 1024 * 1024, statementChars: 1024 * 1024 } as const;
 
 /** The `Statement` field: the loaded diagnose session with the signed statement added. */
 export type SignedStatement = DiagnoseSession & { SignatureStatement: string };
@@ -460,6 +542,7 @@ export const ROUTE_SPECS = {
   [ITEM_ROUTES.additionalProductInfo]: json(ADDITIONAL_INFO_BODY),
   [ITEM_ROUTES.colliList]: json(LIST_BODY),
   [ITEM_ROUTES.transportColliList]: json(LIST_BODY),
+  [COLLECT_ROUTES.deviceCollect]: { body: DEVICE_COLLECT_BODY, bodyLimit: BODY_LIMITS.deviceCollect },
   [ERASURE_ROUTES.startSession]: erasureRecord,
   [ERASURE_ROUTES.endSession]: erasureRecord,
 } satisfies Record<string, RouteSpec>;
@@ -469,7 +552,7 @@ export type PostedRoute = keyof typeof ROUTE_SPECS;
 // Media evidence: photos and recordings uploaded to an item in one multipart form.
 export const MEDIA_ROUTES = {
   upload: 'media/upload',
-  /** development backend only: GET with the session token (`?Token=`), what each item received */
+  /** development backend only: GET, signed in, what each item received */
   receivedMedia: 'dev/media-uploads',
 } as const;
 
@@ -486,15 +569,6 @@ export const MEDIA_FORM_FIELDS = ['Type', 'Token', 'ActiveCustomerID'] as const;
  */
 export type MediaUploadFields = Record<(typeof MEDIA_FORM_FIELDS)[number], string> &
   Partial<Record<MediaItemField, string>>;
-
-/** What the development backend takes in one upload; beyond a limit it answers 413 naming it. */
-export const MEDIA_UPLOAD_LIMITS = {
-  files: 30,
-  fileSize: 200 * 1024 * 1024,
-  fields: 8,
-  fieldSize: 1024,
-} as const;
-export type MediaUploadLimits = { [K in keyof typeof MEDIA_UPLOAD_LIMITS]: number };
 
 /** One file of an upload as the development backend kept it. */
 export interface ReceivedMediaFile {

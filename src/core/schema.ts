@@ -35,6 +35,11 @@ export interface StringOptions extends Described {
   pattern?: string;
 }
 
+export interface ArrayOptions extends Described {
+  minItems?: number;
+  maxItems?: number;
+}
+
 export interface IntegerOptions extends Described {
   minimum?: number;
   maximum?: number;
@@ -56,6 +61,8 @@ export const schema = {
   literal: <V extends string | number | boolean>(value: V) => typed<V>({ const: value }),
   nullable: <T>(inner: Schema<T>) => typed<T | null>({ anyOf: [inner, { type: 'null' }] }),
   anyOf: <S extends Schema<unknown>[]>(...options: S) => typed<Static<S[number]>>({ anyOf: options }),
+  array: <T>(items: Schema<T>, options: ArrayOptions = {}) =>
+    typed<T[]>({ type: 'array', items, ...options }),
   optional: <T>(inner: Schema<T>): Optional<T> => ({ optional: inner }),
   /** An object with these fields; fields not named are let through (the app may send more than is read). */
   object: <F extends Record<string, Field>>(fields: F) => {

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { makeStore, type PreloadedState } from '../app/store';
 import { SET_BACKEND_URL } from '../core/appSlice';
-import { MEDIA_ROUTES, type LoadedItem, type ReceivedMediaUpload } from '../core/contract';
+import { MEDIA_ROUTES, type Envelope, type LoadedItem, type ReceivedMediaUpload } from '../core/contract';
 import type { DrawerParamList } from '../core/navigation/routes';
 import { messageType } from '../core/notifier';
 import { setFormTransport } from '../core/requests';
@@ -114,8 +114,10 @@ function keptMedia(): MediaItem[] {
 }
 
 async function received(): Promise<ReceivedMediaUpload[]> {
-  const response = await fetch(`${backend.url}${MEDIA_ROUTES.receivedMedia}?Token=${token}`);
-  return (await response.json()) as ReceivedMediaUpload[];
+  const response = await fetch(backend.url + MEDIA_ROUTES.receivedMedia, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await response.json()) as Envelope<ReceivedMediaUpload[]>).result?.data ?? [];
 }
 
 const PRODUCT: LoadedItem = { ProductID: 100001, Type: 'PCProduct', InventoryID: 'INV-100001' };
