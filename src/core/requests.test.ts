@@ -182,6 +182,16 @@ describe('postFormData', () => {
     expect(lines.join('\n')).not.toContain('secret-token-value');
   });
 
+  it('logs only the beginning of a large text field', async () => {
+    server.reply({ body: '{"status":200}' });
+    const form = new FormData();
+    form.append('SignatureImage', 'A'.repeat(50_000));
+    await postFormData('signatures/create', form);
+    const [request] = serverLines();
+    expect(request).toContain('(50000 characters)');
+    expect(request.length).toBeLessThan(1_000);
+  });
+
   it.each([
     ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
     ['JSON that is not an object', { body: 'null' }],

@@ -105,10 +105,18 @@ interface NativeFormData {
   getParts?: () => { fieldName: string; string?: string; uri?: string }[];
 }
 
+// A form's text fields can be large (a signature image, a statement): the log keeps their beginning.
+const LOGGED_FIELD_CHARS = 200;
+
+const shortened = (value: unknown): unknown =>
+  typeof value === 'string' && value.length > LOGGED_FIELD_CHARS
+    ? `${value.slice(0, LOGGED_FIELD_CHARS)}... (${value.length} characters)`
+    : value;
+
 function formFields(form: FormData): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
   const put = (name: string, value: unknown) => {
-    fields[name] = name === 'Token' ? '***' : value;
+    fields[name] = name === 'Token' ? '***' : shortened(value);
   };
   const parts = (form as unknown as NativeFormData).getParts;
   if (typeof parts === 'function') {
