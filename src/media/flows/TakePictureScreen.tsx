@@ -14,7 +14,7 @@ import { removeFile } from '../../platform/mediaFiles';
 import { torchFromSetting } from '../../scanning/torch';
 import { useKeptParam } from '../../scanning/screens/useKeptParam';
 import { capturePicture } from '../cameraSlice';
-import { FlowViewfinder, IconControl } from './FlowControls';
+import { FlowViewfinder, IconControl } from '../CaptureControls';
 import { replacedPreviewFile } from './flowLayout';
 
 export function TakePictureScreen({ navigation, route }: ScreenProps<'TakePicture'>) {

@@ -1,5 +1,5 @@
-// The pieces the photo and recording screens share: a round icon control and the capture camera with its
-// access notice.
+// The pieces every capture screen shares: a round icon control, the notice shown in place of a camera that
+// cannot be shown, and the capture camera with that notice.
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode, type Ref } from 'react';
 import {
@@ -12,14 +12,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useT } from '../../i18n/useT';
-import { useCaptureAccess } from '../../platform/captureAccess';
-import { CaptureCamera } from '../../platform/captureCamera';
-import type { CaptureCameraHandle, CaptureMode } from '../../platform/captureCameraTypes';
+import { useT } from '../i18n/useT';
+import { useCaptureAccess, type CaptureAccess } from '../platform/captureAccess';
+import { CaptureCamera } from '../platform/captureCamera';
+import type { CaptureCameraHandle, CaptureMode } from '../platform/captureCameraTypes';
 
 export const LOCKED = '#8a8a8a';
 
-interface ControlProps {
+export interface ControlProps {
   testID: string;
   label: string;
   disabled?: boolean;
@@ -45,35 +45,23 @@ export function IconControl({ testID, label, disabled = false, onPress, children
   );
 }
 
-interface ViewfinderProps {
-  cameraRef: Ref<CaptureCameraHandle>;
-  mode: CaptureMode;
-  torch: boolean;
-  /** videos with sound: the microphone is asked for too */
-  microphone: boolean;
+interface NoticeProps {
+  access: CaptureAccess;
+  /** the camera was allowed but could not be opened: asking again would not help */
+  unavailable: boolean;
+  onRetry: () => void;
+  /** the notice is `${testID}-no-access`, its access control `${testID}-allow` */
   testID: string;
+  style: StyleProp<ViewStyle>;
+  /** shown below the notice (not while access is being checked) */
+  children?: ReactNode;
 }
 
-/** The live camera filling its parent, or why it cannot be shown (with a way to ask for access again). */
-export function FlowViewfinder({ cameraRef, mode, torch, microphone, testID }: ViewfinderProps) {
+/** Why the camera cannot be shown, with a way to ask for access again; a spinner while access is checked. */
+export function CaptureNotice({ access, unavailable, onRetry, testID, style, children }: NoticeProps) {
   const t = useT();
-  const { access, retry } = useCaptureAccess(microphone);
-  const [unavailable, setUnavailable] = useState(false);
-  if (access === 'granted' && !unavailable) {
-    return (
-      <CaptureCamera
-        ref={cameraRef}
-        testID={testID}
-        style={StyleSheet.absoluteFill}
-        mode={mode}
-        torch={torch}
-        mute={!microphone}
-        onUnavailable={() => setUnavailable(true)}
-      />
-    );
-  }
   return (
-    <View style={[StyleSheet.absoluteFill, styles.notice]} testID={`${testID}-no-access`}>
+    <View style={[style, styles.notice]} testID={`${testID}-no-access`}>
       {access === 'checking' ? (
         <ActivityIndicator color="white" />
       ) : (
@@ -92,14 +80,52 @@ export function FlowViewfinder({ cameraRef, mode, torch, microphone, testID }: V
               testID={`${testID}-allow`}
               accessibilityRole="button"
               style={styles.allow}
-              onPress={retry}
+              onPress={onRetry}
             >
               <Text style={styles.allowText}>{t('allow_access', 'Allow access')}</Text>
             </Pressable>
           )}
+          {children}
         </>
       )}
     </View>
+  );
+}
+
+interface ViewfinderProps {
+  cameraRef: Ref<CaptureCameraHandle>;
+  mode: CaptureMode;
+  torch: boolean;
+  /** videos with sound: the microphone is asked for too */
+  microphone: boolean;
+  testID: string;
+}
+
+/** The live camera filling its parent, or why it cannot be shown (with a way to ask for access again). */
+export function FlowViewfinder({ cameraRef, mode, torch, microphone, testID }: ViewfinderProps) {
+  const { access, retry } = useCaptureAccess(microphone);
+  const [unavailable, setUnavailable] = useState(false);
+  if (access === 'granted' && !unavailable) {
+    return (
+      <CaptureCamera
+        ref={cameraRef}
+        testID={testID}
+        style={StyleSheet.absoluteFill}
+        mode={mode}
+        torch={torch}
+        mute={!microphone}
+        onUnavailable={() => setUnavailable(true)}
+      />
+    );
+  }
+  return (
+    <CaptureNotice
+      access={access}
+      unavailable={unavailable}
+      onRetry={retry}
+      testID={testID}
+      style={StyleSheet.absoluteFill}
+    />
   );
 }
 
