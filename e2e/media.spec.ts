@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
+import { cameraTest as test, clip, hold } from './fixtures/camera';
 import { byTestId, navigateInApp, signInToHome } from './support';
 
 interface StoredItem {
@@ -47,19 +47,11 @@ async function swipeOn(page: Page): Promise<void> {
 }
 
 test.describe('the combined camera and the media gallery', () => {
-  let camera: Camera | undefined;
-  test.afterEach(async () => {
-    const errors = await closeCamera(camera);
-    camera = undefined;
-    expect(errors).toEqual([]);
-  });
-
   test('two photos, a sound and a 5-second video make four pages that play, delete and survive a reload', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
     test.setTimeout(120_000);
-    camera = await launchWithCamera(launchOptions, baseURL, clip('scene', [hold(null, 2)]));
+    const camera = await launchCamera(clip('scene', [hold(null, 2)]));
     const { page } = camera;
     await signInToHome(page);
     await navigateInApp(page, 'Camera', { route: 'HomePage' });
@@ -133,10 +125,9 @@ test.describe('the combined camera and the media gallery', () => {
   });
 
   test('hiding the page during a sound recording keeps the file and warns once the page is back', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('scene', [hold(null, 2)]));
+    const camera = await launchCamera(clip('scene', [hold(null, 2)]));
     const { page } = camera;
     await signInToHome(page);
     await navigateInApp(page, 'Camera', { route: 'HomePage' });
