@@ -1,16 +1,15 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { updateAppState } from '../core/appSlice';
-import type { DrawerParamList } from '../core/navigation/routes';
 import type { CaptureCameraProps } from '../platform/captureCameraTypes';
 import { fileExists } from '../platform/mediaFiles';
+import { createDrawerHost } from '../test-utils/drawerHost';
 import { renderWithStore } from '../test-utils/renderWithStore';
+import { documentFile, press, seconds } from '../test-utils/screenActions';
 import { CameraScreen } from './CameraScreen';
 import { MediaGalleryScreen } from './MediaGalleryScreen';
 import type { MediaItem } from './mediaSlice';
@@ -52,48 +51,20 @@ jest.mock('../platform/captureAccess', () => ({
 }));
 jest.mock('../platform/pager', () => jest.requireActual('../platform/pager.web'));
 
-const navigation = createNavigationContainerRef<DrawerParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
+const { DrawerHost, go, currentRoute } = createDrawerHost();
 const Upload = () => <Text>upload</Text>;
 
 function renderScreens(savedMedia: MediaItem[] = []) {
   return renderWithStore(
     <PaperProvider>
-      <NavigationContainer ref={navigation}>
-        <Drawer.Navigator initialRouteName="Upload" screenOptions={{ headerShown: false }}>
-          <Drawer.Screen name="Upload" component={Upload} />
-          <Drawer.Screen name="Camera" component={CameraScreen} />
-          <Drawer.Screen name="MediaGallery" component={MediaGalleryScreen} />
-        </Drawer.Navigator>
-      </NavigationContainer>
+      <DrawerHost
+        initialRouteName="Upload"
+        screens={{ Upload, Camera: CameraScreen, MediaGallery: MediaGalleryScreen }}
+      />
     </PaperProvider>,
     { preloadedState: { media: { savedMedia } } },
   );
 }
-
-async function go(name: 'Upload' | 'Camera' | 'MediaGallery', params?: { route?: 'Upload' }) {
-  // the union of routes loses the pairing of a name with its parameters
-  await act(async () => (navigation.navigate as (name: string, params?: object) => void)(name, params));
-}
-
-const press = async (id: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-};
-const seconds = async (count: number) => {
-  for (let i = 0; i < count; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-  }
-};
-const currentRoute = () => navigation.getCurrentRoute()?.name;
-const documentFile = (name: string) => {
-  const file = new File(Paths.document, name);
-  file.create({ overwrite: true });
-  return file.uri;
-};
 
 afterEach(() => {
   jest.useRealTimers();

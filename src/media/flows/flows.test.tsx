@@ -1,16 +1,15 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { requestRecordingPermissionsAsync } from 'expo-audio';
-import { File, Paths } from 'expo-file-system';
+import { Paths } from 'expo-file-system';
 import { BackHandler, PermissionsAndroid, Text } from 'react-native';
 
 import type { PreloadedState } from '../../app/store';
-import type { DrawerParamList, RouteName } from '../../core/navigation/routes';
 import { FLASH_ON_DEFAULT, removeItem, setItem } from '../../core/settingsStore';
 import type { CaptureCameraProps } from '../../platform/captureCameraTypes';
 import { fileExists } from '../../platform/mediaFiles';
+import { createDrawerHost } from '../../test-utils/drawerHost';
 import { renderWithStore } from '../../test-utils/renderWithStore';
+import { documentFile, press, seconds } from '../../test-utils/screenActions';
 import type { Capture } from '../cameraSlice';
 import { AudioVideoPlaybackScreen } from './AudioVideoPlaybackScreen';
 import { AudioVideoScreen } from './AudioVideoScreen';
@@ -60,8 +59,7 @@ jest.mock('../../platform/captureAccess', () => ({
   useCaptureAccess: () => ({ access: 'granted', retry: () => undefined }),
 }));
 
-const navigation = createNavigationContainerRef<DrawerParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
+const { DrawerHost, go, currentRoute } = createDrawerHost();
 const Home = () => <Text>home</Text>;
 
 function renderFlows(
@@ -69,43 +67,22 @@ function renderFlows(
   media: PreloadedState['media'] = undefined,
 ) {
   return renderWithStore(
-    <NavigationContainer ref={navigation}>
-      <Drawer.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
-        <Drawer.Screen name="HomePage" component={Home} />
-        <Drawer.Screen name="TakePicture" component={TakePictureScreen} />
-        <Drawer.Screen name="PhotoPreview" component={PhotoPreviewScreen} />
-        <Drawer.Screen name="Gallery" component={GalleryScreen} />
-        <Drawer.Screen name="AudioVideo" component={AudioVideoScreen} />
-        <Drawer.Screen name="AudioVideoPlayback" component={AudioVideoPlaybackScreen} />
-        <Drawer.Screen name="RecordAlbum" component={RecordAlbumScreen} />
-      </Drawer.Navigator>
-    </NavigationContainer>,
+    <DrawerHost
+      initialRouteName="HomePage"
+      screens={{
+        HomePage: Home,
+        TakePicture: TakePictureScreen,
+        PhotoPreview: PhotoPreviewScreen,
+        Gallery: GalleryScreen,
+        AudioVideo: AudioVideoScreen,
+        AudioVideoPlayback: AudioVideoPlaybackScreen,
+        RecordAlbum: RecordAlbumScreen,
+      }}
+    />,
     { preloadedState: { ...(camera ? { camera } : {}), ...(media ? { media } : {}) } },
   );
 }
 
-async function go(name: RouteName, params?: object) {
-  // the union of routes loses the pairing of a name with its parameters
-  await act(async () => (navigation.navigate as (name: string, params?: object) => void)(name, params));
-}
-const press = async (id: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-};
-const seconds = async (count: number) => {
-  for (let i = 0; i < count; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-  }
-};
-const currentRoute = () => navigation.getCurrentRoute()?.name;
-const documentFile = (name: string) => {
-  const file = new File(Paths.document, name);
-  file.create({ overwrite: true });
-  return file.uri;
-};
 const camera = (fields: Partial<NonNullable<PreloadedState['camera']>>) => ({
   picturePreview: null,
   savedPictures: [],

@@ -1,0 +1,25 @@
+// What a user does to a rendered screen, each step settled before the test goes on.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { File, Paths } from 'expo-file-system';
+
+export const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+};
+
+/** Lets `count` seconds of fake time pass, one at a time. */
+export const seconds = async (count: number) => {
+  for (let i = 0; i < count; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+};
+
+/** An empty file of that name in the document folder, as a capture left it; gives its location. */
+export const documentFile = (name: string) => {
+  const file = new File(Paths.document, name);
+  file.create({ overwrite: true });
+  return file.uri;
+};
