@@ -1,4 +1,4 @@
-// The pieces every capture screen shares: a round icon control, the notice shown in place of a camera that
+// The pieces every capture screen shares: a round icon control, the bar of controls over the camera, the notice shown in place of a camera that
 // cannot be shown, and the capture camera with that notice.
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode, type Ref } from 'react';
@@ -92,6 +92,11 @@ export function CaptureNotice({ access, unavailable, onRetry, testID, style, chi
   );
 }
 
+/** The controls over the viewfinder: along the foot of the screen, or down its right side in landscape. */
+export function CaptureBar({ landscape, children }: { landscape: boolean; children: ReactNode }) {
+  return <View style={[styles.bar, landscape ? styles.column : styles.row]}>{children}</View>;
+}
+
 interface ViewfinderProps {
   cameraRef: Ref<CaptureCameraHandle>;
   mode: CaptureMode;
@@ -130,6 +135,15 @@ export function FlowViewfinder({ cameraRef, mode, torch, microphone, testID }: V
 }
 
 const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    padding: 8,
+  },
+  row: { flexDirection: 'row', left: 0, right: 0, bottom: 0 },
+  column: { flexDirection: 'column', top: 0, bottom: 0, right: 0 },
   control: { alignItems: 'center', justifyContent: 'center', minWidth: 64, minHeight: 64 },
   notice: {
     backgroundColor: 'black',

@@ -17,7 +17,7 @@ import { CAMERA, previewRecord } from '../cameraSlice';
 import { elapsedText } from '../recordingClock';
 import { soundFileName } from '../soundFileName';
 import { useCaptureRecording } from '../useCaptureRecording';
-import { FlowViewfinder, IconControl, LOCKED } from '../CaptureControls';
+import { CaptureBar, FlowViewfinder, IconControl, LOCKED } from '../CaptureControls';
 import { replacedPreviewFile } from './flowLayout';
 
 /** The longest video in seconds. */
@@ -159,7 +159,7 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
         </IconControl>
         {elapsed}
       </View>
-      <View style={[styles.bar, landscape ? styles.column : styles.row]}>
+      <CaptureBar landscape={landscape}>
         {album}
         <IconControl
           testID="audio-video-record"
@@ -171,7 +171,7 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
           <MaterialIcons name={recording ? 'stop' : 'fiber-manual-record'} size={64} color="red" />
         </IconControl>
         {done}
-      </View>
+      </CaptureBar>
     </View>
   );
 }
@@ -191,15 +191,6 @@ const styles = StyleSheet.create({
   topPortrait: { right: 8, flexDirection: 'row-reverse' },
   topLandscape: { left: 8, flexDirection: 'row' },
   elapsed: { color: 'white', fontSize: 22, fontWeight: 'bold', minHeight: 28, textAlign: 'right' },
-  bar: {
-    position: 'absolute',
-    justifyContent: 'space-around',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    padding: 8,
-  },
-  row: { flexDirection: 'row', left: 0, right: 0, bottom: 0 },
-  column: { flexDirection: 'column', top: 0, bottom: 0, right: 0 },
   record: { minWidth: 80, minHeight: 80 },
   audioTop: { alignItems: 'flex-end', padding: 8 },
   audioMiddle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
