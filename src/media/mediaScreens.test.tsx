@@ -5,9 +5,9 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { updateAppState } from '../core/appSlice';
-import type { CaptureCameraProps } from '../platform/captureCameraTypes';
 import { fileExists } from '../platform/mediaFiles';
 import { createDrawerHost } from '../test-utils/drawerHost';
+import { fakeCamera } from '../test-utils/fakeCaptureCamera';
 import { renderWithStore } from '../test-utils/renderWithStore';
 import { documentFile, press, seconds } from '../test-utils/screenActions';
 import { CameraScreen } from './CameraScreen';
@@ -16,36 +16,7 @@ import type { MediaItem } from './mediaSlice';
 
 // The camera is the device seam: photos and videos are files the fake camera writes; a video ends when the
 // screen stops it.
-const mockCamera: { mode: string | null; files: number; endVideo: (() => void) | null } = {
-  mode: null,
-  files: 0,
-  endVideo: null,
-};
-jest.mock('../platform/captureCamera', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports -- a module factory requires inside itself */
-  const { useImperativeHandle } = require('react') as typeof import('react');
-  const files = require('expo-file-system') as typeof import('expo-file-system');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const write = (name: string) => {
-    const file = new files.File(files.Paths.document, name);
-    file.create({ overwrite: true });
-    return file.uri;
-  };
-  return {
-    CaptureCamera: ({ ref, mode }: CaptureCameraProps) => {
-      mockCamera.mode = mode;
-      useImperativeHandle(ref, () => ({
-        takePicture: async () => ({ uri: write(`photo-${++mockCamera.files}.jpg`), width: 640 }),
-        recordVideo: () =>
-          new Promise((resolve) => {
-            mockCamera.endVideo = () => resolve({ uri: write(`video-${++mockCamera.files}.mp4`) });
-          }),
-        stopRecording: () => mockCamera.endVideo?.(),
-      }));
-      return null;
-    },
-  };
-});
+jest.mock('../platform/captureCamera', () => jest.requireActual('../test-utils/fakeCaptureCamera'));
 jest.mock('../platform/captureAccess', () => ({
   useCaptureAccess: () => ({ access: 'granted', retry: () => undefined }),
 }));
@@ -68,7 +39,7 @@ function renderScreens(savedMedia: MediaItem[] = []) {
 
 afterEach(() => {
   jest.useRealTimers();
-  mockCamera.endVideo = null;
+  fakeCamera.endVideo = null;
 });
 
 test('a photo, a video and a sound recording go into the list in that order, each with the locks of a recording', async () => {
@@ -82,7 +53,7 @@ test('a photo, a video and a sound recording go into the list in that order, eac
   ]);
 
   await press('camera-capture-mode');
-  expect(mockCamera.mode).toBe('video');
+  expect(fakeCamera.props?.mode).toBe('video');
   await press('camera-record');
   await seconds(1);
   expect(screen.getByTestId('camera-elapsed')).toHaveTextContent('00:00');
@@ -91,7 +62,7 @@ test('a photo, a video and a sound recording go into the list in that order, eac
   await press('camera-gallery');
   await press('camera-flash');
   expect(currentRoute()).toBe('Camera');
-  expect(mockCamera.endVideo).not.toBeNull();
+  expect(fakeCamera.endVideo).not.toBeNull();
   // it stops by itself when the elapsed value reaches 5
   await seconds(5);
   expect(screen.queryByTestId('camera-elapsed')).toBeNull();

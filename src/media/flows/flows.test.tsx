@@ -5,9 +5,9 @@ import { BackHandler, PermissionsAndroid, Text } from 'react-native';
 
 import type { PreloadedState } from '../../app/store';
 import { FLASH_ON_DEFAULT, removeItem, setItem } from '../../core/settingsStore';
-import type { CaptureCameraProps } from '../../platform/captureCameraTypes';
 import { fileExists } from '../../platform/mediaFiles';
 import { createDrawerHost } from '../../test-utils/drawerHost';
+import { fakeCamera } from '../../test-utils/fakeCaptureCamera';
 import { renderWithStore } from '../../test-utils/renderWithStore';
 import { documentFile, press, seconds } from '../../test-utils/screenActions';
 import type { Capture } from '../cameraSlice';
@@ -20,44 +20,12 @@ import { TakePictureScreen } from './TakePictureScreen';
 
 // The camera is the device seam: photos and videos are files the fake camera writes. A photo is delivered
 // when the test says so; a video ends when the screen stops it or at its longest.
-const mockCamera = {
-  props: null as CaptureCameraProps | null,
-  files: 0,
-  pictures: 0,
-  deliverPicture: null as (() => void) | null,
-  endVideo: null as (() => void) | null,
-};
-jest.mock('../../platform/captureCamera', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const files = jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
-  const write = (name: string) => {
-    const file = new files.File(files.Paths.document, name);
-    file.create({ overwrite: true });
-    return file.uri;
-  };
-  return {
-    CaptureCamera: (props: CaptureCameraProps) => {
-      mockCamera.props = props;
-      useImperativeHandle(props.ref, () => ({
-        takePicture: () =>
-          new Promise((resolve) => {
-            mockCamera.pictures += 1;
-            mockCamera.deliverPicture = () =>
-              resolve({ uri: write(`photo-${++mockCamera.files}.jpg`), width: 640 });
-          }),
-        recordVideo: () =>
-          new Promise((resolve) => {
-            mockCamera.endVideo = () => resolve({ uri: write(`video-${++mockCamera.files}.mp4`) });
-          }),
-        stopRecording: () => mockCamera.endVideo?.(),
-      }));
-      return null;
-    },
-  };
-});
+jest.mock('../../platform/captureCamera', () => jest.requireActual('../../test-utils/fakeCaptureCamera'));
 jest.mock('../../platform/captureAccess', () => ({
   useCaptureAccess: () => ({ access: 'granted', retry: () => undefined }),
 }));
+
+fakeCamera.holdPictures = true;
 
 const { DrawerHost, go, currentRoute } = createDrawerHost();
 const Home = () => <Text>home</Text>;
@@ -120,8 +88,8 @@ const endPlayback = async () => {
 
 afterEach(() => {
   jest.useRealTimers();
-  mockCamera.endVideo = null;
-  mockCamera.deliverPicture = null;
+  fakeCamera.endVideo = null;
+  fakeCamera.deliverPicture = null;
 });
 
 describe('photo flow', () => {
@@ -136,10 +104,10 @@ describe('photo flow', () => {
     if (stored !== null) await setItem(FLASH_ON_DEFAULT, stored);
     renderFlows();
     await go('TakePicture');
-    expect(mockCamera.props?.torch).toBe(lit);
+    expect(fakeCamera.props?.torch).toBe(lit);
     expect(screen.getByTestId('take-picture-flash')).toBeTruthy();
     await press('take-picture-flash');
-    expect(mockCamera.props?.torch).toBe(!lit);
+    expect(fakeCamera.props?.torch).toBe(!lit);
   });
 
   test('take, keep, take and discard: the kept photo is in the gallery, the discarded file is gone', async () => {
@@ -149,8 +117,8 @@ describe('photo flow', () => {
     // while the capture runs the spinner stands in for the shutter: no second capture
     expect(screen.queryByTestId('take-picture-shutter')).toBeNull();
     fireEvent.press(screen.getByTestId('take-picture-busy'));
-    expect(mockCamera.pictures).toBe(1);
-    await act(async () => mockCamera.deliverPicture?.());
+    expect(fakeCamera.pictures).toBe(1);
+    await act(async () => fakeCamera.deliverPicture?.());
     expect(currentRoute()).toBe('PhotoPreview');
     const first = store.getState().camera.picturePreview!;
     expect(screen.getByTestId('photo-preview-image')).toBeTruthy();
@@ -159,7 +127,7 @@ describe('photo flow', () => {
     expect(store.getState().camera).toMatchObject({ picturePreview: null, savedPictures: [first] });
 
     await press('take-picture-shutter');
-    await act(async () => mockCamera.deliverPicture?.());
+    await act(async () => fakeCamera.deliverPicture?.());
     const second = store.getState().camera.picturePreview!;
     await press('photo-preview-discard');
     expect(currentRoute()).toBe('TakePicture');
@@ -179,11 +147,11 @@ describe('photo flow', () => {
     const { store } = renderFlows();
     await go('TakePicture');
     await press('take-picture-shutter');
-    await act(async () => mockCamera.deliverPicture?.());
+    await act(async () => fakeCamera.deliverPicture?.());
     const left = store.getState().camera.picturePreview!;
     await go('TakePicture');
     await press('take-picture-shutter');
-    await act(async () => mockCamera.deliverPicture?.());
+    await act(async () => fakeCamera.deliverPicture?.());
     expect(await fileExists(left.uri)).toBe(false);
     expect(store.getState().camera.picturePreview?.uri).not.toBe(left.uri);
     // a failed capture shows the preview the slice still holds
@@ -277,19 +245,19 @@ describe('recording flow', () => {
     expect(store.getState().camera.recordPreview).toBeNull();
     expect(screen.getByTestId('audio-video-elapsed')).toHaveTextContent('');
     await press('audio-video-mode');
-    expect(mockCamera.props?.mode).toBe('video');
+    expect(fakeCamera.props?.mode).toBe('video');
   });
 
   test('video: stop from the elapsed value 1, play to the end, discard removes the file', async () => {
     jest.useFakeTimers();
     const { store } = renderFlows();
     await go('AudioVideo');
-    expect(mockCamera.props).toMatchObject({ mode: 'video', mute: false });
+    expect(fakeCamera.props).toMatchObject({ mode: 'video', mute: false });
     await press('audio-video-record');
     await seconds(1);
     await press('audio-video-record');
     await press('audio-video-flash');
-    expect(mockCamera.props?.torch).toBe(true);
+    expect(fakeCamera.props?.torch).toBe(true);
     expect(currentRoute()).toBe('AudioVideo');
     await seconds(1);
     await press('audio-video-record');
