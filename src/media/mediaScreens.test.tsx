@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { updateAppState } from '../core/appSlice';
@@ -9,7 +9,7 @@ import { fileExists } from '../platform/mediaFiles';
 import { createDrawerHost } from '../test-utils/drawerHost';
 import { fakeCamera } from '../test-utils/fakeCaptureCamera';
 import { renderWithStore } from '../test-utils/renderWithStore';
-import { documentFile, press, seconds } from '../test-utils/screenActions';
+import { documentFile, fakeBackButton, press, seconds } from '../test-utils/screenActions';
 import { CameraScreen } from './CameraScreen';
 import { MediaGalleryScreen } from './MediaGalleryScreen';
 import type { MediaItem } from './mediaSlice';
@@ -150,17 +150,7 @@ test('leaving the camera ends a running recording and keeps its file', async () 
 });
 
 test('the back button is held only while the camera is in front', async () => {
-  // the platform's back button: the handlers registered last are asked first, until one consumes the press
-  type Handler = Parameters<typeof BackHandler.addEventListener>[1];
-  const handlers = new Set<Handler>();
-  const added = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    handlers.add(handler);
-    return { remove: () => handlers.delete(handler) };
-  });
-  const pressBack = () =>
-    act(async () => {
-      [...handlers].reverse().some((handler) => handler({} as Parameters<Handler>[0]) === true);
-    });
+  const { pressBack, restore } = fakeBackButton();
   renderScreens();
   await go('Camera');
   await pressBack();
@@ -172,7 +162,7 @@ test('the back button is held only while the camera is in front', async () => {
   await go('Camera');
   await pressBack();
   expect(currentRoute()).toBe('Camera');
-  added.mockRestore();
+  restore();
 });
 
 test('the gallery deletes an item with its file, and an item whose file is already gone', async () => {

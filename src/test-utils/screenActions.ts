@@ -1,6 +1,7 @@
 // What a user does to a rendered screen, each step settled before the test goes on.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
+import { BackHandler } from 'react-native';
 
 export const press = async (testID: string) => {
   await act(async () => {
@@ -23,3 +24,18 @@ export const documentFile = (name: string) => {
   file.create({ overwrite: true });
   return file.uri;
 };
+
+// The platform's back button: the handlers registered last are asked first, until one consumes the press.
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+export function fakeBackButton() {
+  const handlers = new Set<Handler>();
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    handlers.add(handler);
+    return { remove: () => handlers.delete(handler) };
+  });
+  const pressBack = () =>
+    act(async () => {
+      [...handlers].reverse().some((handler) => handler({} as Parameters<Handler>[0]) === true);
+    });
+  return { pressBack, restore: () => spy.mockRestore() };
+}

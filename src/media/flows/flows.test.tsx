@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import { Paths } from 'expo-file-system';
-import { BackHandler, PermissionsAndroid, Text } from 'react-native';
+import { PermissionsAndroid, Text } from 'react-native';
 
 import type { PreloadedState } from '../../app/store';
 import { FLASH_ON_DEFAULT, removeItem, setItem } from '../../core/settingsStore';
@@ -9,7 +9,7 @@ import { fileExists } from '../../platform/mediaFiles';
 import { createDrawerHost } from '../../test-utils/drawerHost';
 import { fakeCamera } from '../../test-utils/fakeCaptureCamera';
 import { renderWithStore } from '../../test-utils/renderWithStore';
-import { documentFile, press, seconds } from '../../test-utils/screenActions';
+import { documentFile, fakeBackButton, press, seconds } from '../../test-utils/screenActions';
 import type { Capture } from '../cameraSlice';
 import { AudioVideoPlaybackScreen } from './AudioVideoPlaybackScreen';
 import { AudioVideoScreen } from './AudioVideoScreen';
@@ -58,21 +58,6 @@ const camera = (fields: Partial<NonNullable<PreloadedState['camera']>>) => ({
   savedRecords: [],
   ...fields,
 });
-
-// The platform's back button: the handlers registered last are asked first, until one consumes the press.
-type Handler = Parameters<typeof BackHandler.addEventListener>[1];
-function fakeBackButton() {
-  const handlers = new Set<Handler>();
-  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    handlers.add(handler);
-    return { remove: () => handlers.delete(handler) };
-  });
-  const pressBack = () =>
-    act(async () => {
-      [...handlers].reverse().some((handler) => handler({} as Parameters<Handler>[0]) === true);
-    });
-  return { pressBack, restore: () => spy.mockRestore() };
-}
 
 /** The stub players of expo-video's mock, to end a file. */
 const players = () =>
