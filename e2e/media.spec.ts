@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { cameraTest as test, clip, hold } from './fixtures/camera';
-import { byTestId, navigateInApp, signInToHome } from './support';
+import { byTestId, navigateInApp, recordSoundThenVideo, signInToHome } from './support';
 
 interface StoredItem {
   uri: string;
@@ -61,18 +61,7 @@ test.describe('the combined camera and the media gallery', () => {
       await expect.poll(async () => (await storedMedia(page)).length).toBe(taken);
     }
 
-    await byTestId(page, 'camera-to-microphone').click();
-    await byTestId(page, 'camera-sound').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
-    await byTestId(page, 'camera-sound').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('');
-
-    await byTestId(page, 'camera-to-camera').click();
-    await byTestId(page, 'camera-capture-mode').click();
-    await byTestId(page, 'camera-record').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:01', { timeout: 10_000 });
-    // it ends by itself at five seconds
-    await expect(byTestId(page, 'camera-capture-mode')).toBeVisible({ timeout: 15_000 });
+    await recordSoundThenVideo(page);
     await expect.poll(async () => (await storedMedia(page)).length, { timeout: 10_000 }).toBe(4);
 
     const items = await storedMedia(page);

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import { MEDIA_ROUTES, ROUTES, type ReceivedMediaUpload } from '../src/core/contract';
 import { cameraTest as test, clip, hold } from './fixtures/camera';
-import { byTestId, signInToHome, snackbar } from './support';
+import { byTestId, recordSoundThenVideo, signInToHome, snackbar } from './support';
 
 const SHOTS = '/tmp/shots-upload';
 mkdirSync(SHOTS, { recursive: true });
@@ -93,16 +93,7 @@ test.describe('uploading media to an item', () => {
 
     await byTestId(page, 'upload-camera').click();
     await takePhotos(page, 2);
-    await byTestId(page, 'camera-to-microphone').click();
-    await byTestId(page, 'camera-sound').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
-    await byTestId(page, 'camera-sound').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('');
-    await byTestId(page, 'camera-to-camera').click();
-    await byTestId(page, 'camera-capture-mode').click();
-    await byTestId(page, 'camera-record').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:01', { timeout: 10_000 });
-    await expect(byTestId(page, 'camera-capture-mode')).toBeVisible({ timeout: 15_000 });
+    await recordSoundThenVideo(page);
     await byTestId(page, 'camera-done').click();
 
     await expect(byTestId(page, 'upload-screen')).toBeVisible();
