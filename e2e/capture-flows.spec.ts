@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
+import { cameraTest as test, clip, hold } from './fixtures/camera';
 import { byTestId, navigateInApp, signInToHome } from './support';
 
 /** The locations of the kept files in the browser's media store (IndexedDB), in key order. */
@@ -40,18 +40,10 @@ async function playToEnd(page: Page, playId: string, playerId: string): Promise<
 }
 
 test.describe('the photo and recording flows', () => {
-  let camera: Camera | undefined;
-  test.afterEach(async () => {
-    const errors = await closeCamera(camera);
-    camera = undefined;
-    expect(errors).toEqual([]);
-  });
-
   test('a photo is taken, previewed, kept and deleted; a discarded one leaves no file', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('scene', [hold(null, 2)]));
+    const camera = await launchCamera(clip('scene', [hold(null, 2)]));
     const { page } = camera;
     await signInToHome(page);
     await navigateInApp(page, 'TakePicture', { route: 'HomePage' });
@@ -86,11 +78,10 @@ test.describe('the photo and recording flows', () => {
   });
 
   test('a sound and a video play to their end; the kept sound is in the album, the discarded video is gone', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
     test.setTimeout(120_000);
-    camera = await launchWithCamera(launchOptions, baseURL, clip('scene', [hold(null, 2)]));
+    const camera = await launchCamera(clip('scene', [hold(null, 2)]));
     const { page } = camera;
     await signInToHome(page);
     await navigateInApp(page, 'AudioVideo', { recordType: 'Audio', route: 'HomePage' });

@@ -1,8 +1,8 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 import type { DeviceCollectBody } from '../src/core/contract';
-import { clip, closeCamera, hold, launchWithCamera, playedSounds, type Camera } from './fixtures/camera';
+import { cameraTest as test, clip, hold, playedSounds } from './fixtures/camera';
 import { byTestId, signInToHome, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
@@ -36,21 +36,11 @@ const waitForCollect = (page: Page) =>
   page.waitForRequest((request) => request.url().endsWith('m/device-collect/'));
 
 test.describe('device collection', () => {
-  let camera: Camera | undefined;
-  test.afterEach(async () => {
-    const errors = await closeCamera(camera);
-    camera = undefined;
-    expect(errors).toEqual([]);
-  });
-
   test('a bulk scan of three products and a typed one list four devices once each, collected as texts', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
     const codes = ['100001', '100002', '100003'].map((number) => `<Product>${number}</Product>`);
-    camera = await launchWithCamera(
-      launchOptions,
-      baseURL,
+    const camera = await launchCamera(
       clip('bulk-products', [...codes.map((code) => hold(code, 1.5)), hold(null, 0.5)]),
     );
     const { page } = camera;
@@ -96,10 +86,9 @@ test.describe('device collection', () => {
   });
 
   test('serial numbers are collected with the box ticked; a refused collect keeps the list', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
+    const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await openCollectDevices(page);
     await typeProduct(page, '300001');

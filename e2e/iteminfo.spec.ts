@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
+import { cameraTest as test, clip, hold } from './fixtures/camera';
 import { byTestId, signInToHome, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
@@ -51,22 +51,10 @@ async function shotWithoutOverflow(page: Page, name: string): Promise<void> {
 }
 
 test.describe('item information', () => {
-  let camera: Camera | undefined;
-  test.afterEach(async () => {
-    const errors = await closeCamera(camera);
-    camera = undefined;
-    expect(errors).toEqual([]);
-  });
-
   test('a scanned PC product shows its details and erasure details, upright and turned', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
-    camera = await launchWithCamera(
-      launchOptions,
-      baseURL,
-      clip('product', [hold('<Product>100001</Product>')]),
-    );
+    const camera = await launchCamera(clip('product', [hold('<Product>100001</Product>')]));
     const { page } = camera;
     await openGetInfo(page);
     await expect(byTestId(page, 'product-info-heading')).toHaveText('Product details', { timeout: 20_000 });
@@ -104,8 +92,8 @@ test.describe('item information', () => {
     await expect(byTestId(page, 'scan-view')).toBeVisible();
   });
 
-  test('a typed colli number shows the colli', async ({ launchOptions, baseURL }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
+  test('a typed colli number shows the colli', async ({ launchCamera }) => {
+    const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await searchFor(page, 'Colli', '5001');
     await expect(byTestId(page, 'product-info-heading')).toHaveText('Colli details');
@@ -115,11 +103,8 @@ test.describe('item information', () => {
     expect(await colorOf(page, 'colli-details', 'Active')).toBe('rgb(56, 142, 60)');
   });
 
-  test('a diagnose session shows its results in their colours and its hardware', async ({
-    launchOptions,
-    baseURL,
-  }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
+  test('a diagnose session shows its results in their colours and its hardware', async ({ launchCamera }) => {
+    const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await searchFor(page, 'DiagnoseSession', '8001');
     await expect(byTestId(page, 'product-info-heading')).toHaveText('Diagnose session info');
@@ -139,8 +124,8 @@ test.describe('item information', () => {
     await page.screenshot({ path: `${SHOTS}/diagnose-session-portrait.png` });
   });
 
-  test("an unknown number shows the backend's refusal", async ({ launchOptions, baseURL }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
+  test("an unknown number shows the backend's refusal", async ({ launchCamera }) => {
+    const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await searchFor(page, 'Product', '999999');
     await expect(snackbar(page)).toHaveText('No product with the number 999999 for this customer.');

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
-import { byTestId, navigateInApp, signInToHome } from './support';
+import { cameraTest as test, clip, hold } from './fixtures/camera';
+import { byTestId, navigateInApp, recordSoundThenVideo, signInToHome } from './support';
 
 interface StoredItem {
   uri: string;
@@ -47,19 +47,11 @@ async function swipeOn(page: Page): Promise<void> {
 }
 
 test.describe('the combined camera and the media gallery', () => {
-  let camera: Camera | undefined;
-  test.afterEach(async () => {
-    const errors = await closeCamera(camera);
-    camera = undefined;
-    expect(errors).toEqual([]);
-  });
-
   test('two photos, a sound and a 5-second video make four pages that play, delete and survive a reload', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
     test.setTimeout(120_000);
-    camera = await launchWithCamera(launchOptions, baseURL, clip('scene', [hold(null, 2)]));
+    const camera = await launchCamera(clip('scene', [hold(null, 2)]));
     const { page } = camera;
     await signInToHome(page);
     await navigateInApp(page, 'Camera', { route: 'HomePage' });
@@ -69,18 +61,7 @@ test.describe('the combined camera and the media gallery', () => {
       await expect.poll(async () => (await storedMedia(page)).length).toBe(taken);
     }
 
-    await byTestId(page, 'camera-to-microphone').click();
-    await byTestId(page, 'camera-sound').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
-    await byTestId(page, 'camera-sound').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('');
-
-    await byTestId(page, 'camera-to-camera').click();
-    await byTestId(page, 'camera-capture-mode').click();
-    await byTestId(page, 'camera-record').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:01', { timeout: 10_000 });
-    // it ends by itself at five seconds
-    await expect(byTestId(page, 'camera-capture-mode')).toBeVisible({ timeout: 15_000 });
+    await recordSoundThenVideo(page);
     await expect.poll(async () => (await storedMedia(page)).length, { timeout: 10_000 }).toBe(4);
 
     const items = await storedMedia(page);
@@ -133,10 +114,9 @@ test.describe('the combined camera and the media gallery', () => {
   });
 
   test('hiding the page during a sound recording keeps the file and warns once the page is back', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('scene', [hold(null, 2)]));
+    const camera = await launchCamera(clip('scene', [hold(null, 2)]));
     const { page } = camera;
     await signInToHome(page);
     await navigateInApp(page, 'Camera', { route: 'HomePage' });

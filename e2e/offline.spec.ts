@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, type Page } from '@playwright/test';
 
 import { buildBackend } from '../server/app';
 import { machineRecord } from '../server/demo-erasure';
-import { clip, closeCamera, launchWithCamera, type Camera } from './fixtures/camera';
+import { cameraTest as test, clip } from './fixtures/camera';
 import { byTestId, cycle, openScan, receivedRecords, signInToHome } from './support';
 
 // The installed web app on a warehouse PC that loses the network: after one load online, it starts from its
@@ -23,19 +23,11 @@ const pageState = (page: Page) =>
   }));
 
 test.describe('the web app offline', () => {
-  let camera: Camera | undefined;
-  test.afterEach(async () => {
-    const errors = await closeCamera(camera);
-    camera = undefined;
-    expect(errors).toEqual([]);
-  });
-
   test('starts offline after its first load, stores a scanned record and syncs it later', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
     const record = machineRecord({ drives: 2, hardwareId: 'ES-OFFLINE-01', otp: '818181', seed: 7 });
-    camera = await launchWithCamera(launchOptions, baseURL, clip('offline-start', cycle(record.codes)));
+    const camera = await launchCamera(clip('offline-start', cycle(record.codes)));
     const { page, context } = camera;
     await signInToHome(page);
     // The service worker is active once its precache is complete.

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { clip, closeCamera, hold, isLocal, launchWithCamera, type Camera } from './fixtures/camera';
+import { cameraTest as test, clip, hold, isLocal } from './fixtures/camera';
 import { byTestId, navigateInApp, signInToHome, snackbar } from './support';
 
 // Every test launches its own Chromium whose fake camera plays a clip made for it. The network is cut off to
@@ -12,22 +12,8 @@ async function openGetInfo(page: Page): Promise<void> {
 }
 
 test.describe('scanning with the camera', () => {
-  let camera: Camera | undefined;
-  test.afterEach(async () => {
-    const errors = await closeCamera(camera);
-    camera = undefined;
-    expect(errors).toEqual([]);
-  });
-
-  test('a product tag on Get info leads to its information, decoded offline', async ({
-    launchOptions,
-    baseURL,
-  }) => {
-    camera = await launchWithCamera(
-      launchOptions,
-      baseURL,
-      clip('product', [hold('<Product>100001</Product>')]),
-    );
+  test('a product tag on Get info leads to its information, decoded offline', async ({ launchCamera }) => {
+    const camera = await launchCamera(clip('product', [hold('<Product>100001</Product>')]));
     const { page, refused } = camera;
     const decoder = page.waitForResponse((response) => response.url().includes('zxing_reader'));
     await openGetInfo(page);
@@ -36,15 +22,8 @@ test.describe('scanning with the camera', () => {
     expect(refused.filter((url) => url.includes('wasm') || url.includes('zxing'))).toEqual([]);
   });
 
-  test('without its decoder worker the page decodes the camera itself', async ({
-    launchOptions,
-    baseURL,
-  }) => {
-    camera = await launchWithCamera(
-      launchOptions,
-      baseURL,
-      clip('no-worker', [hold('<Product>100002</Product>')]),
-    );
+  test('without its decoder worker the page decodes the camera itself', async ({ launchCamera }) => {
+    const camera = await launchCamera(clip('no-worker', [hold('<Product>100002</Product>')]));
     const { page, context } = camera;
     const workerRequests: number[] = [];
     await context.route('**/qr-decode-worker.js', (route) => {
@@ -56,11 +35,8 @@ test.describe('scanning with the camera', () => {
     expect(workerRequests).toEqual([404]);
   });
 
-  test('an unreadable code says "Invalid QR code" and stays on the scanner', async ({
-    launchOptions,
-    baseURL,
-  }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('unreadable', [hold('hello, warehouse')]));
+  test('an unreadable code says "Invalid QR code" and stays on the scanner', async ({ launchCamera }) => {
+    const camera = await launchCamera(clip('unreadable', [hold('hello, warehouse')]));
     const { page } = camera;
     await openGetInfo(page);
     await expect(snackbar(page)).toHaveText('Invalid QR code', { timeout: 20_000 });
@@ -68,13 +44,10 @@ test.describe('scanning with the camera', () => {
   });
 
   test('bulk scan confirms three different codes and leaves only by the finish button', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
     const codes = ['<Product>B-1</Product>', '<Colli>77</Colli>', '<Order>900</Order>'];
-    camera = await launchWithCamera(
-      launchOptions,
-      baseURL,
+    const camera = await launchCamera(
       clip('bulk', [...codes.map((code) => hold(code, 1.5)), hold(null, 0.5)]),
     );
     const { page } = camera;
@@ -104,8 +77,8 @@ test.describe('scanning with the camera', () => {
     await expect(byTestId(page, 'scan-again')).toBeVisible();
   });
 
-  test('the torch switch toggles its icon', async ({ launchOptions, baseURL }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
+  test('the torch switch toggles its icon', async ({ launchCamera }) => {
+    const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await openGetInfo(page);
     await expect(byTestId(page, 'torch-icon-off')).toBeVisible();
@@ -116,10 +89,9 @@ test.describe('scanning with the camera', () => {
   });
 
   test('Manual search opens for Get info with Product chosen and searches the typed number', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
+    const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await openGetInfo(page);
     await byTestId(page, 'manual-search-bar').click();
@@ -130,8 +102,8 @@ test.describe('scanning with the camera', () => {
     await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001');
   });
 
-  test('denied camera access says so and offers the manual search', async ({ launchOptions, baseURL }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('denied', [hold('<Product>X</Product>')]), {
+  test('denied camera access says so and offers the manual search', async ({ launchCamera }) => {
+    const camera = await launchCamera(clip('denied', [hold('<Product>X</Product>')]), {
       allowCamera: false,
     });
     const { page } = camera;

@@ -1,8 +1,8 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 import { COLLECT_ROUTES, ROUTES, SIGN_ROUTES, SIGNING_STATEMENT } from '../src/core/contract';
-import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
+import { cameraTest as test, clip, hold } from './fixtures/camera';
 import { parseMultipart, type FormPart } from './fixtures/multipart';
 import { darkness, decodePng } from './fixtures/png';
 import { byTestId, DEMO, signInToHome, snackbar } from './support';
@@ -48,20 +48,10 @@ const clearSnackbar = async (page: Page) => {
 };
 
 test.describe('report signing', () => {
-  let camera: Camera | undefined;
-  test.afterEach(async () => {
-    const errors = await closeCamera(camera);
-    camera = undefined;
-    expect(errors).toEqual([]);
-  });
-
   test('a scanned diagnose session is shown, an empty pad is refused, a drawn signature is sent', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
-    camera = await launchWithCamera(
-      launchOptions,
-      baseURL,
+    const camera = await launchCamera(
       clip('diagnose', [hold(null, 1), hold('<DiagnoseSession>8001</DiagnoseSession>', 3)]),
     );
     const { page } = camera;
@@ -135,11 +125,8 @@ test.describe('report signing', () => {
     await page.screenshot({ path: `${SHOTS}/signed-report.png` });
   });
 
-  test('a typed session is signed, and "Finish" returns to the scanner', async ({
-    launchOptions,
-    baseURL,
-  }) => {
-    camera = await launchWithCamera(launchOptions, baseURL, clip('empty', [hold(null, 1)]));
+  test('a typed session is signed, and "Finish" returns to the scanner', async ({ launchCamera }) => {
+    const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await openSignReport(page);
     await byTestId(page, 'manual-search-bar').click();

@@ -117,3 +117,21 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
   await page.mouse.up();
 }
+
+/**
+ * On the combined camera: records about two seconds of sound in the microphone view, then a video in the
+ * camera view that ends by itself at five seconds.
+ */
+export async function recordSoundThenVideo(page: Page): Promise<void> {
+  await byTestId(page, 'camera-to-microphone').click();
+  await byTestId(page, 'camera-sound').click();
+  await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
+  await byTestId(page, 'camera-sound').click();
+  await expect(byTestId(page, 'camera-elapsed')).toHaveText('');
+
+  await byTestId(page, 'camera-to-camera').click();
+  await byTestId(page, 'camera-capture-mode').click();
+  await byTestId(page, 'camera-record').click();
+  await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:01', { timeout: 10_000 });
+  await expect(byTestId(page, 'camera-capture-mode')).toBeVisible({ timeout: 15_000 });
+}

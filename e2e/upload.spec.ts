@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 import { MEDIA_ROUTES, ROUTES, type Envelope, type ReceivedMediaUpload } from '../src/core/contract';
-import { clip, closeCamera, hold, launchWithCamera, type Camera } from './fixtures/camera';
-import { byTestId, signInToHome, snackbar } from './support';
+import { cameraTest as test, clip, hold } from './fixtures/camera';
+import { byTestId, recordSoundThenVideo, signInToHome, snackbar } from './support';
 
 const SHOTS = '/tmp/shots-upload';
 mkdirSync(SHOTS, { recursive: true });
@@ -65,19 +65,11 @@ async function takePhotos(page: Page, count: number): Promise<void> {
 const takenCount = (page: Page) => byTestId(page, 'upload-taken-count');
 
 test.describe('uploading media to an item', () => {
-  let camera: Camera | undefined;
-  test.afterEach(async () => {
-    const errors = await closeCamera(camera);
-    camera = undefined;
-    expect(errors).toEqual([]);
-  });
-
   test('two photos, a sound and a video go to product 100001 in one upload, and nothing is left', async ({
-    launchOptions,
-    baseURL,
+    launchCamera,
   }) => {
     test.setTimeout(150_000);
-    camera = await launchWithCamera(launchOptions, baseURL, clip('scene', [hold(null, 2)]));
+    const camera = await launchCamera(clip('scene', [hold(null, 2)]));
     const { page } = camera;
     await openUpload(page);
     await expect(byTestId(page, 'item-chooser-scan')).toHaveText('Scan QR');
@@ -103,16 +95,7 @@ test.describe('uploading media to an item', () => {
 
     await byTestId(page, 'upload-camera').click();
     await takePhotos(page, 2);
-    await byTestId(page, 'camera-to-microphone').click();
-    await byTestId(page, 'camera-sound').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
-    await byTestId(page, 'camera-sound').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('');
-    await byTestId(page, 'camera-to-camera').click();
-    await byTestId(page, 'camera-capture-mode').click();
-    await byTestId(page, 'camera-record').click();
-    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:01', { timeout: 10_000 });
-    await expect(byTestId(page, 'camera-capture-mode')).toBeVisible({ timeout: 15_000 });
+    await recordSoundThenVideo(page);
     await byTestId(page, 'camera-done').click();
 
     await expect(byTestId(page, 'upload-screen')).toBeVisible();
@@ -170,12 +153,9 @@ test.describe('uploading media to an item', () => {
     expect(await page.evaluate(() => localStorage.getItem('SAVED_MEDIA'))).toBe('[]');
   });
 
-  test('a refused upload and an offline one keep the item and the media', async ({
-    launchOptions,
-    baseURL,
-  }) => {
+  test('a refused upload and an offline one keep the item and the media', async ({ launchCamera }) => {
     test.setTimeout(120_000);
-    camera = await launchWithCamera(launchOptions, baseURL, clip('scene', [hold(null, 2)]));
+    const camera = await launchCamera(clip('scene', [hold(null, 2)]));
     const { page } = camera;
     await openUpload(page);
     const before = (await received(page)).length;

@@ -8,10 +8,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { AppIcon } from '../core/navigation/AppIcon';
 import { HeaderBar } from '../core/navigation/HeaderBar';
 import { messageType, setMessage } from '../core/notifier';
 import { CheckRow } from '../core/settings/CheckRow';
+import { ActionButton } from '../core/shell/ActionButton';
 import { AlertDialog } from '../core/shell/AlertDialog';
 import { Loader } from '../core/shell/Loader';
 import { useThemeColors } from '../core/shell/theme';
@@ -157,20 +157,14 @@ export function BookDevicesScreen() {
             </ScrollView>
           </View>
         </View>
-        <Pressable
+        <ActionButton
           testID="collect-button"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: devices.length === 0 }}
+          label={t('collect', 'Collect')}
+          icon={{ set: 'community', name: 'book' }}
+          color={colors.primaryColor}
           disabled={devices.length === 0}
           onPress={collect}
-          style={[
-            styles.button,
-            { backgroundColor: devices.length === 0 ? colors.disabled : colors.primaryColor },
-          ]}
-        >
-          <AppIcon icon={{ set: 'community', name: 'book' }} size={22} color="white" />
-          <Text style={styles.buttonText}>{t('collect', 'Collect')}</Text>
-        </Pressable>
+        />
         <ItemDetailsDialog
           item={shown === null ? null : devices[shown]}
           visible={shown !== null}
@@ -216,15 +210,4 @@ const styles = StyleSheet.create({
   empty: { fontSize: 16, color: '#555', paddingVertical: 12 },
   line: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#bbb' },
   lineText: { fontSize: 16, color: '#111', minHeight: 20 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 56,
-    marginHorizontal: 8,
-    marginBottom: 8,
-    borderRadius: 6,
-  },
-  buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
 });

@@ -2,10 +2,10 @@ import { SET_BACKEND_URL } from '../core/appSlice';
 import type { ItemRequest } from '../core/contract';
 import { OFFLINE_MESSAGE } from '../core/requests';
 import { makeStore } from '../app/store';
-import { login } from '../session/thunks';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
+import { signedInStore, signInToken } from '../test-utils/session';
 import {
   bookDevicesReducer,
   initialBookDevicesState,
@@ -22,18 +22,14 @@ let store: ReturnType<typeof makeStore>;
 
 beforeAll(async () => {
   [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
-  const signIn = makeStore();
-  signIn.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
-  await signIn.dispatch(login({ Username: 'worker', Password: 'worker123', RememberMe: false }));
-  token = signIn.getState().login.token!;
+  token = await signInToken(backend.url);
 });
 afterAll(async () => {
   await Promise.all([backend.close(), server.close()]);
 });
 beforeEach(() => {
   setOnline(true);
-  store = makeStore({ login: { token, activeCustomer: { CustomerID: 1 } } });
-  store.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
+  store = signedInStore(token, backend.url);
 });
 
 const identity = () => ({ Token: token, ActiveCustomerID: 1 });

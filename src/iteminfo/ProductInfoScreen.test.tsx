@@ -6,12 +6,12 @@ import { StyleSheet, Text } from 'react-native';
 import { SET_BACKEND_URL } from '../core/appSlice';
 import type { AdditionalProductInfo, DiagnoseSession, LoadedItem } from '../core/contract';
 import type { DrawerParamList } from '../core/navigation/routes';
-import { makeStore, type PreloadedState } from '../app/store';
+import type { PreloadedState } from '../app/store';
 import { setManualSearch } from '../scanning/scanSlices';
-import { login } from '../session/thunks';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { renderWithStore } from '../test-utils/renderWithStore';
+import { signInToken } from '../test-utils/session';
 import { ProductInfoScreen } from './ProductInfoScreen';
 
 let backend: TestBackend;
@@ -20,10 +20,7 @@ let token: string;
 
 beforeAll(async () => {
   [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
-  const signIn = makeStore();
-  signIn.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
-  await signIn.dispatch(login({ Username: 'worker', Password: 'worker123', RememberMe: false }));
-  token = signIn.getState().login.token!;
+  token = await signInToken(backend.url);
 });
 afterAll(async () => {
   await Promise.all([backend.close(), server.close()]);

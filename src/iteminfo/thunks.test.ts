@@ -5,10 +5,10 @@ import type { ItemRequest, Product } from '../core/contract';
 import { OFFLINE_MESSAGE } from '../core/requests';
 import { makeStore } from '../app/store';
 import { parseScanResult, type ItemReference } from '../scanning/payload';
-import { login } from '../session/thunks';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { startTestServer, type Reply, type TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
+import { signInToken } from '../test-utils/session';
 import {
   clearProductData,
   loadAdditionalProductInfo,
@@ -26,10 +26,7 @@ let store: ReturnType<typeof makeStore>;
 
 beforeAll(async () => {
   [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
-  const signIn = makeStore();
-  signIn.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
-  await signIn.dispatch(login({ Username: 'admin', Password: 'admin123', RememberMe: false }));
-  token = signIn.getState().login.token!;
+  token = await signInToken(backend.url, 'admin', 'admin123');
 });
 afterAll(async () => {
   await Promise.all([backend.close(), server.close()]);

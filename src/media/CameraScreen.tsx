@@ -5,7 +5,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
@@ -15,46 +15,22 @@ import { useT } from '../i18n/useT';
 import { useCaptureAccess } from '../platform/captureAccess';
 import { CaptureCamera } from '../platform/captureCamera';
 import type { CaptureCameraHandle } from '../platform/captureCameraTypes';
-import { newLocation } from '../platform/mediaFiles';
-import { requestRecordingPermission, useSoundRecorder } from '../platform/soundRecorder';
 import { useKeptParam } from '../scanning/screens/useKeptParam';
+import { CaptureNotice, IconControl, LOCKED, type ControlProps } from './CaptureControls';
 import { saveMediaItem, setCameraError } from './mediaSlice';
-import { elapsedText, useRecordingClock } from './recordingClock';
+import { elapsedText } from './recordingClock';
 import { soundFileName } from './soundFileName';
+import { useCaptureRecording } from './useCaptureRecording';
 
 /** The longest video, and the elapsed value at which a running recording is stopped. */
 const MAX_SECONDS = 5;
 
 type CameraViewName = 'Video' | 'Audio';
 type CaptureModeName = 'PHOTO' | 'VIDEO';
-type Running = 'video' | 'sound';
 
-const GREY = '#8a8a8a';
-
-interface ControlProps {
-  testID: string;
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-  children: ReactNode;
-  style?: object;
-}
-
-function Control({ testID, label, disabled = false, onPress, children, style }: ControlProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      hitSlop={8}
-      style={[styles.control, style]}
-      onPress={onPress}
-    >
-      {children}
-    </Pressable>
-  );
+/** The combined camera's controls share the width of their bar. */
+function Control({ style, ...props }: ControlProps) {
+  return <IconControl {...props} style={[styles.cell, style]} />;
 }
 
 export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
@@ -74,112 +50,59 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
   const [view, setView] = useState<CameraViewName>('Video');
   const [captureMode, setCaptureMode] = useState<CaptureModeName>('PHOTO');
   const [torch, setTorch] = useState(false);
-  const [recording, setRecording] = useState(false);
   const [taking, setTaking] = useState(false);
-  // from the touch on the microphone until the recorder runs: a second touch meanwhile starts nothing
-  const [starting, setStarting] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
   const [alert, setAlert] = useState<string | null>(null);
-  const clock = useRecordingClock();
   const camera = useRef<CaptureCameraHandle>(null);
-  const recorder = useSoundRecorder();
-  // what runs, for the stops that come from the clock, the foreground state and the focus
-  const running = useRef<Running | null>(null);
-  // taken at the touch, before any state is drawn: no second capture can start
-  const engaged = useRef(false);
+  const { recording, starting, clock, canStop, running, ...capture } = useCaptureRecording(camera);
+  const stopRecording = capture.stopRecording;
 
   const busy = recording || taking || starting;
-  const canStop = recording && clock.elapsed !== null && clock.elapsed >= 1;
-  const { start: startClock, stop: stopClock } = clock;
-
-  const stopRecording = useCallback(async () => {
-    const kind = running.current;
-    if (!kind) return;
-    running.current = null;
-    if (kind === 'sound') {
-      try {
-        await recorder.stop();
-      } catch (error) {
-        log('Sound recording could not be stopped:', error);
-      }
-      stopClock();
-    } else {
-      stopClock();
-      camera.current?.stopRecording();
-    }
-    setRecording(false);
-  }, [recorder, stopClock]);
 
   const takePhoto = async () => {
     const shutter = camera.current;
-    if (engaged.current || busy || !shutter) return;
-    engaged.current = true;
-    setTaking(true);
-    try {
-      dispatch(saveMediaItem(await shutter.takePicture()));
-    } catch (error) {
-      log('Photo capture failed:', error);
-    } finally {
-      engaged.current = false;
-      setTaking(false);
-    }
+    if (busy || !shutter) return;
+    await capture.exclusive(async () => {
+      setTaking(true);
+      try {
+        dispatch(saveMediaItem(await shutter.takePicture()));
+      } catch (error) {
+        log('Photo capture failed:', error);
+      } finally {
+        setTaking(false);
+      }
+    });
   };
 
-  const startVideo = () => {
-    const recorderView = camera.current;
-    if (engaged.current || running.current || busy || !recorderView) return;
-    running.current = 'video';
-    setRecording(true);
-    startClock();
-    recorderView
-      .recordVideo(MAX_SECONDS)
-      .then((video) => {
-        if (video) dispatch(saveMediaItem({ ...video, type: 'VIDEO' }));
-      })
-      .catch((error: unknown) => {
-        log('Video recording failed:', error);
-        if (running.current === 'video') {
-          running.current = null;
-          stopClock();
-          setRecording(false);
-        }
-      });
-  };
+  const startVideo = () =>
+    capture.startVideo({
+      maxSeconds: MAX_SECONDS,
+      onVideo: (video) => {
+        dispatch(saveMediaItem({ ...video, type: 'VIDEO' }));
+      },
+    });
 
-  const startSound = async () => {
-    if (engaged.current || busy) return;
-    engaged.current = true;
-    setStarting(true);
-    try {
-      if (!(await requestRecordingPermission())) return;
-      const location = newLocation(soundFileName(savedMedia, [recordPreview, ...savedRecords]));
-      startClock();
-      await recorder.start(location);
-      running.current = 'sound';
-      setRecording(true);
-      dispatch(saveMediaItem({ uri: location, type: 'AUDIO' }));
-    } catch (error) {
-      log('Warning: sound recording could not start:', error);
-      stopClock();
-    } finally {
-      engaged.current = false;
-      setStarting(false);
-    }
-  };
+  const startSound = () =>
+    capture.startSound({
+      fileName: () => soundFileName(savedMedia, [recordPreview, ...savedRecords]),
+      onStarted: (location) => {
+        dispatch(saveMediaItem({ uri: location, type: 'AUDIO' }));
+      },
+    });
 
   // the automatic stop
   useEffect(() => {
-    if (recording && clock.elapsed !== null && clock.elapsed >= MAX_SECONDS) void stopRecording();
+    if (recording && clock.elapsed !== null && clock.elapsed >= MAX_SECONDS) void stopRecording(false);
   }, [recording, clock.elapsed, stopRecording]);
 
   // leaving the screen ends a recording: nothing records unseen
   useEffect(() => {
-    if (!focused) void stopRecording();
+    if (!focused) void stopRecording(false);
   }, [focused, stopRecording]);
 
   useEffect(() => {
     if (appState === 'background' && running.current) {
-      void stopRecording();
+      void stopRecording(false);
       dispatch(
         setCameraError(
           t(
@@ -189,7 +112,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
         ),
       );
     }
-  }, [appState, dispatch, stopRecording, t]);
+  }, [appState, dispatch, running, stopRecording, t]);
 
   // the warning is shown once, when the app is in front again
   if (cameraError && appState === 'active' && alert !== cameraError) setAlert(cameraError);
@@ -209,7 +132,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
   const done = () => {
     if (returnRoute) navigation.navigate(returnRoute);
   };
-  const lockedColor = busy ? GREY : 'white';
+  const lockedColor = busy ? LOCKED : 'white';
 
   const gallery = (
     <Control testID="camera-gallery" label="Media" disabled={busy} onPress={openGallery}>
@@ -240,7 +163,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
             testID="camera-sound"
             label={recording ? 'Stop' : 'Record sound'}
             disabled={recording ? !canStop : starting}
-            onPress={() => (recording ? void stopRecording() : void startSound())}
+            onPress={() => (recording ? void stopRecording(false) : void startSound())}
           >
             <MaterialIcons name="mic" size={120} color={recording || starting ? 'red' : 'white'} />
           </Control>
@@ -253,42 +176,23 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
     );
   } else if (access !== 'granted' || unavailable) {
     content = (
-      <View style={[styles.fill, styles.black, styles.centred]} testID="camera-no-access">
-        {access === 'checking' ? (
-          <ActivityIndicator color="white" />
-        ) : (
-          <>
-            <MaterialIcons name="no-photography" size={48} color="white" />
-            <Text style={styles.notice}>
-              {unavailable
-                ? t('camera_unavailable', 'The camera could not be opened.')
-                : t(
-                    'capture_permission_denied',
-                    'No access to the camera or the microphone. Allow access to take photos and recordings.',
-                  )}
-            </Text>
-            {unavailable ? null : (
-              <Pressable
-                testID="camera-allow"
-                accessibilityRole="button"
-                style={styles.allow}
-                onPress={retry}
-              >
-                <Text style={styles.allowText}>{t('allow_access', 'Allow access')}</Text>
-              </Pressable>
-            )}
-            <Control testID="camera-to-microphone" label="Microphone" onPress={() => setView('Audio')}>
-              <MaterialIcons name="mic" size={36} color="white" />
-            </Control>
-          </>
-        )}
-      </View>
+      <CaptureNotice
+        access={access}
+        unavailable={unavailable}
+        onRetry={retry}
+        testID="camera"
+        style={styles.fill}
+      >
+        <Control testID="camera-to-microphone" label="Microphone" onPress={() => setView('Audio')}>
+          <MaterialIcons name="mic" size={36} color="white" />
+        </Control>
+      </CaptureNotice>
     );
   } else {
     let main: ReactNode;
     if (captureMode === 'PHOTO') {
       main = taking ? (
-        <View testID="camera-shutter-busy" style={styles.control}>
+        <View testID="camera-shutter-busy" style={styles.busy}>
           <ActivityIndicator color="white" size="large" />
         </View>
       ) : (
@@ -302,7 +206,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
           testID="camera-record"
           label={recording ? 'Stop' : 'Record video'}
           disabled={recording ? !canStop : busy}
-          onPress={() => (recording ? void stopRecording() : startVideo())}
+          onPress={() => (recording ? void stopRecording(false) : void startVideo())}
         >
           <MaterialIcons name={recording ? 'stop' : 'fiber-manual-record'} size={64} color="red" />
         </Control>
@@ -325,7 +229,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
               <MaterialIcons name={torch ? 'flash-on' : 'flash-off'} size={32} color="white" />
             </Control>
             {recording ? (
-              <View style={styles.control}>
+              <View style={styles.busy}>
                 <Text testID="camera-elapsed" style={styles.elapsed}>
                   {elapsedText(clock.elapsed)}
                 </Text>
@@ -381,7 +285,6 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   black: { backgroundColor: 'black' },
-  centred: { alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'space-between' },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
@@ -391,11 +294,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.35)',
     padding: 8,
   },
-  control: { flex: 1, alignItems: 'center', justifyContent: 'center', minWidth: 64, minHeight: 64 },
+  cell: { flex: 1 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', minWidth: 64, minHeight: 64 },
   elapsed: { color: 'white', fontSize: 22, fontWeight: 'bold', minHeight: 28 },
-  notice: { color: 'white', textAlign: 'center', fontSize: 16 },
-  allow: { backgroundColor: 'white', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
-  allowText: { color: 'black', fontWeight: 'bold' },
   audioTop: { alignItems: 'flex-end', padding: 8 },
   audioMiddle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   audioBottom: { flexDirection: 'row', justifyContent: 'space-around', padding: 8 },

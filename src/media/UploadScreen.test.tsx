@@ -1,23 +1,22 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 import { Text } from 'react-native';
 
-import { makeStore, type PreloadedState } from '../app/store';
+import type { PreloadedState } from '../app/store';
 import { SET_BACKEND_URL } from '../core/appSlice';
 import { MEDIA_ROUTES, type Envelope, type LoadedItem, type ReceivedMediaUpload } from '../core/contract';
-import type { DrawerParamList } from '../core/navigation/routes';
 import { messageType } from '../core/notifier';
 import { setFormTransport } from '../core/requests';
 import type { QrCameraProps } from '../platform/camera';
 import { ManualSearchScreen } from '../scanning/screens/ManualSearchScreen';
 import { UploadQRScanScreen } from '../scanning/screens/UploadQRScanScreen';
-import { login } from '../session/thunks';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { setOnline } from '../test-utils/network';
 import { nodeFormTransport } from '../test-utils/nodeFormTransport';
+import { createDrawerHost } from '../test-utils/drawerHost';
 import { renderWithStore } from '../test-utils/renderWithStore';
+import { press } from '../test-utils/screenActions';
+import { signInToken } from '../test-utils/session';
 import { saveMediaItem, type MediaItem } from './mediaSlice';
 import { UploadScreen } from './UploadScreen';
 
@@ -51,31 +50,28 @@ let token: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const signIn = makeStore();
-  signIn.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
-  await signIn.dispatch(login({ Username: 'worker', Password: 'worker123', RememberMe: false }));
-  token = signIn.getState().login.token!;
+  token = await signInToken(backend.url);
   setFormTransport(nodeFormTransport);
 });
 afterAll(() => backend.close());
 beforeEach(() => setOnline(true));
 
-const navigation = createNavigationContainerRef<DrawerParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
+const { navigation, DrawerHost } = createDrawerHost();
 const Stub = () => <Text>elsewhere</Text>;
 
 function renderUpload(preloadedState: PreloadedState = {}, backendUrl = backend.url) {
   const rendered = renderWithStore(
-    <NavigationContainer ref={navigation}>
-      <Drawer.Navigator initialRouteName="Upload" screenOptions={{ headerShown: false }}>
-        <Drawer.Screen name="HomePage" component={Stub} />
-        <Drawer.Screen name="Upload" component={UploadScreen} />
-        <Drawer.Screen name="ManualSearch" component={ManualSearchScreen} />
-        <Drawer.Screen name="UploadQRScan" component={UploadQRScanScreen} />
-        <Drawer.Screen name="Camera" component={Stub} />
-        <Drawer.Screen name="MediaGallery" component={Stub} />
-      </Drawer.Navigator>
-    </NavigationContainer>,
+    <DrawerHost
+      initialRouteName="Upload"
+      screens={{
+        HomePage: Stub,
+        Upload: UploadScreen,
+        ManualSearch: ManualSearchScreen,
+        UploadQRScan: UploadQRScanScreen,
+        Camera: Stub,
+        MediaGallery: Stub,
+      }}
+    />,
     { preloadedState: { login: { token, activeCustomer: { CustomerID: 1 } }, ...preloadedState } },
   );
   rendered.store.dispatch({ type: SET_BACKEND_URL, backendUrl });
@@ -89,10 +85,6 @@ function renderUpload(preloadedState: PreloadedState = {}, backendUrl = backend.
   });
   return { ...rendered, messages };
 }
-
-const press = async (testID: string) => {
-  await act(async () => fireEvent.press(screen.getByTestId(testID)));
-};
 
 async function searchFor(type: string, number: string) {
   await press('item-chooser-manual');

@@ -1,103 +1,45 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { updateAppState } from '../core/appSlice';
-import type { DrawerParamList } from '../core/navigation/routes';
-import type { CaptureCameraProps } from '../platform/captureCameraTypes';
 import { fileExists } from '../platform/mediaFiles';
+import { createDrawerHost } from '../test-utils/drawerHost';
+import { fakeCamera } from '../test-utils/fakeCaptureCamera';
 import { renderWithStore } from '../test-utils/renderWithStore';
+import { documentFile, fakeBackButton, press, seconds } from '../test-utils/screenActions';
 import { CameraScreen } from './CameraScreen';
 import { MediaGalleryScreen } from './MediaGalleryScreen';
 import type { MediaItem } from './mediaSlice';
 
 // The camera is the device seam: photos and videos are files the fake camera writes; a video ends when the
 // screen stops it.
-const mockCamera: { mode: string | null; files: number; endVideo: (() => void) | null } = {
-  mode: null,
-  files: 0,
-  endVideo: null,
-};
-jest.mock('../platform/captureCamera', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports -- a module factory requires inside itself */
-  const { useImperativeHandle } = require('react') as typeof import('react');
-  const files = require('expo-file-system') as typeof import('expo-file-system');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const write = (name: string) => {
-    const file = new files.File(files.Paths.document, name);
-    file.create({ overwrite: true });
-    return file.uri;
-  };
-  return {
-    CaptureCamera: ({ ref, mode }: CaptureCameraProps) => {
-      mockCamera.mode = mode;
-      useImperativeHandle(ref, () => ({
-        takePicture: async () => ({ uri: write(`photo-${++mockCamera.files}.jpg`), width: 640 }),
-        recordVideo: () =>
-          new Promise((resolve) => {
-            mockCamera.endVideo = () => resolve({ uri: write(`video-${++mockCamera.files}.mp4`) });
-          }),
-        stopRecording: () => mockCamera.endVideo?.(),
-      }));
-      return null;
-    },
-  };
-});
+jest.mock('../platform/captureCamera', () => jest.requireActual('../test-utils/fakeCaptureCamera'));
 jest.mock('../platform/captureAccess', () => ({
   useCaptureAccess: () => ({ access: 'granted', retry: () => undefined }),
 }));
 jest.mock('../platform/pager', () => jest.requireActual('../platform/pager.web'));
 
-const navigation = createNavigationContainerRef<DrawerParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
+const { DrawerHost, go, currentRoute } = createDrawerHost();
 const Upload = () => <Text>upload</Text>;
 
 function renderScreens(savedMedia: MediaItem[] = []) {
   return renderWithStore(
     <PaperProvider>
-      <NavigationContainer ref={navigation}>
-        <Drawer.Navigator initialRouteName="Upload" screenOptions={{ headerShown: false }}>
-          <Drawer.Screen name="Upload" component={Upload} />
-          <Drawer.Screen name="Camera" component={CameraScreen} />
-          <Drawer.Screen name="MediaGallery" component={MediaGalleryScreen} />
-        </Drawer.Navigator>
-      </NavigationContainer>
+      <DrawerHost
+        initialRouteName="Upload"
+        screens={{ Upload, Camera: CameraScreen, MediaGallery: MediaGalleryScreen }}
+      />
     </PaperProvider>,
     { preloadedState: { media: { savedMedia } } },
   );
 }
 
-async function go(name: 'Upload' | 'Camera' | 'MediaGallery', params?: { route?: 'Upload' }) {
-  // the union of routes loses the pairing of a name with its parameters
-  await act(async () => (navigation.navigate as (name: string, params?: object) => void)(name, params));
-}
-
-const press = async (id: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-};
-const seconds = async (count: number) => {
-  for (let i = 0; i < count; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-  }
-};
-const currentRoute = () => navigation.getCurrentRoute()?.name;
-const documentFile = (name: string) => {
-  const file = new File(Paths.document, name);
-  file.create({ overwrite: true });
-  return file.uri;
-};
-
 afterEach(() => {
   jest.useRealTimers();
-  mockCamera.endVideo = null;
+  fakeCamera.endVideo = null;
 });
 
 test('a photo, a video and a sound recording go into the list in that order, each with the locks of a recording', async () => {
@@ -111,7 +53,7 @@ test('a photo, a video and a sound recording go into the list in that order, eac
   ]);
 
   await press('camera-capture-mode');
-  expect(mockCamera.mode).toBe('video');
+  expect(fakeCamera.props?.mode).toBe('video');
   await press('camera-record');
   await seconds(1);
   expect(screen.getByTestId('camera-elapsed')).toHaveTextContent('00:00');
@@ -120,7 +62,7 @@ test('a photo, a video and a sound recording go into the list in that order, eac
   await press('camera-gallery');
   await press('camera-flash');
   expect(currentRoute()).toBe('Camera');
-  expect(mockCamera.endVideo).not.toBeNull();
+  expect(fakeCamera.endVideo).not.toBeNull();
   // it stops by itself when the elapsed value reaches 5
   await seconds(5);
   expect(screen.queryByTestId('camera-elapsed')).toBeNull();
@@ -208,17 +150,7 @@ test('leaving the camera ends a running recording and keeps its file', async () 
 });
 
 test('the back button is held only while the camera is in front', async () => {
-  // the platform's back button: the handlers registered last are asked first, until one consumes the press
-  type Handler = Parameters<typeof BackHandler.addEventListener>[1];
-  const handlers = new Set<Handler>();
-  const added = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    handlers.add(handler);
-    return { remove: () => handlers.delete(handler) };
-  });
-  const pressBack = () =>
-    act(async () => {
-      [...handlers].reverse().some((handler) => handler({} as Parameters<Handler>[0]) === true);
-    });
+  const { pressBack, restore } = fakeBackButton();
   renderScreens();
   await go('Camera');
   await pressBack();
@@ -230,7 +162,7 @@ test('the back button is held only while the camera is in front', async () => {
   await go('Camera');
   await pressBack();
   expect(currentRoute()).toBe('Camera');
-  added.mockRestore();
+  restore();
 });
 
 test('the gallery deletes an item with its file, and an item whose file is already gone', async () => {

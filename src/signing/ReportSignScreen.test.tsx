@@ -6,11 +6,10 @@ import Svg from 'react-native-svg';
 import { SET_BACKEND_URL } from '../core/appSlice';
 import type { DrawerParamList } from '../core/navigation/routes';
 import { setFormTransport } from '../core/requests';
-import { makeStore } from '../app/store';
-import { login } from '../session/thunks';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { nodeFormTransport } from '../test-utils/nodeFormTransport';
 import { renderWithStore } from '../test-utils/renderWithStore';
+import { signInToken } from '../test-utils/session';
 import { ReportSignScreen } from './ReportSignScreen';
 
 // a 1x1 PNG, as the phone's SVG picture would give it
@@ -23,10 +22,7 @@ let token: string;
 beforeAll(async () => {
   setFormTransport(nodeFormTransport);
   backend = await startTestBackend();
-  const signIn = makeStore();
-  signIn.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
-  await signIn.dispatch(login({ Username: 'worker', Password: 'worker123', RememberMe: false }));
-  token = signIn.getState().login.token!;
+  token = await signInToken(backend.url);
 });
 afterAll(() => backend.close());
 

@@ -11,6 +11,7 @@ import { AppIcon } from '../core/navigation/AppIcon';
 import { HeaderBar } from '../core/navigation/HeaderBar';
 import { messageType, setMessage } from '../core/notifier';
 import type { RootState } from '../core/rootState';
+import { ActionButton } from '../core/shell/ActionButton';
 import { Loader } from '../core/shell/Loader';
 import { useThemeColors } from '../core/shell/theme';
 import { translate } from '../i18n/t';
@@ -194,26 +195,21 @@ function SigningMode({ focused }: { focused: boolean }) {
           ) : null}
         </View>
         {signed ? (
-          <Pressable
+          <ActionButton
             testID="sign-finish"
-            accessibilityRole="button"
+            label={t('finish', 'Finish')}
+            color={colors.success}
             onPress={() => void endFlow()}
-            style={[styles.button, { backgroundColor: colors.success }]}
-          >
-            <Text style={styles.buttonText}>{t('finish', 'Finish')}</Text>
-          </Pressable>
+          />
         ) : (
-          <Pressable
+          <ActionButton
             testID="sign-open"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !signingData }}
+            label={t('sign', 'Sign')}
+            icon={{ set: 'community', name: 'pencil' }}
+            color={colors.primaryColor}
             disabled={!signingData}
             onPress={() => setDialogOpen(true)}
-            style={[styles.button, { backgroundColor: signingData ? colors.primaryColor : colors.disabled }]}
-          >
-            <AppIcon icon={{ set: 'community', name: 'pencil' }} size={22} color="white" />
-            <Text style={styles.buttonText}>{t('sign', 'Sign')}</Text>
-          </Pressable>
+          />
         )}
         <SignatureDialog visible={dialogOpen} onSave={handleSign} onDismiss={() => setDialogOpen(false)} />
       </View>
@@ -254,16 +250,6 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 12,
     minHeight: 40,
-    borderRadius: 6,
-  },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 56,
-    marginHorizontal: 8,
-    marginBottom: 8,
     borderRadius: 6,
   },
   buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold' },

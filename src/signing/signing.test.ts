@@ -3,11 +3,11 @@ import { SIGNING_FORM_FIELDS, SIGNING_STATEMENT, type DiagnoseSession } from '..
 import { OFFLINE_MESSAGE, setFormTransport } from '../core/requests';
 import { makeStore } from '../app/store';
 import { SCAN_RESULT_SUCCESS } from '../scanning/scanSlices';
-import { login } from '../session/thunks';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
 import { nodeFormTransport } from '../test-utils/nodeFormTransport';
+import { signedInStore, signInToken } from '../test-utils/session';
 import { signedStatement, signingFormFields, toFormData } from './signingForm';
 import { initialSignState, signReducer, type SignState } from './signSlice';
 import { finishSigning, loadSigningData, sign } from './thunks';
@@ -24,18 +24,14 @@ let store: ReturnType<typeof makeStore>;
 beforeAll(async () => {
   setFormTransport(nodeFormTransport);
   [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
-  const signIn = makeStore();
-  signIn.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
-  await signIn.dispatch(login({ Username: 'worker', Password: 'worker123', RememberMe: false }));
-  token = signIn.getState().login.token!;
+  token = await signInToken(backend.url);
 });
 afterAll(async () => {
   await Promise.all([backend.close(), server.close()]);
 });
 beforeEach(() => {
   setOnline(true);
-  store = makeStore({ login: { token, activeCustomer: { CustomerID: 1 } } });
-  store.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
+  store = signedInStore(token, backend.url);
 });
 
 const identity = () => ({ Token: token, ActiveCustomerID: 1 });

@@ -13,7 +13,7 @@ import { useThemeColors } from '../../core/shell/theme';
 import { removeFile } from '../../platform/mediaFiles';
 import { MediaPlayer } from '../../platform/player';
 import { CAMERA, saveRecord, type Capture } from '../cameraSlice';
-import { IconControl } from './FlowControls';
+import { IconControl } from '../CaptureControls';
 import { barHeight, replacedPreviewFile } from './flowLayout';
 
 export function AudioVideoPlaybackScreen({ navigation }: ScreenProps<'AudioVideoPlayback'>) {

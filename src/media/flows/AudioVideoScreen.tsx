@@ -8,25 +8,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { log } from '../../core/log';
 import type { RecordType, RouteName, ScreenProps } from '../../core/navigation/routes';
 import { clearSliceFields } from '../../core/reducerHelpers';
-import type { CaptureCameraHandle, RecordedVideo } from '../../platform/captureCameraTypes';
-import { newLocation, removeFile } from '../../platform/mediaFiles';
-import { requestRecordingPermission, useSoundRecorder } from '../../platform/soundRecorder';
+import type { CaptureCameraHandle } from '../../platform/captureCameraTypes';
+import { removeFile } from '../../platform/mediaFiles';
 import { useKeptParam } from '../../scanning/screens/useKeptParam';
 import { CAMERA, previewRecord } from '../cameraSlice';
-import { elapsedText, useRecordingClock } from '../recordingClock';
+import { elapsedText } from '../recordingClock';
 import { soundFileName } from '../soundFileName';
-import { FlowViewfinder, IconControl, LOCKED } from './FlowControls';
+import { useCaptureRecording } from '../useCaptureRecording';
+import { CaptureBar, FlowViewfinder, IconControl, LOCKED } from '../CaptureControls';
 import { replacedPreviewFile } from './flowLayout';
 
 /** The longest video in seconds. */
 export const VIDEO_SECONDS = 5;
 /** The elapsed value at which a running recording is stopped. */
 export const STOP_AT = 6;
-
-type Running = { kind: 'video'; ended: Promise<unknown> } | { kind: 'sound' };
 
 export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'>) {
   const dispatch = useAppDispatch();
@@ -43,18 +40,10 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
     if (route.params?.recordType) setMode(route.params.recordType);
   }
   const [torch, setTorch] = useState(false);
-  const [recording, setRecording] = useState(false);
-  // from the touch until the recording runs: a second touch meanwhile starts nothing
-  const [starting, setStarting] = useState(false);
-  const clock = useRecordingClock();
-  const { start: startClock, stop: stopClock } = clock;
   const camera = useRef<CaptureCameraHandle>(null);
-  const recorder = useSoundRecorder();
-  const running = useRef<Running | null>(null);
-  const engaged = useRef(false);
+  const { recording, starting, clock, canStop, stopRecording, ...capture } = useCaptureRecording(camera);
 
   const busy = recording || starting;
-  const canStop = recording && clock.elapsed !== null && clock.elapsed >= 1;
 
   // A new recording replaces the pending one; a pending recording that was never kept goes with its file.
   const dropPendingRecording = async () => {
@@ -64,86 +53,28 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
     clearSliceFields(CAMERA, ['recordPreview'], dispatch);
   };
 
-  /** Ends the running recording; `toPlayback`: then opens the playback screen. */
+  /** Ends the running recording (a video once its file is in the preview); `toPlayback`: then shows it. */
   const stop = useCallback(
     async (toPlayback: boolean) => {
-      const current = running.current;
-      if (!current) return;
-      running.current = null;
-      if (current.kind === 'sound') {
-        try {
-          await recorder.stop();
-        } catch (error) {
-          log('Sound recording could not be stopped:', error);
-        }
-        setRecording(false);
-        stopClock();
-      } else {
-        stopClock();
-        camera.current?.stopRecording();
-        // the file is complete and in the preview before the playback screen shows it
-        await current.ended;
-        setRecording(false);
-      }
-      if (toPlayback) navigation.navigate('AudioVideoPlayback');
+      if ((await stopRecording(true)) && toPlayback) navigation.navigate('AudioVideoPlayback');
     },
-    [navigation, recorder, stopClock],
+    [navigation, stopRecording],
   );
 
-  const startVideo = async () => {
-    if (engaged.current || running.current || busy || !camera.current) return;
-    engaged.current = true;
-    setStarting(true);
-    try {
-      await dropPendingRecording();
-      const view = camera.current;
-      if (!view) return;
-      const ended = view
-        .recordVideo(VIDEO_SECONDS)
-        .then(async (video: RecordedVideo | null) => {
-          if (video) await dispatch(previewRecord(video));
-        })
-        .catch((error: unknown) => {
-          log('Video recording failed:', error);
-          if (running.current?.kind === 'video') {
-            running.current = null;
-            stopClock();
-            setRecording(false);
-          }
-        });
-      running.current = { kind: 'video', ended };
-      setRecording(true);
-      startClock();
-    } catch (error) {
-      log('Video recording could not start:', error);
-    } finally {
-      engaged.current = false;
-      setStarting(false);
-    }
-  };
+  const startVideo = () =>
+    capture.startVideo({
+      prepare: dropPendingRecording,
+      maxSeconds: VIDEO_SECONDS,
+      onVideo: (video) => dispatch(previewRecord(video)),
+    });
 
-  const startSound = async () => {
-    if (engaged.current || running.current || busy) return;
-    engaged.current = true;
-    setStarting(true);
-    try {
-      if (!(await requestRecordingPermission())) return;
-      await dropPendingRecording();
+  const startSound = () =>
+    capture.startSound({
+      prepare: dropPendingRecording,
       // never the name of a kept file: neither of this list, of the pending recording nor of the media list
-      const location = newLocation(soundFileName(savedRecords, [recordPreview, ...savedMedia]));
-      startClock();
-      await recorder.start(location);
-      running.current = { kind: 'sound' };
-      setRecording(true);
-      await dispatch(previewRecord({ uri: location, type: 'AUDIO' }));
-    } catch (error) {
-      log('Warning: sound recording could not start:', error);
-      stopClock();
-    } finally {
-      engaged.current = false;
-      setStarting(false);
-    }
-  };
+      fileName: () => soundFileName(savedRecords, [recordPreview, ...savedMedia]),
+      onStarted: (location) => dispatch(previewRecord({ uri: location, type: 'AUDIO' })),
+    });
 
   // the automatic stop
   useEffect(() => {
@@ -228,7 +159,7 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
         </IconControl>
         {elapsed}
       </View>
-      <View style={[styles.bar, landscape ? styles.column : styles.row]}>
+      <CaptureBar landscape={landscape}>
         {album}
         <IconControl
           testID="audio-video-record"
@@ -240,7 +171,7 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
           <MaterialIcons name={recording ? 'stop' : 'fiber-manual-record'} size={64} color="red" />
         </IconControl>
         {done}
-      </View>
+      </CaptureBar>
     </View>
   );
 }
@@ -260,15 +191,6 @@ const styles = StyleSheet.create({
   topPortrait: { right: 8, flexDirection: 'row-reverse' },
   topLandscape: { left: 8, flexDirection: 'row' },
   elapsed: { color: 'white', fontSize: 22, fontWeight: 'bold', minHeight: 28, textAlign: 'right' },
-  bar: {
-    position: 'absolute',
-    justifyContent: 'space-around',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    padding: 8,
-  },
-  row: { flexDirection: 'row', left: 0, right: 0, bottom: 0 },
-  column: { flexDirection: 'column', top: 0, bottom: 0, right: 0 },
   record: { minWidth: 80, minHeight: 80 },
   audioTop: { alignItems: 'flex-end', padding: 8 },
   audioMiddle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },

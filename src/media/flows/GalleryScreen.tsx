@@ -8,14 +8,14 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { log } from '../../core/log';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { RouteName, ScreenProps } from '../../core/navigation/routes';
-import { useThemeColors } from '../../core/shell/theme';
 import { useT } from '../../i18n/useT';
 import { removeFile, usePlayableUrl } from '../../platform/mediaFiles';
 import { useStatusBar } from '../../platform/statusBar';
 import { useKeptParam } from '../../scanning/screens/useKeptParam';
 import { deletePicture, type Capture } from '../cameraSlice';
-import { IconControl } from './FlowControls';
-import { barHeight, galleryGrid } from './flowLayout';
+import { IconControl } from '../CaptureControls';
+import { FlowBar } from './FlowBar';
+import { galleryGrid } from './flowLayout';
 
 function Photo({ location, fit, testID }: { location: string; fit: 'cover' | 'contain'; testID?: string }) {
   const url = usePlayableUrl(location);
@@ -25,7 +25,6 @@ function Photo({ location, fit, testID }: { location: string; fit: 'cover' | 'co
 export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
   const t = useT();
   const dispatch = useAppDispatch();
-  const colors = useThemeColors();
   const window = useWindowDimensions();
   const statusBar = useStatusBar();
   const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
@@ -73,11 +72,12 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
             </Pressable>
           ))}
         </ScrollView>
-        <View
-          style={[
-            styles.bar,
-            { height: barHeight(window, landscape, 1 / 12), backgroundColor: colors.primaryColor },
-          ]}
+        <FlowBar
+          share={1 / 12}
+          doneTestID="gallery-done"
+          onDone={() => {
+            if (returnRoute) navigation.navigate(returnRoute);
+          }}
         >
           <IconControl
             testID="gallery-camera"
@@ -86,16 +86,7 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
           >
             <MaterialIcons name="photo-camera" size={32} color="white" />
           </IconControl>
-          <IconControl
-            testID="gallery-done"
-            label="Done"
-            onPress={() => {
-              if (returnRoute) navigation.navigate(returnRoute);
-            }}
-          >
-            <MaterialIcons name="check" size={32} color="white" />
-          </IconControl>
-        </View>
+        </FlowBar>
         <Modal visible={enlarged} transparent animationType="fade" onRequestClose={() => undefined}>
           <View style={styles.enlarged} testID="gallery-enlarged">
             {selected ? (
@@ -135,7 +126,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
-  bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   enlarged: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)' },
   enlargedBar: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },
 });

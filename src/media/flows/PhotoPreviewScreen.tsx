@@ -12,7 +12,7 @@ import { useThemeColors } from '../../core/shell/theme';
 import { useT } from '../../i18n/useT';
 import { removeFile, usePlayableUrl } from '../../platform/mediaFiles';
 import { CAMERA, savePicture, type Capture } from '../cameraSlice';
-import { IconControl } from './FlowControls';
+import { IconControl } from '../CaptureControls';
 import { replacedPreviewFile } from './flowLayout';
 
 export function PhotoPreviewScreen({ navigation }: ScreenProps<'PhotoPreview'>) {

@@ -10,14 +10,14 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { log } from '../../core/log';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { RouteName, ScreenProps } from '../../core/navigation/routes';
-import { useThemeColors } from '../../core/shell/theme';
 import { useT } from '../../i18n/useT';
 import { removeFile } from '../../platform/mediaFiles';
 import { MediaPlayer } from '../../platform/player';
 import { useKeptParam } from '../../scanning/screens/useKeptParam';
 import { deleteRecord } from '../cameraSlice';
-import { IconControl } from './FlowControls';
-import { barHeight, recordName, recordRow } from './flowLayout';
+import { IconControl } from '../CaptureControls';
+import { FlowBar } from './FlowBar';
+import { recordName, recordRow } from './flowLayout';
 
 const PLAY_COLOR = '#7dc5e2';
 
@@ -25,7 +25,6 @@ export function RecordAlbumScreen({ navigation, route }: ScreenProps<'RecordAlbu
   const t = useT();
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
-  const colors = useThemeColors();
   const window = useWindowDimensions();
   const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
   const records = useAppSelector((state) => state.camera.savedRecords);
@@ -104,11 +103,12 @@ export function RecordAlbumScreen({ navigation, route }: ScreenProps<'RecordAlbu
             </View>
           ))}
         </ScrollView>
-        <View
-          style={[
-            styles.bar,
-            { height: barHeight(window, landscape, 1 / 6), backgroundColor: colors.primaryColor },
-          ]}
+        <FlowBar
+          share={1 / 6}
+          doneTestID="record-album-done"
+          onDone={() => {
+            if (returnRoute) navigation.navigate(returnRoute);
+          }}
         >
           <IconControl
             testID="record-album-record"
@@ -117,16 +117,7 @@ export function RecordAlbumScreen({ navigation, route }: ScreenProps<'RecordAlbu
           >
             <Entypo name="controller-record" size={32} color="white" />
           </IconControl>
-          <IconControl
-            testID="record-album-done"
-            label="Done"
-            onPress={() => {
-              if (returnRoute) navigation.navigate(returnRoute);
-            }}
-          >
-            <MaterialIcons name="check" size={32} color="white" />
-          </IconControl>
-        </View>
+        </FlowBar>
       </View>
     </HeaderBar>
   );
@@ -144,5 +135,4 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   name: { flex: 1, minWidth: 0, fontSize: 16, color: '#222' },
-  bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
 });

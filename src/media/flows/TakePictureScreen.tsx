@@ -14,7 +14,7 @@ import { removeFile } from '../../platform/mediaFiles';
 import { torchFromSetting } from '../../scanning/torch';
 import { useKeptParam } from '../../scanning/screens/useKeptParam';
 import { capturePicture } from '../cameraSlice';
-import { FlowViewfinder, IconControl } from './FlowControls';
+import { CaptureBar, FlowViewfinder, IconControl } from '../CaptureControls';
 import { replacedPreviewFile } from './flowLayout';
 
 export function TakePictureScreen({ navigation, route }: ScreenProps<'TakePicture'>) {
@@ -76,7 +76,7 @@ export function TakePictureScreen({ navigation, route }: ScreenProps<'TakePictur
           <MaterialIcons name={torch ? 'flash-on' : 'flash-off'} size={32} color="white" />
         </IconControl>
       </View>
-      <View style={[styles.bar, landscape ? styles.column : styles.row]}>
+      <CaptureBar landscape={landscape}>
         <IconControl
           testID="take-picture-gallery"
           label="Gallery"
@@ -107,7 +107,7 @@ export function TakePictureScreen({ navigation, route }: ScreenProps<'TakePictur
         >
           <MaterialIcons name="check" size={36} color="white" />
         </IconControl>
-      </View>
+      </CaptureBar>
     </View>
   );
 }
@@ -118,14 +118,5 @@ const styles = StyleSheet.create({
   flash: { position: 'absolute', top: 8, backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 32 },
   left: { left: 8 },
   right: { right: 8 },
-  bar: {
-    position: 'absolute',
-    justifyContent: 'space-around',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    padding: 8,
-  },
-  row: { flexDirection: 'row', left: 0, right: 0, bottom: 0 },
-  column: { flexDirection: 'column', top: 0, bottom: 0, right: 0 },
   shutter: { minWidth: 80, minHeight: 80, alignItems: 'center', justifyContent: 'center' },
 });

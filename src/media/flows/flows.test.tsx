@@ -1,16 +1,15 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { requestRecordingPermissionsAsync } from 'expo-audio';
-import { File, Paths } from 'expo-file-system';
-import { BackHandler, PermissionsAndroid, Text } from 'react-native';
+import { Paths } from 'expo-file-system';
+import { PermissionsAndroid, Text } from 'react-native';
 
 import type { PreloadedState } from '../../app/store';
-import type { DrawerParamList, RouteName } from '../../core/navigation/routes';
 import { FLASH_ON_DEFAULT, removeItem, setItem } from '../../core/settingsStore';
-import type { CaptureCameraProps } from '../../platform/captureCameraTypes';
 import { fileExists } from '../../platform/mediaFiles';
+import { createDrawerHost } from '../../test-utils/drawerHost';
+import { fakeCamera } from '../../test-utils/fakeCaptureCamera';
 import { renderWithStore } from '../../test-utils/renderWithStore';
+import { documentFile, fakeBackButton, press, seconds } from '../../test-utils/screenActions';
 import type { Capture } from '../cameraSlice';
 import { AudioVideoPlaybackScreen } from './AudioVideoPlaybackScreen';
 import { AudioVideoScreen } from './AudioVideoScreen';
@@ -21,47 +20,14 @@ import { TakePictureScreen } from './TakePictureScreen';
 
 // The camera is the device seam: photos and videos are files the fake camera writes. A photo is delivered
 // when the test says so; a video ends when the screen stops it or at its longest.
-const mockCamera = {
-  props: null as CaptureCameraProps | null,
-  files: 0,
-  pictures: 0,
-  deliverPicture: null as (() => void) | null,
-  endVideo: null as (() => void) | null,
-};
-jest.mock('../../platform/captureCamera', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const files = jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
-  const write = (name: string) => {
-    const file = new files.File(files.Paths.document, name);
-    file.create({ overwrite: true });
-    return file.uri;
-  };
-  return {
-    CaptureCamera: (props: CaptureCameraProps) => {
-      mockCamera.props = props;
-      useImperativeHandle(props.ref, () => ({
-        takePicture: () =>
-          new Promise((resolve) => {
-            mockCamera.pictures += 1;
-            mockCamera.deliverPicture = () =>
-              resolve({ uri: write(`photo-${++mockCamera.files}.jpg`), width: 640 });
-          }),
-        recordVideo: () =>
-          new Promise((resolve) => {
-            mockCamera.endVideo = () => resolve({ uri: write(`video-${++mockCamera.files}.mp4`) });
-          }),
-        stopRecording: () => mockCamera.endVideo?.(),
-      }));
-      return null;
-    },
-  };
-});
+jest.mock('../../platform/captureCamera', () => jest.requireActual('../../test-utils/fakeCaptureCamera'));
 jest.mock('../../platform/captureAccess', () => ({
   useCaptureAccess: () => ({ access: 'granted', retry: () => undefined }),
 }));
 
-const navigation = createNavigationContainerRef<DrawerParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
+fakeCamera.holdPictures = true;
+
+const { DrawerHost, go, currentRoute } = createDrawerHost();
 const Home = () => <Text>home</Text>;
 
 function renderFlows(
@@ -69,43 +35,22 @@ function renderFlows(
   media: PreloadedState['media'] = undefined,
 ) {
   return renderWithStore(
-    <NavigationContainer ref={navigation}>
-      <Drawer.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
-        <Drawer.Screen name="HomePage" component={Home} />
-        <Drawer.Screen name="TakePicture" component={TakePictureScreen} />
-        <Drawer.Screen name="PhotoPreview" component={PhotoPreviewScreen} />
-        <Drawer.Screen name="Gallery" component={GalleryScreen} />
-        <Drawer.Screen name="AudioVideo" component={AudioVideoScreen} />
-        <Drawer.Screen name="AudioVideoPlayback" component={AudioVideoPlaybackScreen} />
-        <Drawer.Screen name="RecordAlbum" component={RecordAlbumScreen} />
-      </Drawer.Navigator>
-    </NavigationContainer>,
+    <DrawerHost
+      initialRouteName="HomePage"
+      screens={{
+        HomePage: Home,
+        TakePicture: TakePictureScreen,
+        PhotoPreview: PhotoPreviewScreen,
+        Gallery: GalleryScreen,
+        AudioVideo: AudioVideoScreen,
+        AudioVideoPlayback: AudioVideoPlaybackScreen,
+        RecordAlbum: RecordAlbumScreen,
+      }}
+    />,
     { preloadedState: { ...(camera ? { camera } : {}), ...(media ? { media } : {}) } },
   );
 }
 
-async function go(name: RouteName, params?: object) {
-  // the union of routes loses the pairing of a name with its parameters
-  await act(async () => (navigation.navigate as (name: string, params?: object) => void)(name, params));
-}
-const press = async (id: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-};
-const seconds = async (count: number) => {
-  for (let i = 0; i < count; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-  }
-};
-const currentRoute = () => navigation.getCurrentRoute()?.name;
-const documentFile = (name: string) => {
-  const file = new File(Paths.document, name);
-  file.create({ overwrite: true });
-  return file.uri;
-};
 const camera = (fields: Partial<NonNullable<PreloadedState['camera']>>) => ({
   picturePreview: null,
   savedPictures: [],
@@ -113,21 +58,6 @@ const camera = (fields: Partial<NonNullable<PreloadedState['camera']>>) => ({
   savedRecords: [],
   ...fields,
 });
-
-// The platform's back button: the handlers registered last are asked first, until one consumes the press.
-type Handler = Parameters<typeof BackHandler.addEventListener>[1];
-function fakeBackButton() {
-  const handlers = new Set<Handler>();
-  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    handlers.add(handler);
-    return { remove: () => handlers.delete(handler) };
-  });
-  const pressBack = () =>
-    act(async () => {
-      [...handlers].reverse().some((handler) => handler({} as Parameters<Handler>[0]) === true);
-    });
-  return { pressBack, restore: () => spy.mockRestore() };
-}
 
 /** The stub players of expo-video's mock, to end a file. */
 const players = () =>
@@ -143,8 +73,8 @@ const endPlayback = async () => {
 
 afterEach(() => {
   jest.useRealTimers();
-  mockCamera.endVideo = null;
-  mockCamera.deliverPicture = null;
+  fakeCamera.endVideo = null;
+  fakeCamera.deliverPicture = null;
 });
 
 describe('photo flow', () => {
@@ -159,10 +89,10 @@ describe('photo flow', () => {
     if (stored !== null) await setItem(FLASH_ON_DEFAULT, stored);
     renderFlows();
     await go('TakePicture');
-    expect(mockCamera.props?.torch).toBe(lit);
+    expect(fakeCamera.props?.torch).toBe(lit);
     expect(screen.getByTestId('take-picture-flash')).toBeTruthy();
     await press('take-picture-flash');
-    expect(mockCamera.props?.torch).toBe(!lit);
+    expect(fakeCamera.props?.torch).toBe(!lit);
   });
 
   test('take, keep, take and discard: the kept photo is in the gallery, the discarded file is gone', async () => {
@@ -172,8 +102,8 @@ describe('photo flow', () => {
     // while the capture runs the spinner stands in for the shutter: no second capture
     expect(screen.queryByTestId('take-picture-shutter')).toBeNull();
     fireEvent.press(screen.getByTestId('take-picture-busy'));
-    expect(mockCamera.pictures).toBe(1);
-    await act(async () => mockCamera.deliverPicture?.());
+    expect(fakeCamera.pictures).toBe(1);
+    await act(async () => fakeCamera.deliverPicture?.());
     expect(currentRoute()).toBe('PhotoPreview');
     const first = store.getState().camera.picturePreview!;
     expect(screen.getByTestId('photo-preview-image')).toBeTruthy();
@@ -182,7 +112,7 @@ describe('photo flow', () => {
     expect(store.getState().camera).toMatchObject({ picturePreview: null, savedPictures: [first] });
 
     await press('take-picture-shutter');
-    await act(async () => mockCamera.deliverPicture?.());
+    await act(async () => fakeCamera.deliverPicture?.());
     const second = store.getState().camera.picturePreview!;
     await press('photo-preview-discard');
     expect(currentRoute()).toBe('TakePicture');
@@ -202,11 +132,11 @@ describe('photo flow', () => {
     const { store } = renderFlows();
     await go('TakePicture');
     await press('take-picture-shutter');
-    await act(async () => mockCamera.deliverPicture?.());
+    await act(async () => fakeCamera.deliverPicture?.());
     const left = store.getState().camera.picturePreview!;
     await go('TakePicture');
     await press('take-picture-shutter');
-    await act(async () => mockCamera.deliverPicture?.());
+    await act(async () => fakeCamera.deliverPicture?.());
     expect(await fileExists(left.uri)).toBe(false);
     expect(store.getState().camera.picturePreview?.uri).not.toBe(left.uri);
     // a failed capture shows the preview the slice still holds
@@ -300,19 +230,19 @@ describe('recording flow', () => {
     expect(store.getState().camera.recordPreview).toBeNull();
     expect(screen.getByTestId('audio-video-elapsed')).toHaveTextContent('');
     await press('audio-video-mode');
-    expect(mockCamera.props?.mode).toBe('video');
+    expect(fakeCamera.props?.mode).toBe('video');
   });
 
   test('video: stop from the elapsed value 1, play to the end, discard removes the file', async () => {
     jest.useFakeTimers();
     const { store } = renderFlows();
     await go('AudioVideo');
-    expect(mockCamera.props).toMatchObject({ mode: 'video', mute: false });
+    expect(fakeCamera.props).toMatchObject({ mode: 'video', mute: false });
     await press('audio-video-record');
     await seconds(1);
     await press('audio-video-record');
     await press('audio-video-flash');
-    expect(mockCamera.props?.torch).toBe(true);
+    expect(fakeCamera.props?.torch).toBe(true);
     expect(currentRoute()).toBe('AudioVideo');
     await seconds(1);
     await press('audio-video-record');

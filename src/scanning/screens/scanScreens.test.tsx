@@ -1,16 +1,9 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useIsFocused,
-  useNavigation,
-} from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { DrawerParamList } from '../../core/navigation/routes';
 import { messageType } from '../../core/notifier';
 import { FLASH_ON_DEFAULT, getItem, setItem } from '../../core/settingsStore';
 import { useAppSelector } from '../../core/hooks';
@@ -18,6 +11,7 @@ import type { RootState } from '../../core/rootState';
 import type { PreloadedState } from '../../app/store';
 import { ProductInfoScreen } from '../../iteminfo/ProductInfoScreen';
 import type { CameraAccess, QrCameraProps } from '../../platform/camera';
+import { createDrawerHost } from '../../test-utils/drawerHost';
 import { renderWithStore } from '../../test-utils/renderWithStore';
 import type { ItemReference } from '../payload';
 import { playErrorSound, playScannerSound } from '../sounds';
@@ -69,22 +63,22 @@ function ConsumerProbe() {
 
 const Home = () => <Text>home</Text>;
 
-const navigation = createNavigationContainerRef<DrawerParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
+const { navigation, DrawerHost, go, currentRoute } = createDrawerHost();
 
 function renderScreens(preloadedState?: PreloadedState) {
   const rendered = renderWithStore(
-    <NavigationContainer ref={navigation}>
-      <Drawer.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
-        <Drawer.Screen name="HomePage" component={Home} />
-        <Drawer.Screen name="ManualSearch" component={ManualSearchScreen} />
-        <Drawer.Screen name="UploadQRScan" component={UploadQRScanScreen} />
-        <Drawer.Screen name="GetInfo" component={GetInfoScreen} />
-        <Drawer.Screen name="ProductInfo" component={ProductInfoScreen} />
-        <Drawer.Screen name="BookDevices" component={ConsumerProbe} />
-        <Drawer.Screen name="BulkScanQR" component={BulkScanQRScreen} />
-      </Drawer.Navigator>
-    </NavigationContainer>,
+    <DrawerHost
+      initialRouteName="HomePage"
+      screens={{
+        HomePage: Home,
+        ManualSearch: ManualSearchScreen,
+        UploadQRScan: UploadQRScanScreen,
+        GetInfo: GetInfoScreen,
+        ProductInfo: ProductInfoScreen,
+        BookDevices: ConsumerProbe,
+        BulkScanQR: BulkScanQRScreen,
+      }}
+    />,
     { preloadedState },
   );
   const messages: { message: string | null; messageType: number; messageTimeout: number | null }[] = [];
@@ -103,20 +97,11 @@ function renderScreens(preloadedState?: PreloadedState) {
   return { ...rendered, messages };
 }
 
-async function go<Name extends keyof DrawerParamList>(name: Name, params?: DrawerParamList[Name]) {
-  await act(async () => {
-    // the union of routes loses the pairing of a name with its parameters
-    (navigation.navigate as (name: string, params?: object) => void)(name, params);
-  });
-}
-
 async function report(...texts: string[]) {
   for (const data of texts) {
     await act(async () => mockCamera.props?.onReport({ data, type: 'qr' }));
   }
 }
-
-const currentRoute = () => navigation.getCurrentRoute()?.name;
 
 beforeEach(() => {
   mockCamera.props = null;

@@ -1,0 +1,41 @@
+// What a user does to a rendered screen, each step settled before the test goes on.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { File, Paths } from 'expo-file-system';
+import { BackHandler } from 'react-native';
+
+export const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+};
+
+/** Lets `count` seconds of fake time pass, one at a time. */
+export const seconds = async (count: number) => {
+  for (let i = 0; i < count; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+};
+
+/** An empty file of that name in the document folder, as a capture left it; gives its location. */
+export const documentFile = (name: string) => {
+  const file = new File(Paths.document, name);
+  file.create({ overwrite: true });
+  return file.uri;
+};
+
+// The platform's back button: the handlers registered last are asked first, until one consumes the press.
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+export function fakeBackButton() {
+  const handlers = new Set<Handler>();
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    handlers.add(handler);
+    return { remove: () => handlers.delete(handler) };
+  });
+  const pressBack = () =>
+    act(async () => {
+      [...handlers].reverse().some((handler) => handler({} as Parameters<Handler>[0]) === true);
+    });
+  return { pressBack, restore: () => spy.mockRestore() };
+}
