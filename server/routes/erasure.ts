@@ -12,7 +12,7 @@ import {
   type ReceivedErasureRecord,
 } from '../../src/core/contract';
 import { schema, type Static } from '../../src/core/schema';
-import { registerSchema, type Db } from '../db';
+import { registerSchema, registerUpgrade, type Db } from '../db';
 import { listingRoute } from '../dev-pages';
 import { erasureMachinePage } from '../erasure-machine-page';
 import { ok, refuse } from '../envelope';
@@ -40,6 +40,16 @@ registerSchema((db) => {
       received_at INTEGER NOT NULL
     );
   `);
+});
+
+// A data folder made before records were known by machine and chunk OTP gets the two columns.
+registerUpgrade((db) => {
+  const columns = (db.prepare('PRAGMA table_info(erasure_records)').all() as { name: string }[]).map(
+    (column) => column.name,
+  );
+  for (const column of ['hardware_id', 'session_param']) {
+    if (!columns.includes(column)) db.exec(`ALTER TABLE erasure_records ADD COLUMN ${column} TEXT`);
+  }
 });
 
 type Route = ReceivedErasureRecord['Route'];
@@ -131,13 +141,6 @@ const MACHINE_PAGE_QUERY = schema.object({
 });
 
 export const erasureRoutes: RouteModule = (app, { db }) => {
-  // A data folder made before records were known by machine and chunk OTP gets the two columns.
-  const columns = (db.prepare('PRAGMA table_info(erasure_records)').all() as { name: string }[]).map(
-    (column) => column.name,
-  );
-  for (const column of ['hardware_id', 'session_param']) {
-    if (!columns.includes(column)) db.exec(`ALTER TABLE erasure_records ADD COLUMN ${column} TEXT`);
-  }
   const receive = (route: Route) => async (request: { body: OfflineEraseSessionBody }) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
