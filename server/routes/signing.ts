@@ -17,7 +17,7 @@ import { ok, refuse } from '../envelope';
 import { formFieldProblem } from '../form-fields';
 import { findDiagnoseSession } from '../items-data';
 import { escapeHtml } from '../qr-page';
-import { authorise, isRefusal } from '../session';
+import { SESSION_EXPIRED, authorise, isRefusal } from '../session';
 import type { RouteModule } from './types';
 
 registerSchema((db) => {
@@ -163,7 +163,7 @@ export const signingRoutes: RouteModule = (app, { db }) => {
       try {
         const fields = await readForm(request);
         if (fields.Token === undefined || fields.ActiveCustomerID === undefined) {
-          throw new Refusal(401, 'Your session has expired. Please sign in again.');
+          throw new Refusal(401, SESSION_EXPIRED);
         }
         const auth = authorise(db, {
           Token: fields.Token,
