@@ -1,16 +1,9 @@
 import { COLLECT_ROUTES, ROUTES, SIGN_ROUTES, type Envelope } from '../src/core/contract';
-import { startTestBackend, type TestBackend } from '../src/test-utils/backend';
+import { signInOver, startTestBackend, type TestBackend } from '../src/test-utils/backend';
 
 let backend: TestBackend;
 
-const login = async (Username: string, Password: string) => {
-  const response = await fetch(`${backend.url}${ROUTES.login}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Username, Password }),
-  });
-  return ((await response.json()) as Envelope<{ Token: string }>).result!.data!.Token;
-};
+const login = (Username: string, Password: string) => signInOver(backend.url, Username, Password);
 
 // a 1x1 PNG
 const PNG =

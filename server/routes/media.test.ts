@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { MEDIA_ROUTES, ROUTES, type Envelope, type ReceivedMediaUpload } from '../../src/core/contract';
-import { startTestBackend, type TestBackend } from '../../src/test-utils/backend';
+import { MEDIA_ROUTES, type Envelope, type ReceivedMediaUpload } from '../../src/core/contract';
+import { signInOver, startTestBackend, type TestBackend } from '../../src/test-utils/backend';
 
 let backend: TestBackend;
 let worker: string;
@@ -11,12 +11,7 @@ const LIMITS = { files: 4, fileSize: 64 * 1024, fields: 8 };
 
 beforeAll(async () => {
   backend = await startTestBackend({ mediaLimits: LIMITS });
-  const response = await fetch(backend.url + ROUTES.login, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Username: 'worker', Password: 'worker123' }),
-  });
-  worker = ((await response.json()) as Envelope<{ Token: string }>).result!.data!.Token;
+  worker = await signInOver(backend.url, 'worker', 'worker123');
 });
 afterAll(() => backend.close());
 

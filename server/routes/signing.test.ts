@@ -1,5 +1,5 @@
-import { ROUTES, SIGN_ROUTES, type Envelope } from '../../src/core/contract';
-import { startTestBackend, type TestBackend } from '../../src/test-utils/backend';
+import { SIGN_ROUTES, type Envelope } from '../../src/core/contract';
+import { signInOver, startTestBackend, type TestBackend } from '../../src/test-utils/backend';
 
 let backend: TestBackend;
 let token: string;
@@ -10,12 +10,7 @@ const PNG =
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const response = await fetch(`${backend.url}${ROUTES.login}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Username: 'worker', Password: 'worker123' }),
-  });
-  token = ((await response.json()) as Envelope<{ Token: string }>).result!.data!.Token;
+  token = await signInOver(backend.url, 'worker', 'worker123');
 });
 afterAll(() => backend.close());
 
