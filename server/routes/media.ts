@@ -264,12 +264,9 @@ interface FileRow {
 
 /** The uploads to the items of the given customers, oldest first. */
 function receivedFor(db: Db, customerIds: number[]): ReceivedMediaUpload[] {
-  if (customerIds.length === 0) return [];
   const uploads = db
-    .prepare(
-      `SELECT * FROM media_uploads WHERE customer_id IN (${customerIds.map(() => '?').join(', ')}) ORDER BY id`,
-    )
-    .all(...customerIds) as UploadRow[];
+    .prepare('SELECT * FROM media_uploads WHERE customer_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .all(JSON.stringify(customerIds)) as UploadRow[];
   const filesOf = db.prepare('SELECT * FROM media_files WHERE upload_id = ? ORDER BY position');
   return uploads.map((row) => ({
     ID: row.id,
