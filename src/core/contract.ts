@@ -46,6 +46,9 @@ export type LanguageKey = 'en' | 'de';
 export interface TranslationsRequest {
   LanguageKey: string;
 }
+export interface TranslationsPayload {
+  message?: Record<string, string>;
+}
 
 /** The largest request body each kind of route takes, in bytes; a larger one is refused with 413. */
 export const BODY_LIMITS = {
@@ -87,9 +90,6 @@ const customerId = schema.integer({ minimum: -1 });
 /** An item number as the app sends it: a text (as scanned or typed) or a number. */
 const itemNumber = schema.anyOf(schema.string({ maxLength: 64 }), schema.integer({ minimum: 0 }));
 const recordId = schema.nullable(schema.integer({ minimum: 0 }));
-export interface TranslationsPayload {
-  message?: Record<string, string>;
-}
 
 // Session.
 export interface Customer {
@@ -458,8 +458,6 @@ export type SigningFormField = (typeof SIGNING_FORM_FIELDS)[number];
 
 /** The `Statement` field: the loaded diagnose session with the signed statement added. */
 export type SignedStatement = DiagnoseSession & { SignatureStatement: string };
-
-// Offline erasure sessions.
 
 // Offline erasure sessions. A record is one session's start or end, known by its route, its `HardwareID` and
 // its chunks' `OTP`. A phone on a bad network may send a record again when the answer to the first send was
