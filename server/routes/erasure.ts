@@ -146,19 +146,14 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
     if (isRefusal(auth)) return auth;
     const problem = problemOf(db, auth.customerId, request.body);
     if (problem) return refuse(400, problem);
+    const ending = route === ERASURE_ROUTES.endSession;
+    // A record sent again gets the answer of the session already opened for it, and is not kept twice.
     const opened = sessionOpened(db, route, auth, request.body);
-    if (opened) {
-      return route === ERASURE_ROUTES.endSession
-        ? ok(null, 'Erase session finished')
-        : ok<OfflineEraseStartData>({ OTP: opened.otp ?? undefined }, 'Erase session started');
-    }
-    if (route === ERASURE_ROUTES.endSession) {
-      keep(db, route, auth, request.body, null);
-      return ok(null, 'Erase session finished');
-    }
-    const OTP = String(randomInt(100_000, 1_000_000));
-    keep(db, route, auth, request.body, OTP);
-    return ok<OfflineEraseStartData>({ OTP }, 'Erase session started');
+    const otp = opened ? opened.otp : ending ? null : String(randomInt(100_000, 1_000_000));
+    if (!opened) keep(db, route, auth, request.body, otp);
+    return ending
+      ? ok(null, 'Erase session finished')
+      : ok<OfflineEraseStartData>({ OTP: otp ?? undefined }, 'Erase session started');
   };
 
   postRoute(app, ERASURE_ROUTES.startSession, receive(ERASURE_ROUTES.startSession));
