@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { DeviceCollectBody } from '../src/core/contract';
 import { cameraTest as test, clip, hold, playedSounds } from './fixtures/camera';
-import { byTestId, signInToHome, snackbar } from './support';
+import { byTestId, closeSnackbar, signInToHome, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -70,7 +70,7 @@ test.describe('device collection', () => {
     expect([...shown].sort()).toEqual(Object.values(TEXTS).sort());
 
     mkdirSync(SHOTS, { recursive: true });
-    if (await byTestId(page, 'snackbar-close').isVisible()) await byTestId(page, 'snackbar-close').click();
+    await closeSnackbar(page);
     await page.screenshot({ path: `${SHOTS}/collect-devices-portrait.png` });
     await page.setViewportSize({ width: 860, height: 412 });
     await page.screenshot({ path: `${SHOTS}/collect-devices-landscape.png` });

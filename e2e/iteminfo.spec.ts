@@ -2,16 +2,12 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 import { cameraTest as test, clip, hold } from './fixtures/camera';
-import { byTestId, signInToHome, snackbar } from './support';
+import { byTestId, closeSnackbar, openScanView, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
 
 // Every test launches its own Chromium whose fake camera plays a clip made for it.
-async function openGetInfo(page: Page): Promise<void> {
-  await signInToHome(page);
-  await byTestId(page, 'home-tile-get-info').click();
-  await expect(byTestId(page, 'scan-view')).toBeVisible();
-}
+const openGetInfo = (page: Page) => openScanView(page, 'get-info');
 
 /** Types the number in Manual search, reached from the Get info scanner, as the given type. */
 async function searchFor(page: Page, type: string, number: string): Promise<void> {
@@ -80,7 +76,7 @@ test.describe('item information', () => {
     await page.mouse.wheel(0, -2000);
 
     // the sign-in's message would lie over the button
-    if (await byTestId(page, 'snackbar-close').isVisible()) await byTestId(page, 'snackbar-close').click();
+    await closeSnackbar(page);
     await expect(byTestId(page, 'snackbar')).toHaveCount(0);
     mkdirSync(SHOTS, { recursive: true });
     await shotWithoutOverflow(page, 'product-info-portrait');

@@ -1,15 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 
 import { cameraTest as test, clip, hold, isLocal } from './fixtures/camera';
-import { byTestId, navigateInApp, signInToHome, snackbar } from './support';
+import { byTestId, navigateInApp, openScanView, snackbar } from './support';
 
 // Every test launches its own Chromium whose fake camera plays a clip made for it. The network is cut off to
 // everything but the local backend: the decoder's WebAssembly file must come from the app itself.
-async function openGetInfo(page: Page): Promise<void> {
-  await signInToHome(page);
-  await byTestId(page, 'home-tile-get-info').click();
-  await expect(byTestId(page, 'scan-view')).toBeVisible();
-}
+const openGetInfo = (page: Page) => openScanView(page, 'get-info');
 
 test.describe('scanning with the camera', () => {
   test('a product tag on Get info leads to its information, decoded offline', async ({ launchCamera }) => {

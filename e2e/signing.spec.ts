@@ -1,11 +1,11 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-import { COLLECT_ROUTES, ROUTES, SIGN_ROUTES, SIGNING_STATEMENT } from '../src/core/contract';
+import { COLLECT_ROUTES, SIGN_ROUTES, SIGNING_STATEMENT } from '../src/core/contract';
 import { cameraTest as test, clip, hold } from './fixtures/camera';
 import { parseMultipart, type FormPart } from './fixtures/multipart';
 import { darkness, decodePng } from './fixtures/png';
-import { byTestId, DEMO, signInToHome, snackbar } from './support';
+import { byTestId, closeSnackbar, DEMO, openScanView, sessionToken, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -13,11 +13,7 @@ const SHOTS = '/tmp/shots';
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
-async function openSignReport(page: Page): Promise<void> {
-  await signInToHome(page);
-  await byTestId(page, 'home-tile-sign-report').click();
-  await expect(byTestId(page, 'scan-view')).toBeVisible();
-}
+const openSignReport = (page: Page) => openScanView(page, 'sign-report');
 
 /** The points of a stroke across the pad, as fractions of its size: a rising zigzag. */
 const STROKE: [number, number][] = [
@@ -42,10 +38,6 @@ async function drawSignature(page: Page): Promise<{ x: number; y: number; width:
 function formOf(request: Request): FormPart[] {
   return parseMultipart(request.postDataBuffer()!, request.headers()['content-type']);
 }
-
-const clearSnackbar = async (page: Page) => {
-  if (await byTestId(page, 'snackbar-close').isVisible()) await byTestId(page, 'snackbar-close').click();
-};
 
 test.describe('report signing', () => {
   test('a scanned diagnose session is shown, an empty pad is refused, a drawn signature is sent', async ({
@@ -72,7 +64,7 @@ test.describe('report signing', () => {
 
     await byTestId(page, 'sign-open').click();
     await expect(byTestId(page, 'signature-dialog-title')).toHaveText('Write your signature');
-    await clearSnackbar(page);
+    await closeSnackbar(page);
     await byTestId(page, 'signature-save').click();
     await expect(snackbar(page)).toHaveText('Please write your signature first');
     await expect(byTestId(page, 'signature-pad')).toBeVisible();
@@ -155,10 +147,7 @@ test.describe('report signing', () => {
   test('the signatures page signs in through the login and shows the signature; its links need no second sign-in', async ({
     page,
   }) => {
-    const login = await page.request.post(ROUTES.login, {
-      data: { Username: DEMO.worker.username, Password: DEMO.worker.password },
-    });
-    const { Token } = ((await login.json()) as { result: { data: { Token: string } } }).result.data;
+    const Token = await sessionToken(page);
     const signed = await page.request.post(SIGN_ROUTES.create, {
       multipart: {
         Token,

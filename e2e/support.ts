@@ -55,8 +55,31 @@ export async function signInToHome(page: Page, user: { username: string; passwor
   await expect(byTestId(page, 'main-navigation')).toBeVisible();
 }
 
+/** Signs in over the backend's login route, without the app, and gives the session's token. */
+export async function sessionToken(
+  page: Page,
+  user: { username: string; password: string } = DEMO.worker,
+): Promise<string> {
+  const login = await page.request.post(ROUTES.login, {
+    data: { Username: user.username, Password: user.password },
+  });
+  return ((await login.json()) as Envelope<LoginData>).result!.data!.Token;
+}
+
+/** Signs in as a one-customer user and opens a scanner from its home tile. */
+export async function openScanView(page: Page, tile: string): Promise<void> {
+  await signInToHome(page);
+  await byTestId(page, `home-tile-${tile}`).click();
+  await expect(byTestId(page, 'scan-view')).toBeVisible();
+}
+
 export function snackbar(page: Page) {
   return byTestId(page, 'snackbar-text');
+}
+
+/** Closes the message bar when one is showing. */
+export async function closeSnackbar(page: Page): Promise<void> {
+  if (await byTestId(page, 'snackbar-close').isVisible()) await byTestId(page, 'snackbar-close').click();
 }
 
 /**
@@ -96,12 +119,9 @@ export const cycle = (codes: string[], seconds = 0.6): Shot[] =>
 
 /** The records the backend received, read from its listing as the super user. */
 export async function receivedRecords(page: Page): Promise<ReceivedErasureRecord[]> {
-  const login = await page.request.post(ROUTES.login, {
-    data: { Username: DEMO.admin.username, Password: DEMO.admin.password },
-  });
-  const { Token } = ((await login.json()) as Envelope<LoginData>).result!.data!;
+  const token = await sessionToken(page, DEMO.admin);
   const response = await page.request.get(ERASURE_ROUTES.receivedRecords, {
-    headers: { Authorization: `Bearer ${Token}` },
+    headers: { Authorization: `Bearer ${token}` },
   });
   return ((await response.json()) as Envelope<ReceivedErasureRecord[]>).result!.data!;
 }

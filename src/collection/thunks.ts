@@ -5,16 +5,15 @@ import {
   COLLECT_ROUTES,
   ITEM_ROUTES,
   type AdditionalProductInfo,
-  type Answer,
   type DetectedItem,
   type DeviceCollectBody,
-  type ItemLoadBody,
   type ItemRequest,
 } from '../core/contract';
 import type { Thunk } from '../core/dispatch';
 import { messageType, setMessage } from '../core/notifier';
 import { post } from '../core/requests';
 import { failureText } from '../i18n/t';
+import { backendMessage, detectFailure, loadBody, loadFailure, showError } from '../iteminfo/thunks';
 import { getRequestRouteOnType } from '../scanning/payload';
 import {
   DEVICE_BOOK_FAIL,
@@ -26,17 +25,6 @@ import {
   type DeviceRecord,
 } from './bookDevicesSlice';
 
-/** The envelope's message, when the backend refused with 400 or 401 and said why. */
-function backendMessage(answer: Answer): string | null {
-  return (answer.status === 400 || answer.status === 401) && answer.message ? answer.message : null;
-}
-
-const showError = (text: string) => setMessage(text, true, messageType.error);
-
-const detectFailure = (table: Translations | null) =>
-  failureText(table, 'failed_to_detect_item', 'Failed to detect item');
-const loadFailure = (table: Translations | null) =>
-  failureText(table, 'failed_to_load_item', 'Failed to load scanned item');
 const collectFailure = (table: Translations | null) =>
   failureText(table, 'failed_to_collect_devices', 'Failed to collect devices');
 
@@ -63,8 +51,7 @@ export const loadDevice =
       dispatch({ type: DEVICE_LOAD_FAIL });
       return;
     }
-    const body: ItemLoadBody = { ActiveCustomerID: request.ActiveCustomerID, Token: request.Token };
-    const answer = await post(getRequestRouteOnType(detected as unknown as DetectedItem), body);
+    const answer = await post(getRequestRouteOnType(detected as unknown as DetectedItem), loadBody(request));
     const data = answer?.status === 200 ? answer.result?.data : null;
     if (!answer || !isRecord(data)) {
       if (answer) await dispatch(showError(backendMessage(answer) ?? loadFailure(table)));

@@ -46,19 +46,19 @@ function newestWins() {
 const itemLoads = newestWins();
 const additionalLoads = newestWins();
 
-const detectFailure = (table: Translations | null) =>
+export const detectFailure = (table: Translations | null) =>
   failureText(table, 'failed_to_detect_item', 'Failed to detect item');
-const loadFailure = (table: Translations | null) =>
+export const loadFailure = (table: Translations | null) =>
   failureText(table, 'failed_to_load_item', 'Failed to load scanned item');
 const additionalFailure = (table: Translations | null) =>
   failureText(table, 'failed_to_load_additional_info', 'Failed to load additional information');
 
 /** The envelope's message, when the backend refused with 400 or 401 and said why. */
-function backendMessage(answer: Answer): string | null {
+export function backendMessage(answer: Answer): string | null {
   return (answer.status === 400 || answer.status === 401) && answer.message ? answer.message : null;
 }
 
-const showError = (text: string) => setMessage(text, true, messageType.error);
+export const showError = (text: string) => setMessage(text, true, messageType.error);
 
 const isEmptyData = (data: unknown) =>
   data === null ||
@@ -66,7 +66,7 @@ const isEmptyData = (data: unknown) =>
   data === '' ||
   (Array.isArray(data) ? data.length === 0 : typeof data === 'object' && Object.keys(data).length === 0);
 
-const loadBody = (request: ItemRequest): ItemLoadBody => ({
+export const loadBody = (request: ItemRequest): ItemLoadBody => ({
   ActiveCustomerID: request.ActiveCustomerID,
   Token: request.Token,
 });

@@ -126,7 +126,6 @@ function SigningMode({ focused }: { focused: boolean }) {
 
   const endFlow = async () => {
     await dispatch(finishSigning());
-    await dispatch(clearScanResult());
     dispatch(manualClear());
   };
 

@@ -1,16 +1,11 @@
 // Loading a diagnose session for signing, sending the signed form, and ending the flow.
 import type { Translations } from '../core/appSlice';
-import {
-  ITEM_ROUTES,
-  SIGN_ROUTES,
-  type Answer,
-  type DiagnoseSession,
-  type SigningDataLoadBody,
-} from '../core/contract';
+import { ITEM_ROUTES, SIGN_ROUTES, type DiagnoseSession, type SigningDataLoadBody } from '../core/contract';
 import type { Thunk } from '../core/dispatch';
 import { messageType, setMessage } from '../core/notifier';
 import { post, postFormData } from '../core/requests';
 import { failureText, translate } from '../i18n/t';
+import { backendMessage, loadFailure, showError } from '../iteminfo/thunks';
 import { clearScanResult } from '../scanning/scanSlices';
 import {
   SIGN_FAIL,
@@ -22,15 +17,6 @@ import {
   signingDataLoadSuccess,
 } from './signSlice';
 
-/** The envelope's message, when the backend refused with 400 or 401 and said why. */
-function backendMessage(answer: Answer): string | null {
-  return (answer.status === 400 || answer.status === 401) && answer.message ? answer.message : null;
-}
-
-const showError = (text: string) => setMessage(text, true, messageType.error);
-
-const loadFailure = (table: Translations | null) =>
-  failureText(table, 'failed_to_load_item', 'Failed to load scanned item');
 const signFailure = (table: Translations | null) =>
   failureText(table, 'failed_to_sign_report', 'Failed to sign report');
 

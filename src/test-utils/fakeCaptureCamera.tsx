@@ -1,10 +1,10 @@
 // The capture camera under Jest, standing in for src/platform/captureCamera: photos and videos are empty files
 // it writes in the document folder. With `holdPictures` a photo is delivered only when the test calls
 // `deliverPicture`; a video ends when the screen stops it (or the test calls `endVideo`).
-import { File, Paths } from 'expo-file-system';
 import { useEffect, useImperativeHandle } from 'react';
 
 import type { CaptureCameraHandle, CaptureCameraProps } from '../platform/captureCameraTypes';
+import { documentFile } from './screenActions';
 
 export const fakeCamera = {
   /** the props of the last render, but its ref */
@@ -17,12 +17,6 @@ export const fakeCamera = {
   endVideo: null as (() => void) | null,
 };
 
-const write = (name: string) => {
-  const file = new File(Paths.document, name);
-  file.create({ overwrite: true });
-  return file.uri;
-};
-
 export function CaptureCamera({ ref, ...props }: CaptureCameraProps) {
   useEffect(() => {
     fakeCamera.props = props;
@@ -31,13 +25,13 @@ export function CaptureCamera({ ref, ...props }: CaptureCameraProps) {
     takePicture: () =>
       new Promise((resolve) => {
         fakeCamera.pictures += 1;
-        const deliver = () => resolve({ uri: write(`photo-${++fakeCamera.files}.jpg`), width: 640 });
+        const deliver = () => resolve({ uri: documentFile(`photo-${++fakeCamera.files}.jpg`), width: 640 });
         if (fakeCamera.holdPictures) fakeCamera.deliverPicture = deliver;
         else deliver();
       }),
     recordVideo: () =>
       new Promise((resolve) => {
-        fakeCamera.endVideo = () => resolve({ uri: write(`video-${++fakeCamera.files}.mp4`) });
+        fakeCamera.endVideo = () => resolve({ uri: documentFile(`video-${++fakeCamera.files}.mp4`) });
       }),
     stopRecording: () => fakeCamera.endVideo?.(),
   }));
