@@ -1,27 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startTestBackend, type TestBackend } from '../test-utils/backend';
+import { withShellBackend } from '../test-utils/shellBackend';
 import { renderWithStore } from '../test-utils/renderWithStore';
 import { DEFAULT_BACKEND_URL } from '../core/endpoints';
 import { newMessage } from '../core/notifier';
 import { BACKEND_URL, DEVICE_DATA, setItem } from '../core/settingsStore';
 import { RootShell } from './RootShell';
-import { getSocketInstance, setSocketInstance } from '../core/shell/socketHolder';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => AsyncStorage.clear());
-afterEach(() => {
-  getSocketInstance()?.close();
-  setSocketInstance(null);
-});
+const backend = withShellBackend();
 
 async function signInAtBackend(username: string, password: string) {
-  const response = await fetch(`${backend.url}users/login/`, {
+  const response = await fetch(`${backend().url}users/login/`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ Username: username, Password: password }),
@@ -38,18 +28,18 @@ describe('root shell start-up', () => {
       JSON.stringify({
         token: data.Token,
         activeCustomer: { CustomerID: 1 },
-        backendUrl: backend.url,
+        backendUrl: backend().url,
         user: { Username: 'multi' },
         manuallySetCustomer: false,
         permissions: [],
         customers: data.customers,
       }),
     );
-    await setItem(BACKEND_URL, backend.url);
+    await setItem(BACKEND_URL, backend().url);
     const { store } = renderWithStore(<RootShell />);
     expect(screen.getByTestId('loader')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('customer-select')).toBeTruthy());
-    expect(store.getState().app.backendUrl).toBe(backend.url);
+    expect(store.getState().app.backendUrl).toBe(backend().url);
     expect(store.getState().login.customers).toHaveLength(3);
   });
 
@@ -63,7 +53,7 @@ describe('root shell start-up', () => {
     const { store } = renderWithStore(<RootShell />);
     await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
     act(() => {
-      store.dispatch({ type: 'APP|SET_BACKEND_URL', backendUrl: backend.url });
+      store.dispatch({ type: 'APP|SET_BACKEND_URL', backendUrl: backend().url });
       store.dispatch({
         type: 'AUTH|LOGIN_SUCCESS',
         token: 'tok-abcdefgh',
@@ -71,7 +61,7 @@ describe('root shell start-up', () => {
         activeCustomer: {},
       });
     });
-    await waitFor(async () => expect(await AsyncStorage.getItem(BACKEND_URL)).toBe(backend.url));
+    await waitFor(async () => expect(await AsyncStorage.getItem(BACKEND_URL)).toBe(backend().url));
     const everything = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).join('');
     expect(everything).not.toContain('tok-abcdefgh');
   });

@@ -57,12 +57,21 @@ const redirectFailure = (status: number) =>
       : 'The backend answered with a redirect, which is not followed',
   );
 
-/** The envelope in an answer's text; an answer that is not a JSON object is a failure. */
-function answerOf(text: string): Answer {
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return failed(NOT_A_RESPONSE);
+/** The envelope in an answer's text; a failure record for a text that is not a JSON object. */
+function readAnswer(text: string): Answer {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return failure(error);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return failed(NOT_A_RESPONSE);
+  }
   return parsed as Answer;
 }
+
+const timedOut = (ms: number) => failed(`The backend did not answer within ${ms / 1000} s`);
 
 async function send(
   route: string,
@@ -82,9 +91,9 @@ async function send(
       redirect: 'manual',
     });
     if (isRedirect(response)) return redirectFailure(response.status);
-    return answerOf(await response.text());
+    return readAnswer(await response.text());
   } catch (error) {
-    if (abort.signal.aborted) return failed(`The backend did not answer within ${timeoutMs / 1000} s`);
+    if (abort.signal.aborted) return timedOut(timeoutMs);
     return failure(error);
   } finally {
     clearTimeout(timer);
@@ -158,20 +167,6 @@ export function setFormTransport(factory: () => FormTransport): void {
   newFormTransport = factory;
 }
 
-/** The envelope in an answer's text; a failure record for a text that is not a JSON object. */
-function readAnswer(text: string): Answer {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    return failure(error);
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    return { message: 'The backend answered with something other than a JSON object' };
-  }
-  return parsed as Answer;
-}
-
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
 /**
@@ -215,7 +210,7 @@ function sendForm(url: string, form: FormData, idleMs: number, onProgress?: Uplo
     const watch = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        settle({ message: `The backend did not answer within ${idleMs / 1000} s` });
+        settle(timedOut(idleMs));
         transport.abort();
       }, idleMs);
     };
@@ -227,13 +222,13 @@ function sendForm(url: string, form: FormData, idleMs: number, onProgress?: Uplo
       // The transport follows redirects by itself; an answer from another address is not this backend's.
       const answeredFrom = transport.responseURL;
       if (answeredFrom && !sameAddress(answeredFrom, url)) {
-        settle({ message: `The request was redirected to ${answeredFrom}` });
+        settle(failed(`The request was redirected to ${answeredFrom}`));
         return;
       }
       settle(readAnswer(transport.responseText));
     };
-    transport.onerror = () => settle({ message: 'The backend could not be reached' });
-    transport.onabort = () => settle({ message: 'The upload was aborted' });
+    transport.onerror = () => settle(failed('The backend could not be reached'));
+    transport.onabort = () => settle(failed('The upload was aborted'));
     watch();
     try {
       transport.send(form);

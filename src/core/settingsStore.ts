@@ -4,6 +4,7 @@
 import { rawGetItem, rawRemoveItem, rawSetItem } from '../platform/keyValueStore';
 import { secureGetItem, secureRemoveItem, secureSetItem } from '../platform/secureStore';
 import { log } from './log';
+import { serialQueue } from './serialQueue';
 
 export const DEVICE_DATA = 'DEVICE_DATA';
 export const BACKEND_URL = 'BACKEND_URL';
@@ -17,13 +18,7 @@ const ENCRYPTED_KEYS = new Set([DEVICE_DATA]);
 // One operation at a time, in call order. An encrypted write is several steps (key, ciphertext); two of them
 // interleaved, or a removal between them, could leave a ciphertext that no stored key opens. A read waits
 // for the writes asked before it.
-let queue: Promise<unknown> = Promise.resolve();
-
-function serial<T>(work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const serial = serialQueue();
 
 export function setItem(key: string, value: string): Promise<void> {
   return serial(async () => {

@@ -2,13 +2,14 @@
 // one before it, so statements of different callers never interleave, and values always travel as bound
 // parameters.
 import { log } from '../core/log';
+import { serialQueue } from '../core/serialQueue';
 import type { SqlConnection, SqlResult, SqlValue } from '../platform/database';
 import { SYNCED, type ActionRow, type ChunkRow } from './records';
 
 export type Execute = (sql: string, params?: readonly SqlValue[]) => Promise<SqlResult>;
 
 let connection: Promise<SqlConnection> | null = null;
-let queue: Promise<unknown> = Promise.resolve();
+const queued = serialQueue();
 
 /**
  * Makes `opening` the connection for all later work. A commit reaches the disk before it is reported:
@@ -23,11 +24,9 @@ export function attachConnection(opening: Promise<SqlConnection>): Promise<SqlCo
 }
 
 function serial<T>(work: (db: SqlConnection) => Promise<T>): Promise<T> {
-  const run = queue
-    .then(() => connection ?? Promise.reject(new Error('The erasure database is not open')))
-    .then(work);
-  queue = run.catch(() => undefined);
-  return run;
+  return queued(() =>
+    (connection ?? Promise.reject(new Error('The erasure database is not open'))).then(work),
+  );
 }
 
 async function logged<T>(run: () => Promise<T>): Promise<T> {

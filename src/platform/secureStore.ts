@@ -6,6 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { bytesToBase64, base64ToBytes } from './bytes';
 import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
+import { sharedPending } from './sharedPending';
 
 const keyName = (key: string) => `dravelin.key.${key}`;
 const cipherName = (key: string) => `${key}.sealed`;
@@ -23,18 +24,10 @@ async function createdKey(key: string): Promise<Uint8Array> {
 
 // One key creation per entry at a time: two first writes at once would each create a key, and the
 // ciphertext of one could be left under the key of the other, readable by neither.
-const creating = new Map<string, Promise<Uint8Array>>();
+const creating = sharedPending<Uint8Array>();
 
-function writingKey(key: string): Promise<Uint8Array> {
-  let pending = creating.get(key);
-  if (!pending) {
-    pending = storedKey(key).then((stored) => stored ?? createdKey(key));
-    creating.set(key, pending);
-    const done = () => void creating.delete(key);
-    pending.then(done, done);
-  }
-  return pending;
-}
+const writingKey = (key: string): Promise<Uint8Array> =>
+  creating(key, () => storedKey(key).then((stored) => stored ?? createdKey(key)));
 
 export async function secureSetItem(key: string, value: string): Promise<void> {
   const aesKey = await writingKey(key);

@@ -2,6 +2,7 @@
 // never read it out), the ciphertext in localStorage.
 import { bytesToBase64, base64ToBytes } from './bytes';
 import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
+import { sharedPending } from './sharedPending';
 
 const DB_NAME = 'dravelin-keys';
 const STORE = 'keys';
@@ -41,18 +42,10 @@ async function createdKey(key: string): Promise<CryptoKey> {
 
 // One key creation per entry at a time: two first writes at once would each create a key, and the
 // ciphertext of one could be left under the key of the other, readable by neither.
-const creating = new Map<string, Promise<CryptoKey>>();
+const creating = sharedPending<CryptoKey>();
 
-function writingKey(key: string): Promise<CryptoKey> {
-  let pending = creating.get(key);
-  if (!pending) {
-    pending = storedKey(key).then((stored) => stored ?? createdKey(key));
-    creating.set(key, pending);
-    const done = () => void creating.delete(key);
-    pending.then(done, done);
-  }
-  return pending;
-}
+const writingKey = (key: string): Promise<CryptoKey> =>
+  creating(key, () => storedKey(key).then((stored) => stored ?? createdKey(key)));
 
 export async function secureSetItem(key: string, value: string): Promise<void> {
   const aesKey = await writingKey(key);

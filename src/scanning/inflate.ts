@@ -129,8 +129,12 @@ function inflateBody(body: Uint8Array, statedLength: number | null, most: number
   }
 }
 
-function utf8Text(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+// The UTF-8 text of bytes laid end to end; a character may be split between two of them.
+function utf8Text(chunks: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  let text = '';
+  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
+  return text + decoder.decode();
 }
 
 // The whole text of one stream, inflated by fflate, or the reason there is none: a header that is neither
@@ -151,7 +155,7 @@ export function inflateText(stream: Uint8Array, limit: number = MAX_INFLATED_BYT
     };
   }
   const mismatch = framing.verify(framing.checksum(framing.initial, bytes), bytes.length);
-  return mismatch ? { error: mismatch } : { text: utf8Text(bytes) };
+  return mismatch ? { error: mismatch } : { text: utf8Text([bytes]) };
 }
 
 // The same as inflateText, by the platform's inflater.
@@ -162,11 +166,7 @@ export async function inflateTextNatively(
   const framing = frame(stream, limit);
   if (typeof framing === 'string') return { error: framing };
   const inflated = await inflateNatively(framing.format, framing.native, limit);
-  if ('error' in inflated) return inflated;
-  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-  let text = '';
-  for (const chunk of inflated.chunks) text += decoder.decode(chunk, { stream: true });
-  return { text: text + decoder.decode() };
+  return 'error' in inflated ? inflated : { text: utf8Text(inflated.chunks) };
 }
 
 // inflateText by the platform's inflater where there is one (browsers, Node), by fflate on the phones.

@@ -3,9 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
 import { BACKEND_URL, LANGUAGE } from '../core/settingsStore';
-import { getSocketInstance, setSocketInstance } from '../core/shell/socketHolder';
+import { getSocketInstance } from '../core/shell/socketHolder';
 import type { PreloadedState } from '../app/store';
-import { startTestBackend, type TestBackend } from '../test-utils/backend';
+import { withShellBackend } from '../test-utils/shellBackend';
 import { renderWithStore } from '../test-utils/renderWithStore';
 
 // Endpoint hosts are build settings: here Europe and APAC point at a closed local port, USA West and the
@@ -23,25 +23,18 @@ jest.mock('../core/endpoints', () => {
   };
 });
 
-let backend: TestBackend;
+const backend = withShellBackend();
 let LoginScreen: () => ReactElement;
 let endpoints: typeof import('../core/endpoints');
-beforeAll(async () => {
-  backend = await startTestBackend();
-  mockRegionPort = Number(new URL(backend.url).port);
+beforeAll(() => {
+  mockRegionPort = Number(new URL(backend().url).port);
   ({ LoginScreen } = jest.requireActual<typeof import('./LoginScreen')>('./LoginScreen'));
   endpoints = jest.requireMock<typeof import('../core/endpoints')>('../core/endpoints');
-});
-afterAll(() => backend.close());
-beforeEach(() => AsyncStorage.clear());
-afterEach(() => {
-  getSocketInstance()?.close();
-  setSocketInstance(null);
 });
 
 function showLogin(preloadedState: PreloadedState = {}) {
   return renderWithStore(<LoginScreen />, {
-    preloadedState: { ...preloadedState, app: { backendUrl: backend.url, ...preloadedState.app } },
+    preloadedState: { ...preloadedState, app: { backendUrl: backend().url, ...preloadedState.app } },
   });
 }
 
@@ -74,7 +67,7 @@ describe('login button', () => {
     expect(message(store)).toBe('Please select region');
     expect(await AsyncStorage.getItem(BACKEND_URL)).toBe(endpoints.DEFAULT_BACKEND_URL);
     expect(screen.getByTestId('login-select-region')).toBeChecked();
-    expect(store.getState().app.backendUrl).toBe(backend.url);
+    expect(store.getState().app.backendUrl).toBe(backend().url);
     expect(store.getState().login.loginInProgress).toBe(false);
 
     const logged = jest.spyOn(console, 'log');

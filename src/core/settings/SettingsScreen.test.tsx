@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startTestBackend, type TestBackend } from '../../test-utils/backend';
+import { withShellBackend } from '../../test-utils/shellBackend';
 import { renderWithStore } from '../../test-utils/renderWithStore';
 import { updateTranslations } from '../appSlice';
 import { AppDrawer } from '../../app/AppDrawer';
 import { HomeMenu } from '../navigation/HomeMenu';
 import { FLASH_ON_DEFAULT, LANGUAGE } from '../settingsStore';
-import { connectTranslations, getSocketInstance, setSocketInstance } from '../shell/socketHolder';
+import { connectTranslations, setSocketInstance } from '../shell/socketHolder';
 import type { PreloadedState } from '../../app/store';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -31,16 +31,7 @@ async function openSettings() {
 const language = () => screen.getByTestId('settings-language-value');
 const flashBox = () => screen.getByTestId('settings-flash-default');
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => AsyncStorage.clear());
-afterEach(() => {
-  getSocketInstance()?.close();
-  setSocketInstance(null);
-});
+const backend = withShellBackend();
 
 describe('settings screen', () => {
   it('starts at English with the box ticked when nothing is stored, and stores each flip', async () => {
@@ -67,7 +58,7 @@ describe('settings screen', () => {
   it('choosing German asks the channel for the German table and stores the choice', async () => {
     const { store } = await openSettings();
     setSocketInstance(
-      connectTranslations(backend.url, { onTable: (table) => store.dispatch(updateTranslations(table)) }),
+      connectTranslations(backend().url, { onTable: (table) => store.dispatch(updateTranslations(table)) }),
     );
     fireEvent.press(screen.getByTestId('settings-language'));
     fireEvent.press(screen.getByTestId('settings-language-option-de'));

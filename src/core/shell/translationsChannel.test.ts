@@ -1,21 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { makeStore } from '../../app/store';
-import { startTestBackend, type TestBackend } from '../../test-utils/backend';
+import { withShellBackend } from '../../test-utils/shellBackend';
 import { LANGUAGE, setItem } from '../settingsStore';
-import { getSocketInstance, setSocketInstance } from './socketHolder';
+import { getSocketInstance } from './socketHolder';
 import { openTranslationsChannel, rememberChannelBase } from './translationsChannel';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => AsyncStorage.clear());
-afterEach(() => {
-  getSocketInstance()?.close();
-  setSocketInstance(null);
-});
+const backend = withShellBackend();
 
 it('asks again on a reconnection in the language stored at that moment', async () => {
   const store = makeStore();
@@ -29,7 +18,7 @@ it('asks again on a reconnection in the language stored at that moment', async (
         }
       });
     });
-  rememberChannelBase(backend.url);
+  rememberChannelBase(backend().url);
 
   const first = settingsText();
   await openTranslationsChannel(store.dispatch);
