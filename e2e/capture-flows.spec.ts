@@ -1,33 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 
 import { cameraTest as test, clip, hold } from './fixtures/camera';
-import { byTestId, navigateInApp, signInToHome } from './support';
+import { byTestId, keptMediaFiles, navigateInApp, pictureWidth, signInToHome } from './support';
 
-/** The locations of the kept files in the browser's media store (IndexedDB), in key order. */
-async function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('dravelin-media');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('files').objectStore('files').getAllKeys();
-          keys.onsuccess = () => {
-            open.result.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
-
-/** The natural width of the picture drawn inside the element `testId` (0 until it has loaded). */
-const pictureWidth = (page: Page, testId: string) =>
-  page.evaluate((id) => {
-    const image = document.querySelector(`[data-testid="${id}"] img, img[data-testid="${id}"]`);
-    return (image as HTMLImageElement | null)?.naturalWidth ?? 0;
-  }, testId);
+/** The locations of the kept files in the browser's media store, in key order. */
+const storedFiles = async (page: Page) => (await keptMediaFiles(page)).map((file) => file.location);
 
 /** Plays the shown recording and waits until it has played to its end, its time having moved on. */
 async function playToEnd(page: Page, playId: string, playerId: string): Promise<void> {

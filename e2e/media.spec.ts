@@ -1,7 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 
 import { cameraTest as test, clip, hold } from './fixtures/camera';
-import { byTestId, navigateInApp, recordSoundThenVideo, signInToHome } from './support';
+import {
+  byTestId,
+  keptMediaFiles,
+  navigateInApp,
+  pictureWidth,
+  recordSoundThenVideo,
+  signInToHome,
+  type KeptMediaFile,
+} from './support';
 
 interface StoredItem {
   uri: string;
@@ -14,24 +22,8 @@ async function storedMedia(page: Page): Promise<StoredItem[]> {
 }
 
 /** The MIME type and size of the file kept at `location`, or null when there is none. */
-async function storedFile(page: Page, location: string): Promise<{ type: string; size: number } | null> {
-  return page.evaluate(
-    (key) =>
-      new Promise<{ type: string; size: number } | null>((resolve, reject) => {
-        const open = indexedDB.open('dravelin-media');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('files').objectStore('files').get(key);
-          get.onsuccess = () => {
-            const blob = get.result as Blob | undefined;
-            open.result.close();
-            resolve(blob ? { type: blob.type, size: blob.size } : null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    location,
-  );
+async function storedFile(page: Page, location: string): Promise<KeptMediaFile | null> {
+  return (await keptMediaFiles(page)).find((file) => file.location === location) ?? null;
 }
 
 /** Swipes the gallery's pager one page on. */
@@ -100,16 +92,7 @@ test.describe('the combined camera and the media gallery', () => {
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
     await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
     await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const image = document.querySelector(
-            '[data-testid="gallery-picture-0"] img',
-          ) as HTMLImageElement | null;
-          return image?.naturalWidth ?? 0;
-        }),
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(() => pictureWidth(page, 'gallery-picture-0')).toBeGreaterThan(0);
     expect(await storedMedia(page)).toEqual(items.slice(0, 3));
   });
 

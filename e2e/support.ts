@@ -17,6 +17,47 @@ export const DEMO = {
 
 export const byTestId = (page: Page, id: string) => page.getByTestId(id);
 
+/** One media file the browser keeps: its location with the MIME type and size of its Blob. */
+export interface KeptMediaFile {
+  location: string;
+  type: string;
+  size: number;
+}
+
+/** The media files the browser keeps (its IndexedDB media store), in location order. */
+export function keptMediaFiles(page: Page): Promise<KeptMediaFile[]> {
+  return page.evaluate(
+    () =>
+      new Promise<KeptMediaFile[]>((resolve, reject) => {
+        const open = indexedDB.open('dravelin-media');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const files: KeptMediaFile[] = [];
+          const cursor = open.result.transaction('files').objectStore('files').openCursor();
+          cursor.onsuccess = () => {
+            const entry = cursor.result;
+            if (!entry) {
+              open.result.close();
+              resolve(files);
+              return;
+            }
+            const blob = entry.value as Blob;
+            files.push({ location: String(entry.key), type: blob.type, size: blob.size });
+            entry.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+/** The natural width of the picture drawn inside the element `testId` (0 until it has loaded). */
+export const pictureWidth = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const image = document.querySelector(`[data-testid="${id}"] img, img[data-testid="${id}"]`);
+    return (image as HTMLImageElement | null)?.naturalWidth ?? 0;
+  }, testId);
+
 /** Opens the app on a fresh origin state and waits for the login screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import { MEDIA_ROUTES, ROUTES, type Envelope, type ReceivedMediaUpload } from '../src/core/contract';
 import { cameraTest as test, clip, hold } from './fixtures/camera';
-import { byTestId, recordSoundThenVideo, signInToHome, snackbar } from './support';
+import { byTestId, keptMediaFiles, recordSoundThenVideo, signInToHome, snackbar } from './support';
 
 const SHOTS = '/tmp/shots-upload';
 mkdirSync(SHOTS, { recursive: true });
@@ -20,24 +20,8 @@ async function received(page: Page): Promise<ReceivedMediaUpload[]> {
   return ((await listing.json()) as Envelope<ReceivedMediaUpload[]>).result?.data ?? [];
 }
 
-/** How many media files the browser keeps (IndexedDB). */
-function keptFiles(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('dravelin-media');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const count = open.result.transaction('files').objectStore('files').count();
-          count.onsuccess = () => {
-            open.result.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error);
-        };
-      }),
-  );
-}
+/** How many media files the browser keeps. */
+const keptFiles = async (page: Page) => (await keptMediaFiles(page)).length;
 
 async function openUpload(page: Page): Promise<void> {
   await signInToHome(page);

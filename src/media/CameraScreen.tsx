@@ -3,9 +3,9 @@
 // the first elapsed second on) and the flash react; it stops by itself at five seconds, when the screen loses
 // the focus and when the app goes to the background (with a warning shown once the app is back).
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
@@ -21,6 +21,7 @@ import { saveMediaItem, setCameraError } from './mediaSlice';
 import { elapsedText } from './recordingClock';
 import { soundFileName } from './soundFileName';
 import { useCaptureRecording } from './useCaptureRecording';
+import { useHeldBackButton } from './useHeldBackButton';
 
 /** The longest video, and the elapsed value at which a running recording is stopped. */
 const MAX_SECONDS = 5;
@@ -121,12 +122,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
   }, [appState, cameraError, dispatch]);
 
   // the back button does nothing while the camera is in front; other screens keep theirs
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
+  useHeldBackButton();
 
   const openGallery = () => navigation.navigate('MediaGallery', { route: returnRoute });
   const done = () => {

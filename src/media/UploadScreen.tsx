@@ -16,9 +16,9 @@ import { ItemSummaryCard } from '../iteminfo/views/ItemSummaryCard';
 import { ItemChooser } from '../scanning/ItemChooser';
 import { manualClear } from '../scanning/scanSlices';
 import { UPLOAD } from './uploadSlice';
-import { chooseItem, clearData, uploadMedia } from './uploadThunks';
+import { UPLOADABLE_TYPES, chooseItem, clearData, uploadMedia } from './uploadThunks';
 
-const MANUAL_TYPES = new Set(['Product', 'Colli', 'Order', 'TransportColli']);
+const MANUAL_TYPES = new Set<string>(UPLOADABLE_TYPES);
 
 function Card({
   title,

@@ -9,7 +9,14 @@ import { fileExists } from '../platform/mediaFiles';
 import { createDrawerHost } from '../test-utils/drawerHost';
 import { fakeCamera } from '../test-utils/fakeCaptureCamera';
 import { renderWithStore } from '../test-utils/renderWithStore';
-import { documentFile, fakeBackButton, press, seconds } from '../test-utils/screenActions';
+import {
+  documentFile,
+  endPlayback,
+  fakeBackButton,
+  lastPlayer,
+  press,
+  seconds,
+} from '../test-utils/screenActions';
 import { CameraScreen } from './CameraScreen';
 import { MediaGalleryScreen } from './MediaGalleryScreen';
 import type { MediaItem } from './mediaSlice';
@@ -196,12 +203,8 @@ test('opened without a return route, the empty gallery is done into the camera; 
   expect(screen.getByTestId('gallery-page-0')).toBeTruthy();
   // and the end of the file does the same
   await press('gallery-play-0');
-  const { __players: players } = jest.requireMock<{
-    __players: { playing: boolean; listeners: Map<string, Set<() => void>> }[];
-  }>('expo-video');
-  const player = players.at(-1)!;
-  expect(player.playing).toBe(true);
-  await act(async () => player.listeners.get('playToEnd')?.forEach((listener) => listener()));
+  expect(lastPlayer()!.playing).toBe(true);
+  await endPlayback();
   expect(screen.queryByTestId('gallery-player')).toBeNull();
   expect(screen.getByTestId('gallery-page-0')).toBeTruthy();
 });

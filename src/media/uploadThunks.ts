@@ -43,6 +43,9 @@ const CHOOSABLE: [ItemType, keyof ItemRequest][] = [
   ['Order', 'OrderID'],
 ];
 
+/** The kinds of item an upload can go to. */
+export const UPLOADABLE_TYPES: readonly ItemType[] = CHOOSABLE.map(([type]) => type);
+
 const backendMessage = (answer: Answer): string | null =>
   (answer.status === 400 || answer.status === 401) && answer.message ? answer.message : null;
 

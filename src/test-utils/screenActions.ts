@@ -18,6 +18,22 @@ export const seconds = async (count: number) => {
   }
 };
 
+interface StubPlayer {
+  playing: boolean;
+  listeners: Map<string, Set<() => void>>;
+}
+
+/** The stub player expo-video's mock (jest.setup.ts) made last. */
+export const lastPlayer = () => jest.requireMock<{ __players: StubPlayer[] }>('expo-video').__players.at(-1);
+
+/** Plays the last stub player's file to its end. */
+export const endPlayback = () =>
+  act(async () => {
+    lastPlayer()
+      ?.listeners.get('playToEnd')
+      ?.forEach((listener) => listener());
+  });
+
 /** An empty file of that name in the document folder, as a capture left it; gives its location. */
 export const documentFile = (name: string) => {
   const file = new File(Paths.document, name);

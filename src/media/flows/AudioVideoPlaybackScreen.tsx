@@ -1,9 +1,9 @@
 // The recording just made, to play, keep or discard. Discarding removes its file (a file already gone is
 // no obstacle). While the screen is in front the back button only ends the playing.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { log } from '../../core/log';
@@ -14,6 +14,7 @@ import { removeFile } from '../../platform/mediaFiles';
 import { MediaPlayer } from '../../platform/player';
 import { CAMERA, saveRecord, type Capture } from '../cameraSlice';
 import { IconControl } from '../CaptureControls';
+import { useHeldBackButton } from '../useHeldBackButton';
 import { barHeight, replacedPreviewFile } from './flowLayout';
 
 export function AudioVideoPlaybackScreen({ navigation }: ScreenProps<'AudioVideoPlayback'>) {
@@ -35,15 +36,7 @@ export function AudioVideoPlaybackScreen({ navigation }: ScreenProps<'AudioVideo
   // the player stops when the screen is left
   if (!focused && playing) setPlaying(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        setPlaying(false);
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  useHeldBackButton(() => setPlaying(false));
 
   const keep = async () => {
     if (!shown) return;

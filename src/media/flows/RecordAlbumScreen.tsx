@@ -2,9 +2,9 @@
 // whose file is already gone is removed from the list too). While the screen is in front the back button
 // only ends the playing.
 import { Entypo, MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { log } from '../../core/log';
@@ -16,6 +16,7 @@ import { MediaPlayer } from '../../platform/player';
 import { useKeptParam } from '../../scanning/screens/useKeptParam';
 import { deleteRecord } from '../cameraSlice';
 import { IconControl } from '../CaptureControls';
+import { useHeldBackButton } from '../useHeldBackButton';
 import { FlowBar } from './FlowBar';
 import { recordName, recordRow } from './flowLayout';
 
@@ -35,15 +36,7 @@ export function RecordAlbumScreen({ navigation, route }: ScreenProps<'RecordAlbu
   // the player stops when the screen is left
   if (!focused && playing !== null) setPlaying(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        setPlaying(null);
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  useHeldBackButton(() => setPlaying(null));
 
   const remove = async (uri: string) => {
     try {

@@ -9,7 +9,7 @@ import { fileExists } from '../../platform/mediaFiles';
 import { createDrawerHost } from '../../test-utils/drawerHost';
 import { fakeCamera } from '../../test-utils/fakeCaptureCamera';
 import { renderWithStore } from '../../test-utils/renderWithStore';
-import { documentFile, fakeBackButton, press, seconds } from '../../test-utils/screenActions';
+import { documentFile, endPlayback, fakeBackButton, press, seconds } from '../../test-utils/screenActions';
 import type { Capture } from '../cameraSlice';
 import { AudioVideoPlaybackScreen } from './AudioVideoPlaybackScreen';
 import { AudioVideoScreen } from './AudioVideoScreen';
@@ -58,18 +58,6 @@ const camera = (fields: Partial<NonNullable<PreloadedState['camera']>>) => ({
   savedRecords: [],
   ...fields,
 });
-
-/** The stub players of expo-video's mock, to end a file. */
-const players = () =>
-  (jest.requireMock('expo-video') as { __players: { listeners: Map<string, Set<() => void>> }[] }).__players;
-const endPlayback = async () => {
-  await act(async () => {
-    players()
-      .at(-1)
-      ?.listeners.get('playToEnd')
-      ?.forEach((listener) => listener());
-  });
-};
 
 afterEach(() => {
   jest.useRealTimers();
