@@ -60,7 +60,7 @@ export function backendMessage(answer: Answer): string | null {
 
 export const showError = (text: string) => setMessage(text, true, messageType.error);
 
-const isEmptyData = (data: unknown) =>
+export const isEmptyData = (data: unknown) =>
   data === null ||
   data === undefined ||
   data === '' ||

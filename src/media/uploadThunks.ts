@@ -2,13 +2,11 @@
 // or order) and sending the captured media to it in one multipart form.
 import { Platform } from 'react-native';
 
-import type { Translations } from '../core/appSlice';
 import {
   ITEM_ROUTES,
   MEDIA_ROUTES,
   type Answer,
   type DetectedItem,
-  type ItemLoadBody,
   type ItemRequest,
   type ItemType,
   type LoadedItem,
@@ -20,6 +18,14 @@ import { clearSliceFields } from '../core/reducerHelpers';
 import { post, postFormData } from '../core/requests';
 import { failureText, translate } from '../i18n/t';
 import { identityOf } from '../iteminfo/itemRequest';
+import {
+  backendMessage,
+  detectFailure,
+  isEmptyData,
+  loadBody,
+  loadFailure,
+  showError,
+} from '../iteminfo/thunks';
 import { removeFile, uploadPart } from '../platform/mediaFiles';
 import { getRequestRouteOnType, type ItemReference } from '../scanning/payload';
 import { deleteMediaItem, resetMedia } from './mediaSlice';
@@ -45,27 +51,6 @@ const CHOOSABLE: [ItemType, keyof ItemRequest][] = [
 
 /** The kinds of item an upload can go to. */
 export const UPLOADABLE_TYPES: readonly ItemType[] = CHOOSABLE.map(([type]) => type);
-
-const backendMessage = (answer: Answer): string | null =>
-  (answer.status === 400 || answer.status === 401) && answer.message ? answer.message : null;
-
-const showError = (text: string) => setMessage(text, true, messageType.error);
-
-const detectFailure = (table: Translations | null) =>
-  failureText(table, 'failed_to_detect_item', 'Failed to detect item');
-const loadFailure = (table: Translations | null) =>
-  failureText(table, 'failed_to_load_item', 'Failed to load scanned item');
-
-const isEmptyData = (data: unknown) =>
-  data === null ||
-  data === undefined ||
-  data === '' ||
-  (Array.isArray(data) ? data.length === 0 : typeof data === 'object' && Object.keys(data).length === 0);
-
-const loadBody = (body: ItemRequest): ItemLoadBody => ({
-  ActiveCustomerID: body.ActiveCustomerID,
-  Token: body.Token,
-});
 
 /** A product: "detect-item" gives its backend type, whose load route gives the product. */
 export const loadProduct =
