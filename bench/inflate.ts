@@ -10,6 +10,10 @@
 // Chromium (/usr/bin/chromium, the browser the web app runs in), bundled and timed the same way inside a page;
 // both are set against node zlib's time here.
 //
+// Beside each path runs its floor, the part of its work no reader can leave out: for the native path the
+// DecompressionStream alone on the decoded bytes (no base64, no text), for the fflate path fflate's inflation
+// into a buffer of the right size followed by the one UTF-8 decode of its output (no base64, no checksum).
+//
 // Goals at 5 MB: the native path at most 1.5x node zlib, the fflate path at most 1.1x fflate alone, and the
 // peak memory of the fflate path under 3x the inflated size.
 // The last two lines are `inflate-native: RATIOx` (the native path in Chromium at 5 MB over node zlib) and
@@ -98,7 +102,7 @@ async function timeOnce(run: () => unknown, calls: number): Promise<number> {
   return (performance.now() - start) / calls;
 }
 
-const PATHS = ['native', 'fflatePath', 'fflate', 'zlib'] as const;
+const PATHS = ['native', 'fflatePath', 'fflateFloor', 'fflate', 'zlib'] as const;
 type Path = (typeof PATHS)[number];
 // Milliseconds per call of each path, and each path over node zlib and over fflate alone.
 type Timing = Record<Path, { ms: number; overZlib: number; overFflate: number }>;
@@ -108,9 +112,14 @@ async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
     throw new Error('the record did not come back whole');
   }
   const body = stream.subarray(2, stream.length - 4);
+  const inflatedBytes = Buffer.byteLength(text);
   const run: Record<Path, () => unknown> = {
     native: () => decompressPayloadPiecesAsync(pieces),
     fflatePath: () => decompressPayloadPieces(pieces),
+    fflateFloor: () =>
+      new TextDecoder('utf-8', { ignoreBOM: true }).decode(
+        fflateInflateSync(body, { out: new Uint8Array(inflatedBytes) }),
+      ),
     fflate: () => fflateInflateSync(body),
     zlib: () => inflateSync(stream),
   };
@@ -144,33 +153,54 @@ async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
   ) as Timing;
 }
 
-// The native path inside Chromium, bundled with its timing: one round, the median of five turns.
+// The native path inside Chromium, and its floor, bundled with their timing: one round, the median of five
+// turns each.
 const IN_PAGE = `
 import { decompressPayloadPiecesAsync as read } from './src/scanning/payload';
+import { inflateNatively } from './src/platform/decompression';
 
 export async function check({ pieces, text }) {
   return (await read(pieces)) === text;
 }
 
-export async function round({ pieces, calls }) {
+async function median(calls, run) {
   const turns = [];
   for (let turn = 0; turn < 5; turn++) {
     const start = performance.now();
-    for (let i = 0; i < calls; i++) await read(pieces);
+    for (let i = 0; i < calls; i++) await run();
     turns.push((performance.now() - start) / calls);
   }
   return turns.sort((a, b) => a - b)[2];
+}
+
+export async function round({ pieces, stream, calls }) {
+  const bytes = Uint8Array.from(atob(stream), (char) => char.charCodeAt(0));
+  return {
+    path: await median(calls, () => read(pieces)),
+    floor: await median(calls, () => inflateNatively('deflate', [bytes], Infinity)),
+  };
 }
 `;
 
 interface InPage {
   check: (given: { pieces: string[]; text: string }) => Promise<boolean>;
-  round: (given: { pieces: string[]; calls: number }) => Promise<number>;
+  round: (given: {
+    pieces: string[];
+    stream: string;
+    calls: number;
+  }) => Promise<{ path: number; floor: number }>;
 }
 
-// The native path in Chromium for each fixture: milliseconds per call, and its ratio to node zlib, whose
-// round is run here right after each round in the page, so that both see the machine alike.
-async function timeInChromium(fixtures: Fixture[]): Promise<{ ms: number; overZlib: number }[]> {
+interface InChromium {
+  ms: number;
+  overZlib: number;
+  floorMs: number;
+  floorOverZlib: number;
+}
+
+// The native path and its floor in Chromium for each fixture: milliseconds per call, and their ratios to node
+// zlib, whose round is run here right after each round in the page, so that both see the machine alike.
+async function timeInChromium(fixtures: Fixture[]): Promise<InChromium[]> {
   // Loaded here, not at the top, so that the processes measuring peak memory do not load them.
   const { chromium } = await import('@playwright/test');
   const { build } = await import('esbuild');
@@ -186,7 +216,7 @@ async function timeInChromium(fixtures: Fixture[]): Promise<{ ms: number; overZl
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const results: { ms: number; overZlib: number }[] = [];
+    const results: InChromium[] = [];
     for (const { text, pieces, stream } of fixtures) {
       const calls = CALLS(text.length);
       const whole = await page.evaluate(
@@ -194,19 +224,29 @@ async function timeInChromium(fixtures: Fixture[]): Promise<{ ms: number; overZl
         { pieces, text },
       );
       if (!whole) throw new Error('the record did not come back whole in Chromium');
-      const times: number[] = [];
-      const ratios: number[] = [];
+      const rounds: InChromium[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const inPage = await page.evaluate(
           (given) => (globalThis as unknown as { inflateBench: InPage }).inflateBench.round(given),
-          { pieces, calls },
+          { pieces, stream: stream.toString('base64'), calls },
         );
         const zlib: number[] = [];
         for (let turn = 0; turn < 5; turn++) zlib.push(await timeOnce(() => inflateSync(stream), calls));
-        times.push(inPage);
-        ratios.push(inPage / median(zlib));
+        const zlibMs = median(zlib);
+        rounds.push({
+          ms: inPage.path,
+          overZlib: inPage.path / zlibMs,
+          floorMs: inPage.floor,
+          floorOverZlib: inPage.floor / zlibMs,
+        });
       }
-      results.push({ ms: median(times), overZlib: median(ratios) });
+      const of = (field: keyof InChromium) => median(rounds.map((entry) => entry[field]));
+      results.push({
+        ms: of('ms'),
+        overZlib: of('overZlib'),
+        floorMs: of('floorMs'),
+        floorOverZlib: of('floorOverZlib'),
+      });
     }
     return results;
   } finally {
@@ -268,15 +308,18 @@ async function main(): Promise<void> {
     let last: Timing | undefined;
     for (const [at, data] of fixtures.entries()) {
       const timing = await timeSize(data);
-      const { native, fflatePath, fflate, zlib } = timing;
-      const chromiumRatio = inChromium[at].overZlib;
+      const { native, fflatePath, fflateFloor, fflate, zlib } = timing;
+      const page = inChromium[at];
+      const chromiumRatio = page.overZlib;
       console.log(
         `${mb(data.text.length)} record (${mb(data.stream.length)} deflated, ${data.pieces.length} pieces): ` +
-          `native path in Chromium ${ms(inChromium[at].ms)} = ${chromiumRatio.toFixed(2)}x node zlib, in Node ` +
+          `native path in Chromium ${ms(page.ms)} = ${chromiumRatio.toFixed(2)}x node zlib (its floor, ` +
+          `DecompressionStream alone, ${ms(page.floorMs)} = ${page.floorOverZlib.toFixed(2)}x), in Node ` +
           `${ms(native.ms)} = ${native.overZlib.toFixed(2)}x; fflate path ${ms(fflatePath.ms)} = ` +
-          `${fflatePath.overZlib.toFixed(2)}x node zlib = ${fflatePath.overFflate.toFixed(2)}x fflate alone; ` +
-          `node zlib ${ms(zlib.ms)}, fflate alone ${ms(fflate.ms)}; peak memory of the fflate path ` +
-          `${peaks[at].fflate}, of the native path in Node ${peaks[at].native}`,
+          `${fflatePath.overZlib.toFixed(2)}x node zlib = ${fflatePath.overFflate.toFixed(2)}x fflate alone ` +
+          `(its floor, inflation and text decode alone, ${ms(fflateFloor.ms)} = ` +
+          `${fflateFloor.overFflate.toFixed(2)}x); node zlib ${ms(zlib.ms)}, fflate alone ${ms(fflate.ms)}; ` +
+          `peak memory of the fflate path ${peaks[at].fflate}, of the native path in Node ${peaks[at].native}`,
       );
       chromiumAt5MB = chromiumRatio;
       last = timing;

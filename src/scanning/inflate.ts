@@ -129,9 +129,12 @@ function inflateBody(body: Uint8Array, statedLength: number | null, most: number
   }
 }
 
-// The UTF-8 text of bytes laid end to end; a character may be split between two of them.
+// The UTF-8 text of bytes laid end to end; a character may be split between two of them. One buffer is
+// decoded in one call: a streaming decode may build a two-byte string (Node's does), twice the size of the
+// one-byte string one call gives for Latin-1 text.
 function utf8Text(chunks: readonly Uint8Array[]): string {
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  if (chunks.length === 1) return decoder.decode(chunks[0]);
   let text = '';
   for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
   return text + decoder.decode();
