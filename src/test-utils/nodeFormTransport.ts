@@ -101,8 +101,8 @@ export function nodeFormTransport(): NodeFormTransport {
           return;
         }
         const end = Math.min(at + PIECE, body.length);
-        request.write(body.subarray(at, end), () => {
-          if (aborted) return;
+        request.write(body.subarray(at, end), (error) => {
+          if (aborted || error) return;
           transport.upload.onprogress?.({ loaded: end, total: body.length, lengthComputable: true });
           writeFrom(end);
         });
