@@ -2,8 +2,8 @@ import { SET_BACKEND_URL } from '../core/appSlice';
 import type { ItemRequest } from '../core/contract';
 import { OFFLINE_MESSAGE } from '../core/requests';
 import { makeStore } from '../app/store';
-import { startTestBackend, type TestBackend } from '../test-utils/backend';
-import { startTestServer, type TestServer } from '../test-utils/httpServer';
+import { withTestBackends, type TestBackend } from '../test-utils/backend';
+import type { TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
 import { signedInStore, signInToken } from '../test-utils/session';
 import {
@@ -20,12 +20,9 @@ let server: TestServer;
 let token: string;
 let store: ReturnType<typeof makeStore>;
 
+withTestBackends((started) => ({ backend, server } = started));
 beforeAll(async () => {
-  [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
   token = await signInToken(backend.url);
-});
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
 });
 beforeEach(() => {
   setOnline(true);

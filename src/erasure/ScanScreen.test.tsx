@@ -8,8 +8,8 @@ import type { ReceivedErasureRecord } from '../core/contract';
 import type { DrawerParamList } from '../core/navigation/routes';
 import type { QrCameraProps } from '../platform/camera';
 import { login } from '../session/thunks';
-import { startTestBackend, type TestBackend } from '../test-utils/backend';
-import { startTestServer, type TestServer } from '../test-utils/httpServer';
+import { withTestBackends, type TestBackend } from '../test-utils/backend';
+import type { TestServer } from '../test-utils/httpServer';
 import { renderWithStore } from '../test-utils/renderWithStore';
 import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
 import { validateScan } from './protocol';
@@ -46,12 +46,7 @@ jest.mock('../platform/pager', () => jest.requireActual('../platform/pager.web')
 
 let backend: TestBackend;
 let server: TestServer;
-beforeAll(async () => {
-  [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
-});
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
-});
+withTestBackends((started) => ({ backend, server } = started));
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -2,8 +2,8 @@ import { SET_BACKEND_URL } from '../core/appSlice';
 import { ERASURE_ROUTES, type ReceivedErasureRecord } from '../core/contract';
 import { makeStore } from '../app/store';
 import { login } from '../session/thunks';
-import { startTestBackend, type TestBackend } from '../test-utils/backend';
-import { startTestServer, type TestServer } from '../test-utils/httpServer';
+import { withTestBackends, type TestBackend } from '../test-utils/backend';
+import type { TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
 import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
 import { post } from '../core/requests';
@@ -38,12 +38,7 @@ let backend: TestBackend;
 let server: TestServer;
 let store: Store;
 
-beforeAll(async () => {
-  [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
-});
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
-});
+withTestBackends((started) => ({ backend, server } = started));
 
 // Every log line of a test, read by the secrecy check and kept off the test output.
 const logged: jest.SpyInstance[] = [];

@@ -8,8 +8,8 @@ import type { AdditionalProductInfo, DiagnoseSession, LoadedItem } from '../core
 import type { DrawerParamList } from '../core/navigation/routes';
 import type { PreloadedState } from '../app/store';
 import { setManualSearch } from '../scanning/scanSlices';
-import { startTestBackend, type TestBackend } from '../test-utils/backend';
-import { startTestServer, type TestServer } from '../test-utils/httpServer';
+import { withTestBackends, type TestBackend } from '../test-utils/backend';
+import type { TestServer } from '../test-utils/httpServer';
 import { renderWithStore } from '../test-utils/renderWithStore';
 import { signInToken } from '../test-utils/session';
 import { ProductInfoScreen } from './ProductInfoScreen';
@@ -18,12 +18,9 @@ let backend: TestBackend;
 let server: TestServer;
 let token: string;
 
+withTestBackends((started) => ({ backend, server } = started));
 beforeAll(async () => {
-  [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
   token = await signInToken(backend.url);
-});
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
 });
 beforeEach(() => {
   server.reply({ body: JSON.stringify({ status: 200, result: { data: null } }) });

@@ -5,8 +5,8 @@ import type { ItemRequest, Product } from '../core/contract';
 import { OFFLINE_MESSAGE } from '../core/requests';
 import { makeStore } from '../app/store';
 import { parseScanResult, type ItemReference } from '../scanning/payload';
-import { startTestBackend, type TestBackend } from '../test-utils/backend';
-import { startTestServer, type Reply, type TestServer } from '../test-utils/httpServer';
+import { withTestBackends, type TestBackend } from '../test-utils/backend';
+import type { Reply, TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
 import { signInToken } from '../test-utils/session';
 import {
@@ -24,12 +24,9 @@ let server: TestServer;
 let token: string;
 let store: ReturnType<typeof makeStore>;
 
+withTestBackends((started) => ({ backend, server } = started));
 beforeAll(async () => {
-  [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
   token = await signInToken(backend.url, 'admin', 'admin123');
-});
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
 });
 
 function useStore(backendUrl: string, customerId: number | null = 1, sessionToken = token) {

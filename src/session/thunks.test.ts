@@ -1,7 +1,7 @@
 import { SET_BACKEND_URL } from '../core/appSlice';
 import { makeStore } from '../app/store';
-import { startTestBackend, type TestBackend } from '../test-utils/backend';
-import { startTestServer, type TestServer } from '../test-utils/httpServer';
+import { withTestBackends, type TestBackend } from '../test-utils/backend';
+import type { TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
 import { checkToken, login, logout } from './thunks';
 
@@ -9,12 +9,7 @@ let backend: TestBackend;
 let server: TestServer;
 let store: ReturnType<typeof makeStore>;
 
-beforeAll(async () => {
-  [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
-});
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
-});
+withTestBackends((started) => ({ backend, server } = started));
 beforeEach(() => {
   setOnline(true);
   store = makeStore();

@@ -3,8 +3,8 @@ import { SIGNING_FORM_FIELDS, SIGNING_STATEMENT, type DiagnoseSession } from '..
 import { OFFLINE_MESSAGE, setFormTransport } from '../core/requests';
 import { makeStore } from '../app/store';
 import { SCAN_RESULT_SUCCESS } from '../scanning/scanSlices';
-import { startTestBackend, type TestBackend } from '../test-utils/backend';
-import { startTestServer, type TestServer } from '../test-utils/httpServer';
+import { withTestBackends, type TestBackend } from '../test-utils/backend';
+import type { TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
 import { nodeFormTransport } from '../test-utils/nodeFormTransport';
 import { signedInStore, signInToken } from '../test-utils/session';
@@ -21,13 +21,10 @@ let server: TestServer;
 let token: string;
 let store: ReturnType<typeof makeStore>;
 
+withTestBackends((started) => ({ backend, server } = started));
 beforeAll(async () => {
   setFormTransport(nodeFormTransport);
-  [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
   token = await signInToken(backend.url);
-});
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
 });
 beforeEach(() => {
   setOnline(true);

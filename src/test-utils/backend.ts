@@ -11,6 +11,7 @@ import {
   type LoginData,
   type ReceivedErasureRecord,
 } from '../core/contract';
+import { startTestServer, type TestServer } from './httpServer';
 
 export interface TestBackend extends Backend {
   url: string;
@@ -55,4 +56,20 @@ export async function startTestBackend(options: Omit<ServerOptions, 'dataDir'> =
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Starts the test backend and a local test server (startTestServer) before the tests of the calling file and
+ * closes both after them; `use` receives them once they listen.
+ */
+export function withTestBackends(use: (started: { backend: TestBackend; server: TestServer }) => void): void {
+  let started: { backend: TestBackend; server: TestServer } | undefined;
+  beforeAll(async () => {
+    const [backend, server] = await Promise.all([startTestBackend(), startTestServer()]);
+    started = { backend, server };
+    use(started);
+  });
+  afterAll(async () => {
+    if (started) await Promise.all([started.backend.close(), started.server.close()]);
+  });
 }
