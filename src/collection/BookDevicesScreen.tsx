@@ -14,7 +14,7 @@ import { CheckRow } from '../core/settings/CheckRow';
 import { ActionButton } from '../core/shell/ActionButton';
 import { AlertDialog } from '../core/shell/AlertDialog';
 import { Loader } from '../core/shell/Loader';
-import { useThemeColors } from '../core/shell/theme';
+import { CARD_SURFACE, useThemeColors } from '../core/shell/theme';
 import { useT } from '../i18n/useT';
 import { identityOf } from '../iteminfo/itemRequest';
 import { ItemDetailsDialog } from '../iteminfo/views/ItemDetailsDialog';
@@ -194,15 +194,11 @@ const styles = StyleSheet.create({
   cards: { flex: 1 },
   cardsLandscape: { flexDirection: 'row' },
   card: {
+    ...CARD_SURFACE,
     margin: 8,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: 'white',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
     shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
   cardTitle: { fontSize: 20, fontWeight: 'bold', color: '#111', marginBottom: 8 },
   stacked: { flexDirection: 'column', alignItems: 'stretch', flexWrap: 'nowrap' },

@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { HeaderBar } from '../core/navigation/HeaderBar';
 import type { ScreenProps } from '../core/navigation/routes';
 import { Loader } from '../core/shell/Loader';
-import { useThemeColors } from '../core/shell/theme';
+import { CARD_SURFACE, useThemeColors } from '../core/shell/theme';
 import { useT } from '../i18n/useT';
 import { ItemDetailsDialog } from '../iteminfo/views/ItemDetailsDialog';
 import { ItemSummaryCard } from '../iteminfo/views/ItemSummaryCard';
@@ -191,14 +191,10 @@ const styles = StyleSheet.create({
   cards: { flex: 1, padding: 8, gap: 8 },
   row: { flexDirection: 'row' },
   card: {
-    backgroundColor: 'white',
+    ...CARD_SURFACE,
     borderRadius: 6,
     padding: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
     shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
     overflow: 'hidden',
   },
   cardTitle: { fontSize: 18, fontWeight: 'bold', color: '#111', marginBottom: 8 },

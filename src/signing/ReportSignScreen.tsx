@@ -13,7 +13,7 @@ import { messageType, setMessage } from '../core/notifier';
 import type { RootState } from '../core/rootState';
 import { ActionButton } from '../core/shell/ActionButton';
 import { Loader } from '../core/shell/Loader';
-import { useThemeColors } from '../core/shell/theme';
+import { CARD_SURFACE, useThemeColors } from '../core/shell/theme';
 import { translate } from '../i18n/t';
 import { useT } from '../i18n/useT';
 import { diagnoseViewModel } from '../iteminfo/diagnoseModel';
@@ -221,14 +221,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: {
     flex: 1,
+    ...CARD_SURFACE,
     margin: 8,
     borderRadius: 8,
-    backgroundColor: 'white',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
     shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
     overflow: 'hidden',
   },
   cardHeader: {

@@ -1,3 +1,4 @@
+import type { ViewStyle } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { useAppSelector } from '../hooks';
@@ -5,6 +6,15 @@ import { isSuperUser } from '../superUser';
 
 export const SUPER_USER_COLOR = '#0C5A99';
 export const USER_COLOR = '#1A31FF';
+
+/** The white, slightly raised surface of the cards on the work screens. */
+export const CARD_SURFACE: ViewStyle = {
+  backgroundColor: 'white',
+  elevation: 2,
+  shadowColor: '#000',
+  shadowOpacity: 0.15,
+  shadowOffset: { width: 0, height: 1 },
+};
 
 export interface ThemeColors {
   primary: string;
