@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ThemeColors } from './theme';
-import { startDisplayTimer } from './snackbarTimer';
+import { startDisplayTimer, stopDisplayTimer } from './snackbarTimer';
 
 export type SnackbarVariant = 'error' | 'information' | 'success' | 'warning';
 
@@ -37,6 +37,14 @@ export function Snackbar({ colors, visible, onClose, onTimeout, variant, message
     }
     wasVisible.current = visible;
   }, [visible, message, customTime, onTimeout]);
+  // Gone, the banner takes its timer along; mounted again, it starts a new one for what it shows.
+  useEffect(
+    () => () => {
+      stopDisplayTimer();
+      wasVisible.current = false;
+    },
+    [],
+  );
 
   if (!visible || !message) return null;
   return (

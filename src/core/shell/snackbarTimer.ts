@@ -24,3 +24,9 @@ export function startDisplayTimer(
     displayTime(text, customTime),
   );
 }
+
+/** Cancels the pending display timer, if any: the banner that would close on it is gone. */
+export function stopDisplayTimer(): void {
+  if (pending) clearTimeout(pending);
+  pending = null;
+}

@@ -1,4 +1,8 @@
+import { render } from '@testing-library/react-native';
+
+import { Snackbar } from './Snackbar';
 import { displayTime, startDisplayTimer } from './snackbarTimer';
+import { themeColors } from './theme';
 
 describe('snackbar display time', () => {
   it.each([
@@ -21,6 +25,28 @@ describe('snackbar display time', () => {
     jest.advanceTimersByTime(1000);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it('leaves no timer behind once the banner is gone', () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const onTimeout = jest.fn();
+    const banner = render(
+      <Snackbar
+        colors={themeColors()}
+        visible
+        onClose={() => undefined}
+        onTimeout={onTimeout}
+        variant="information"
+        message="Saved"
+        customTime={1000}
+      />,
+    );
+    banner.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(1000);
+    expect(onTimeout).not.toHaveBeenCalled();
     jest.useRealTimers();
   });
 });
