@@ -29,7 +29,7 @@ const NETWORK_SECURITY_CONFIG = 'network_security_config';
  * The host that a build may reach over plain HTTP: the development endpoint's, in a build with the demo
  * settings (EXPO_PUBLIC_DEV_HOST set to an http:// address); none in a build for the real regions.
  */
-export function cleartextHost(devHost: string | undefined): string | null {
+function cleartextHost(devHost: string | undefined): string | null {
   if (!devHost) return null;
   try {
     const url = new URL(devHost);
@@ -39,16 +39,15 @@ export function cleartextHost(devHost: string | undefined): string | null {
   }
 }
 
-const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-/** Android's network security configuration: HTTPS everywhere, plain HTTP to `host` only. */
+/** Android's network security configuration: HTTPS everywhere, plain HTTP to `host` only (a host name
+ * from a parsed URL, which holds no character that XML would need escaped). */
 export function networkSecurityConfig(host: string): string {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
     '  <base-config cleartextTrafficPermitted="false" />',
     '  <domain-config cleartextTrafficPermitted="true">',
-    `    <domain includeSubdomains="false">${escapeXml(host)}</domain>`,
+    `    <domain includeSubdomains="false">${host}</domain>`,
     '  </domain-config>',
     '</network-security-config>',
     '',
@@ -60,7 +59,7 @@ const isLocalHost = (host: string) =>
 
 /** iOS's App Transport Security: no plain HTTP, except to `host` when there is one. IP addresses,
  * unqualified names and .local names are local networking; other names get an exception domain. */
-export function appTransportSecurity(host: string | null): Record<string, unknown> {
+function appTransportSecurity(host: string | null): Record<string, unknown> {
   if (host === null) return { NSAllowsArbitraryLoads: false };
   if (isLocalHost(host)) return { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
   return {

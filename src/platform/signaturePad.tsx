@@ -12,7 +12,7 @@ export { PICTURE_TIMEOUT_MS, SignaturePictureTimeout, type SignaturePadHandle } 
  * it at device pixels, so it needs the pad's size in pixels (in points it keeps only the top-left
  * 1/density of the drawing); iOS takes points and draws at the screen's scale itself.
  */
-export function pictureSize(size: PadSize): PadSize {
+function pictureSize(size: PadSize): PadSize {
   const scale = Platform.OS === 'android' ? PixelRatio.get() : 1;
   return {
     width: Math.max(1, Math.round(size.width * scale)),
