@@ -1,5 +1,6 @@
 import { RESET, type AnyAction } from '../core/actions';
 import type { AdditionalProductInfo, LoadedItem } from '../core/contract';
+import { itemKind, type ItemKind } from '../iteminfo/itemKind';
 
 export const DEVICE_LOAD_START = 'BOOK_DEVICES|DEVICE_LOAD_START';
 export const DEVICE_LOAD_SUCCESS = 'BOOK_DEVICES|DEVICE_LOAD_SUCCESS';
@@ -28,16 +29,22 @@ export const initialBookDevicesState: BookDevicesState = {
   runningLoads: 0,
 };
 
-// A device is known by the first identifier it holds; a transport colli also holds its order's.
-const IDENTIFIERS = ['ProductID', 'TransportColliID', 'ColliID', 'StoragePaletteID', 'OrderID'] as const;
+// A device is known by the identifier of its kind, the kinds told apart as the detail views tell them: a
+// colli on its way also holds its transport colli's and order's identifiers, a transport colli its order's.
+const KIND_IDENTIFIERS: Record<ItemKind, string> = {
+  product: 'ProductID',
+  order: 'OrderID',
+  colli: 'ColliID',
+  transportColli: 'TransportColliID',
+};
 
 /** Which device a record is: the same device loaded twice gives the same key, whatever changed meanwhile. */
 export function deviceKey(record: DeviceRecord): string {
   const fields = record as Record<string, unknown>;
-  for (const field of IDENTIFIERS) {
-    const value = fields[field];
-    if (value !== null && value !== undefined && value !== '') return `${field}:${String(value)}`;
-  }
+  const kind = itemKind(record);
+  const field = kind ? KIND_IDENTIFIERS[kind] : 'StoragePaletteID';
+  const value = fields[field];
+  if (value !== null && value !== undefined && value !== '') return `${field}:${String(value)}`;
   return JSON.stringify(record);
 }
 

@@ -65,6 +65,15 @@ describe('the bookDevices slice', () => {
     const transport = { TransportColliID: 6, OrderID: 7 };
     const order = { OrderID: 7 };
     expect(run([start, start, success(transport), success(order)]).devices).toEqual([transport, order]);
+    // collis on their way carry their transport colli's and order's identities: each is a device of its own
+    const collis = [5, 8].map((id) => ({ ColliID: id, TransportColliID: 6, OrderID: 7 }));
+    const all = [...collis, transport, order, { ...collis[0], Name: 'newer' }];
+    expect(run([...all.map(() => start), ...all.map(success)]).devices).toEqual([
+      { ...collis[0], Name: 'newer' },
+      collis[1],
+      transport,
+      order,
+    ]);
   });
 
   it.each<[string, object, Partial<BookDevicesState>, Partial<BookDevicesState>]>([
