@@ -20,6 +20,11 @@ export interface BookDevicesState {
   booking: boolean;
   /** how many device loads are running: the loads of a batch run side by side */
   runningLoads: number;
+  /**
+   * how many sign-outs ("RESET") the slice has seen; a load or collect started under another count belongs
+   * to a session that has ended, and its end is dropped
+   */
+  resetCount: number;
 }
 
 export const initialBookDevicesState: BookDevicesState = {
@@ -27,6 +32,7 @@ export const initialBookDevicesState: BookDevicesState = {
   devices: [],
   booking: false,
   runningLoads: 0,
+  resetCount: 0,
 };
 
 // A device is known by the identifier of its kind, the kinds told apart as the detail views tell them: a
@@ -85,7 +91,7 @@ export function bookDevicesReducer(
     case DEVICE_BOOK_FAIL:
       return { ...state, booking: false };
     case RESET:
-      return initialBookDevicesState;
+      return { ...initialBookDevicesState, resetCount: state.resetCount + 1 };
     default:
       return state;
   }

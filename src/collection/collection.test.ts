@@ -93,8 +93,8 @@ describe('the bookDevices slice', () => {
     [
       'reset',
       { type: 'RESET' },
-      { booking: true, devices: [a], runningLoads: 2, loading: true },
-      initialBookDevicesState,
+      { booking: true, devices: [a], runningLoads: 2, loading: true, resetCount: 1 },
+      { ...initialBookDevicesState, resetCount: 2 },
     ],
   ])('%s', (_, action, from, expected) => {
     expect(run([action], from)).toEqual({ ...initialBookDevicesState, ...from, ...expected });
@@ -195,6 +195,27 @@ describe('loading devices and collecting them at the development backend', () =>
     expect(seen.filter((step) => !step.loading)).toEqual([{ loading: false, count: 3 }]);
     expect(seen[seen.length - 1]).toEqual({ loading: false, count: 3 });
     expect(message()).toBe('No product with the number 999999 for this customer.');
+  });
+
+  it('drops the loads and the collect of a session that signed out before they ended', async () => {
+    const loads = ['100001', '999999'].map((id) => store.dispatch(loadDevice(product(id))));
+    store.dispatch({ type: 'RESET' });
+    // the next user signs in and scans while the old loads are still on their way
+    store.dispatch({ type: 'AUTH|LOGIN_SUCCESS', token, activeCustomer: { CustomerID: 1 } });
+    const next = store.dispatch(loadDevice(product('200001')));
+    expect(state().loading).toBe(true);
+    await Promise.all(loads);
+    expect(state()).toMatchObject({ loading: true, devices: [] });
+    await next;
+    expect(state()).toMatchObject({ loading: false, runningLoads: 0 });
+    expect(state().devices.map(deviceText)).toEqual(['Mirelle / eMMC 128 / 356938035643809 - MRL-X12-40021']);
+    expect(message()).toBeNull();
+
+    const collect = store.dispatch(bookDevices(collectRequest(identity(), 'a@b.c', state().devices, true)!));
+    store.dispatch({ type: 'RESET' });
+    await collect;
+    expect(state()).toMatchObject({ booking: false, devices: [] });
+    expect(message()).toBeNull();
   });
 
   it('a transport colli is requested by its identity alone and listed', async () => {
