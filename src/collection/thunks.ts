@@ -1,5 +1,6 @@
 // Loading one scanned device (detection, its load route, the additional information of a product) and
 // collecting the gathered batch.
+import { answerMessage } from '../core/answerMessage';
 import type { Translations } from '../core/appSlice';
 import {
   COLLECT_ROUTES,
@@ -100,7 +101,7 @@ export const bookDevices =
     }
     if (answer.status === 200) {
       dispatch({ type: DEVICE_BOOK_SUCCESS });
-      await dispatch(setMessage(answer.message ?? null, true, messageType.success));
+      await dispatch(setMessage(answerMessage(answer), true, messageType.success));
       return;
     }
     await dispatch(showError(backendMessage(answer) ?? collectFailure(table)));
