@@ -8,6 +8,8 @@ export const DEVICE_LOAD_FAIL = 'BOOK_DEVICES|DEVICE_LOAD_FAIL';
 export const DEVICE_BOOK_START = 'BOOK_DEVICES|DEVICE_BOOK_START';
 export const DEVICE_BOOK_SUCCESS = 'BOOK_DEVICES|DEVICE_BOOK_SUCCESS';
 export const DEVICE_BOOK_FAIL = 'BOOK_DEVICES|DEVICE_BOOK_FAIL';
+export const SERIALS_ONLY_SET = 'BOOK_DEVICES|SERIALS_ONLY_SET';
+export const BATCH_RESTORE = 'BOOK_DEVICES|BATCH_RESTORE';
 
 /** What an item's load route returned, with the product's additional information when it could be had. */
 export type DeviceRecord = LoadedItem & { Additional?: AdditionalProductInfo | null };
@@ -18,6 +20,8 @@ export interface BookDevicesState {
   /** the records gathered so far, in the order their loads finished; one per device */
   devices: DeviceRecord[];
   booking: boolean;
+  /** "Collect only serial numbers": the list and the collect request carry bare serial numbers */
+  serialsOnly: boolean;
   /** how many device loads are running: the loads of a batch run side by side */
   runningLoads: number;
   /**
@@ -31,6 +35,7 @@ export const initialBookDevicesState: BookDevicesState = {
   loading: false,
   devices: [],
   booking: false,
+  serialsOnly: false,
   runningLoads: 0,
   resetCount: 0,
 };
@@ -62,6 +67,17 @@ export function withDevice(devices: readonly DeviceRecord[], record: DeviceRecor
   return devices.map((listed, index) => (index === at ? record : listed));
 }
 
+/** The batch kept in the settings store: its records and the serial-numbers choice. */
+export interface StoredBatch {
+  devices: DeviceRecord[];
+  serialsOnly: boolean;
+}
+
+export const setSerialsOnly = (serialsOnly: boolean) => ({ type: SERIALS_ONLY_SET, serialsOnly });
+
+/** The batch read back at start; the devices loaded meanwhile stay, after the restored ones. */
+export const restoreBatch = (batch: StoredBatch) => ({ type: BATCH_RESTORE, ...batch });
+
 const loadEnded = (state: BookDevicesState): Pick<BookDevicesState, 'runningLoads' | 'loading'> => {
   const runningLoads = Math.max(0, state.runningLoads - 1);
   return { runningLoads, loading: runningLoads > 0 };
@@ -90,6 +106,16 @@ export function bookDevicesReducer(
       return { ...state, booking: false, devices: [] };
     case DEVICE_BOOK_FAIL:
       return { ...state, booking: false };
+    case SERIALS_ONLY_SET:
+      return { ...state, serialsOnly: action.serialsOnly === true };
+    case BATCH_RESTORE: {
+      const restored = (action.devices as DeviceRecord[] | undefined) ?? [];
+      return {
+        ...state,
+        serialsOnly: action.serialsOnly === true,
+        devices: state.devices.reduce(withDevice, restored),
+      };
+    }
     case RESET:
       return { ...initialBookDevicesState, resetCount: state.resetCount + 1 };
     default:

@@ -91,6 +91,12 @@ describe('the bookDevices slice', () => {
       { booking: false, devices: [a] },
     ],
     [
+      'a restored batch comes first; a device loaded meanwhile stays, listed once',
+      { type: 'BOOK_DEVICES|BATCH_RESTORE', devices: [a, b], serialsOnly: true },
+      { devices: [{ ...b, Vendor: 'newer' }] },
+      { devices: [a, { ...b, Vendor: 'newer' }], serialsOnly: true },
+    ],
+    [
       'reset',
       { type: 'RESET' },
       { booking: true, devices: [a], runningLoads: 2, loading: true, resetCount: 1 },
