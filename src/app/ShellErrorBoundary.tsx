@@ -17,8 +17,9 @@ function RenderErrorScreen({ error, resetErrorBoundary }: FallbackProps) {
       <Text style={styles.title} accessibilityRole="header">
         Something went wrong
       </Text>
-      <Text style={styles.text} testID="render-error-text">
-        The screen could not be shown: {describeError(error)}
+      <Text style={styles.text}>This screen could not be drawn. Go on draws the app again.</Text>
+      <Text style={styles.details} testID="render-error-text">
+        What happened: {describeError(error)}
       </Text>
       <Pressable
         testID="render-error-go-on"
@@ -48,7 +49,8 @@ export function ShellErrorBoundary({ children, onReset }: PropsWithChildren<{ on
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', padding: 24, gap: 16, backgroundColor: 'white' },
   title: { fontSize: 24, fontWeight: 'bold', color: '#111' },
-  text: { fontSize: 16, color: '#111' },
+  text: { fontSize: 18, color: '#111' },
+  details: { fontSize: 14, color: '#444' },
   button: {
     minHeight: 56,
     minWidth: 48,
