@@ -3,7 +3,15 @@
 import { useEffect, useState } from 'react';
 
 import { fileNameOf, uniqueId } from './mediaFileNames';
-import { WEB_FILE_PREFIX, deleteBlob, getBlob, hasBlob, isWebFile, putBlob } from './webFileStore';
+import {
+  WEB_FILE_PREFIX,
+  deleteBlob,
+  getBlob,
+  hasBlob,
+  isWebFile,
+  listBlobLocations,
+  putBlob,
+} from './webFileStore';
 
 export type UploadPart = Blob | { uri: string; name: string; type: string };
 
@@ -48,6 +56,27 @@ export async function fileExists(location: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Known to be gone: false while the store answers that it is there, and when the store cannot be asked. */
+export async function fileGone(location: string): Promise<boolean> {
+  try {
+    return !(await hasBlob(location));
+  } catch {
+    return false;
+  }
+}
+
+/** The browser's locations do not move: they are stored as they are. */
+export const storedLocationOf = (location: string): string => location;
+export const locationOfStored = (stored: string): string => stored;
+
+export const listKeptFiles = (): Promise<string[]> => listBlobLocations();
+
+/** The MIME type the file at `location` was recorded with ("" when it is gone or the browser gave none). */
+export async function recordedType(location: string): Promise<string> {
+  const blob = await getBlob(location).catch(() => null);
+  return blob?.type ?? '';
 }
 
 function forgetUrl(location: string): void {
