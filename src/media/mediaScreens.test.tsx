@@ -47,6 +47,8 @@ function renderScreens(savedMedia: MediaItem[] = []) {
 afterEach(() => {
   jest.useRealTimers();
   fakeCamera.endVideo = null;
+  fakeCamera.holdVideos = false;
+  fakeCamera.deliverVideo = null;
 });
 
 test('a photo, a video and a sound recording go into the list in that order, each with the locks of a recording', async () => {
@@ -154,6 +156,37 @@ test('leaving the camera ends a running recording and keeps its file', async () 
   await go('Camera');
   expect(screen.getByTestId('camera-elapsed')).toHaveTextContent('');
   expect(screen.getByTestId('camera-sound')).not.toBeDisabled();
+});
+
+test('a stopped video holds the controls and its camera until its file is delivered, also when the screen is left', async () => {
+  jest.useFakeTimers();
+  fakeCamera.holdVideos = true;
+  const { store } = renderScreens();
+  await go('Camera', { route: 'Upload' });
+  await press('camera-capture-mode');
+  await press('camera-record');
+  await seconds(2);
+  await press('camera-record');
+  // stopped, the file not yet there: gallery and done stay locked
+  await press('camera-done');
+  await press('camera-gallery');
+  expect(currentRoute()).toBe('Camera');
+  await act(async () => fakeCamera.deliverVideo?.());
+  expect(store.getState().media.savedMedia).toEqual([
+    { uri: expect.stringMatching(/video-\d+\.mp4$/), type: 'VIDEO' },
+  ]);
+  await press('camera-done');
+  expect(currentRoute()).toBe('Upload');
+
+  // leaving during a recording: the camera stays open until the video is delivered
+  await go('Camera', { route: 'Upload' });
+  await press('camera-record');
+  await seconds(2);
+  await go('Upload');
+  expect(fakeCamera.mounted).toBe(true);
+  await act(async () => fakeCamera.deliverVideo?.());
+  expect(store.getState().media.savedMedia).toHaveLength(2);
+  expect(fakeCamera.mounted).toBe(false);
 });
 
 test('the back button is held only while the camera is in front', async () => {

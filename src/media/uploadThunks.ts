@@ -26,7 +26,7 @@ import {
   loadFailure,
   showError,
 } from '../iteminfo/thunks';
-import { removeFile, uploadPart } from '../platform/mediaFiles';
+import { recordedType, removeFile, uploadPart } from '../platform/mediaFiles';
 import { getRequestRouteOnType, type ItemReference } from '../scanning/payload';
 import { deleteMediaItem, resetMedia } from './mediaSlice';
 import { uploadForm, type UploadForm } from './uploadForm';
@@ -247,7 +247,8 @@ export const uploadMedia = (): Thunk => async (dispatch, getState) => {
       ),
     );
   }
-  const form = uploadForm(item, identityOf(state.login), media, Platform.OS, Date.now());
+  const types = await Promise.all(media.map((entry) => recordedType(entry.uri)));
+  const form = uploadForm(item, identityOf(state.login), media, Platform.OS, Date.now(), types);
   if (!form) return refuse(translate(table, 'wrong_type_scanned', 'Wrong Type scanned'));
   await dispatch(uploadPhoto(form));
 };

@@ -117,10 +117,7 @@ export function usePlayableUrl(location: string | null): string | null {
   return location && resolved?.location === location ? resolved.url : null;
 }
 
-/**
- * A File named `name` with the MIME type `type`, as phones send it: the upload form decides both, whatever
- * the recorder wrote into the Blob (`type` empty keeps the Blob's own).
- */
+/** A File named `name` with the MIME type `type` (the upload form's; `type` empty keeps the Blob's own). */
 export async function uploadPart(location: string, name: string, type: string): Promise<UploadPart> {
   const blob = await getBlob(location);
   if (!blob) throw new Error(`No file at ${location}`);
