@@ -93,16 +93,13 @@ test.describe('the combined camera and the media gallery', () => {
     launchCamera,
   }) => {
     test.setTimeout(90_000);
-    const camera = await launchCamera(clip('scene', [hold(null, 2)]));
-    const { page } = camera;
+    const { page } = await launchCamera(clip('scene', [hold(null, 2)]));
     await signInToHome(page);
     await navigateInApp(page, 'Camera', { route: 'HomePage' });
     await byTestId(page, 'camera-capture-mode').click();
     await byTestId(page, 'camera-record').click();
     await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
     await byTestId(page, 'camera-record').click();
-    // the controls come back: the stop is done, and the page is reloaded at once
-    await expect(byTestId(page, 'camera-capture-mode')).toBeVisible({ timeout: 15_000 });
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
     await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });

@@ -77,15 +77,22 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
     });
   };
 
-  const startVideo = () =>
-    capture.startVideo({
+  const startVideo = () => {
+    let listed: string | null = null;
+    return capture.startVideo({
       maxSeconds: MAX_SECONDS,
+      // a file kept while it records is listed at once: a page closed meanwhile keeps what was recorded
+      onKept: (video) => {
+        listed = video.uri;
+        dispatch(saveMediaItem({ ...video, type: 'VIDEO' }));
+      },
       // the recording counts as ended (and the controls unlock) once the video is in the kept list
       onVideo: async (video) => {
-        dispatch(saveMediaItem({ ...video, type: 'VIDEO' }));
+        if (video.uri !== listed) dispatch(saveMediaItem({ ...video, type: 'VIDEO' }));
         await mediaListsSaved();
       },
     });
+  };
 
   const startSound = () =>
     capture.startSound({
