@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { updateAppState } from '../core/appSlice';
 import { fileExists } from '../platform/mediaFiles';
+import { Pager } from '../platform/pager';
 import { createDrawerHost } from '../test-utils/drawerHost';
 import { fakeCamera } from '../test-utils/fakeCaptureCamera';
 import { renderWithStore } from '../test-utils/renderWithStore';
@@ -240,4 +241,21 @@ test('opened without a return route, the empty gallery is done into the camera; 
   await endPlayback();
   expect(screen.queryByTestId('gallery-player')).toBeNull();
   expect(screen.getByTestId('gallery-page-0')).toBeTruthy();
+});
+
+test('only the pages next to the shown one hold a video player', async () => {
+  const videos = Array.from({ length: 8 }, (_, index) => ({
+    uri: documentFile(`video-many-${index}.mp4`),
+    type: 'VIDEO' as const,
+  }));
+  renderScreens(videos);
+  await go('MediaGallery', { route: 'Upload' });
+  const withPlayer = () =>
+    screen
+      .queryAllByTestId(/^gallery-picture-\d+$/, { includeHiddenElements: true })
+      .map((element) => Number(String(element.props.testID).split('-').pop()));
+  expect(withPlayer()).toEqual([0, 1]);
+  await act(async () => screen.UNSAFE_getByType(Pager).props.onPageChange(4));
+  expect(screen.getByTestId('gallery-position')).toHaveTextContent('5 / 8');
+  expect(withPlayer()).toEqual([3, 4, 5]);
 });
