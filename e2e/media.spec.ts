@@ -109,6 +109,26 @@ test.describe('the combined camera and the media gallery', () => {
     expect((await storedFile(page, video!.file))?.size).toBeGreaterThan(0);
   });
 
+  test("a logout leaves its user's captures to no one, and their files are removed at the next start", async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(clip('scene', [hold(null, 2)]));
+    await signInToHome(page);
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await byTestId(page, 'camera-shutter').click();
+    await expect.poll(async () => (await storedMedia(page)).length).toBe(1);
+    expect(await keptMediaFiles(page)).toHaveLength(1);
+
+    await byTestId(page, 'camera-done').click();
+    await byTestId(page, 'header-menu').locator('visible=true').click();
+    await byTestId(page, 'drawer-logout').click();
+    await expect(byTestId(page, 'login-username')).toBeVisible();
+    await expect.poll(() => storedMedia(page)).toEqual([]);
+    await page.reload();
+    await expect(byTestId(page, 'login-username')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(async () => (await keptMediaFiles(page)).length).toBe(0);
+  });
+
   test('hiding the page during a sound recording keeps the file and warns once the page is back', async ({
     launchCamera,
   }) => {
