@@ -206,4 +206,52 @@ test.describe('uploading media to an item', () => {
     const upload = (await received(page)).at(-1)!;
     expect(upload).toMatchObject({ ItemID: 100001, Files: [{ Order: 1, MimeType: 'image/jpeg' }] });
   });
+
+  test('a capture whose file is gone is named and can be dropped; the rest is uploaded', async ({
+    launchCamera,
+  }) => {
+    test.setTimeout(120_000);
+    const { page } = await launchCamera(clip('scene', [hold(null, 2)]));
+    await openUpload(page);
+    await chooseProduct(page, '100001');
+    await byTestId(page, 'upload-camera').click();
+    await takePhotos(page, 2);
+    await byTestId(page, 'camera-done').click();
+    await expect(takenCount(page)).toHaveText('2');
+    const [, second] = await storedMediaEntries(page);
+    // the browser's storage lost the second photo's file
+    await page.evaluate(
+      (location) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('dravelin-media');
+          open.onsuccess = () => {
+            const removal = open.result
+              .transaction('files', 'readwrite')
+              .objectStore('files')
+              .delete(location);
+            removal.onsuccess = () => {
+              open.result.close();
+              resolve();
+            };
+            removal.onerror = () => reject(removal.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+      second!.file,
+    );
+    const before = (await received(page)).length;
+    await byTestId(page, 'upload-button').click();
+    await expect(
+      page.getByText('Not uploaded: the file of these captures is gone from this phone: Photo 2.'),
+    ).toBeVisible();
+    // once it has faded in
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${SHOTS}/upload-missing.png` });
+    await byTestId(page, 'upload-missing-remove').click();
+    await expect(takenCount(page)).toHaveText('1');
+    expect(await received(page)).toHaveLength(before);
+    await byTestId(page, 'upload-button').click();
+    await expect(snackbar(page)).toHaveText('Media successfully uploaded', { timeout: 30_000 });
+    expect((await received(page)).at(-1)?.Files).toHaveLength(1);
+  });
 });
