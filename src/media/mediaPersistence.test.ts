@@ -182,6 +182,28 @@ describe('each list belongs to the user who captured it', () => {
     stop();
   });
 
+  test('a list of an older version goes to the user of the stored session, not to whoever signs in first', async () => {
+    const old: MediaItem = { uri: documentFile('photo-old.jpg') };
+    await setItem(SAVED_MEDIA, JSON.stringify([old]));
+    // written with another address of the same backend than the one in force now
+    await setItem(DEVICE_DATA, JSON.stringify({ token: 't', user: WORKER, backendUrl: 'http://old/' }));
+    let store = makeStore();
+    let stop = startMediaPersistence(store);
+    store.dispatch(signIn(MULTI));
+    await waitFor(async () => expect((await storedValue())?.unclaimed).toHaveLength(1));
+    expect(store.getState().media.savedMedia).toEqual([]);
+    stop();
+
+    store = makeStore();
+    stop = startMediaPersistence(store);
+    store.dispatch(signIn(WORKER));
+    await waitFor(() => expect(store.getState().media.savedMedia).toEqual([old]));
+    await waitFor(async () =>
+      expect(await storedValue()).toEqual({ lists: { [workerKey]: [{ file: 'photo-old.jpg' }] } }),
+    );
+    stop();
+  });
+
   test('at start the kept files that no list names are removed, and nothing else', async () => {
     const named = hexName('photo', 'jpg');
     const left = [hexName('video', 'mp4'), 'audio_4.mp4'];

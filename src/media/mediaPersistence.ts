@@ -38,14 +38,18 @@ export interface StoredMedia {
   unclaimed: MediaItem[];
 }
 
+const userIdOf = (user: User) => String(user.UserID ?? user.Username ?? '');
+
 /** The key of a user's list: the user and the backend the user signed in to; null for no user. */
 export function mediaOwnerOf(
   user: User | null | undefined,
   backendUrl: string | null | undefined,
 ): string | null {
-  if (!user) return null;
-  return `${String(user.UserID ?? user.Username ?? '')}@${backendUrl ?? ''}`;
+  return user ? `${userIdOf(user)}@${backendUrl ?? ''}` : null;
 }
+
+/** The user part of a list's key. */
+const userOfOwner = (owner: string) => owner.slice(0, owner.lastIndexOf('@'));
 
 function entryOf({ uri, type }: MediaItem): StoredEntry {
   const file = storedLocationOf(uri);
@@ -123,8 +127,9 @@ export function startMediaPersistence(store: MediaStore): () => void {
   // every user's list as far as it is known: the stored ones once read, and what was captured meanwhile
   const lists = new Map<string, MediaItem[]>();
   let unclaimed: MediaItem[] = [];
-  // the user an unclaimed list goes to: the stored session's, or (undefined) the next to sign in
-  let claimant: string | null | undefined;
+  // the user an unclaimed list goes to: the stored session's (by the user alone, whatever backend address the
+  // session was written with), or (undefined) the next to sign in
+  let claimant: string | undefined;
   let owner: string | null = null;
   let shown = store.getState().media.savedMedia;
   let read = false;
@@ -146,7 +151,7 @@ export function startMediaPersistence(store: MediaStore): () => void {
 
   /** `owner`'s list, with an unclaimed list that is theirs at its head. */
   const claimedBy = (user: string, list: MediaItem[]) => {
-    if (unclaimed.length === 0 || (claimant !== undefined && claimant !== user)) return list;
+    if (unclaimed.length === 0 || (claimant !== undefined && claimant !== userOfOwner(user))) return list;
     const claimed = merged(unclaimed, list);
     unclaimed = [];
     return claimed;
@@ -191,7 +196,7 @@ export function startMediaPersistence(store: MediaStore): () => void {
     for (const [user, items] of stored?.lists ?? []) found.lists.set(user, await present(items));
     if (found.unclaimed.length > 0) {
       const session = parseStoredSession(await getItem(DEVICE_DATA));
-      claimant = mediaOwnerOf(session?.user, session?.backendUrl) ?? undefined;
+      claimant = session?.user ? userIdOf(session.user) : undefined;
     }
     if (stopped) return;
     read = true;
