@@ -201,7 +201,7 @@ export function startMediaPersistence(store: MediaStore): () => void {
     if (stopped) return;
     read = true;
     reading = false;
-    unclaimed = merged(found.unclaimed, unclaimed);
+    unclaimed = found.unclaimed;
     for (const [user, items] of found.lists) {
       if (user !== owner) lists.set(user, merged(items, lists.get(user) ?? []));
     }
