@@ -107,6 +107,19 @@ test.describe('the combined camera and the media gallery', () => {
     const [video] = await storedMedia(page);
     expect(video?.type).toBe('VIDEO');
     expect((await storedFile(page, video!.file))?.size).toBeGreaterThan(0);
+
+    // reloaded while a second one records: what was recorded up to then is kept
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await byTestId(page, 'camera-capture-mode').click();
+    await byTestId(page, 'camera-record').click();
+    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
+    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
+    const [, partial] = await storedMedia(page);
+    expect(partial?.type).toBe('VIDEO');
+    expect((await storedFile(page, partial!.file))?.size).toBeGreaterThan(0);
   });
 
   test("a logout leaves its user's captures to no one, and their files are removed at the next start", async ({
