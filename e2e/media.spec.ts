@@ -8,18 +8,11 @@ import {
   pictureWidth,
   recordSoundThenVideo,
   signInToHome,
+  storedMediaEntries,
   type KeptMediaFile,
 } from './support';
 
-interface StoredItem {
-  uri: string;
-  type?: string;
-}
-
-/** The kept list as the settings store holds it (localStorage in the browser). */
-async function storedMedia(page: Page): Promise<StoredItem[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('SAVED_MEDIA') ?? '[]') as StoredItem[]);
-}
+const storedMedia = storedMediaEntries;
 
 /** The MIME type and size of the file kept at `location`, or null when there is none. */
 async function storedFile(page: Page, location: string): Promise<KeptMediaFile | null> {
@@ -58,8 +51,8 @@ test.describe('the combined camera and the media gallery', () => {
 
     const items = await storedMedia(page);
     expect(items.map((item) => item.type ?? 'PHOTO')).toEqual(['PHOTO', 'PHOTO', 'AUDIO', 'VIDEO']);
-    expect(items[2]?.uri).toMatch(/^webfile:[0-9a-f]{32}\/audio_0\.mp4$/);
-    const files = await Promise.all(items.map((item) => storedFile(page, item.uri)));
+    expect(items[2]?.file).toMatch(/^webfile:[0-9a-f]{32}\/audio_0\.mp4$/);
+    const files = await Promise.all(items.map((item) => storedFile(page, item.file)));
     expect(files.map((file) => file?.type.split('/')[0])).toEqual(['image', 'image', 'audio', 'video']);
     expect(files[0]?.type).toBe('image/jpeg');
     for (const file of files) expect(file?.size).toBeGreaterThan(0);
@@ -85,7 +78,7 @@ test.describe('the combined camera and the media gallery', () => {
 
     await byTestId(page, 'gallery-delete-3').click();
     await expect(byTestId(page, 'gallery-position')).toHaveText('3 / 3');
-    expect(await storedFile(page, items[3]!.uri)).toBeNull();
+    expect(await storedFile(page, items[3]!.file)).toBeNull();
     await expect.poll(() => storedMedia(page)).toEqual(items.slice(0, 3));
 
     await page.reload();
@@ -94,6 +87,59 @@ test.describe('the combined camera and the media gallery', () => {
     await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
     await expect.poll(() => pictureWidth(page, 'gallery-picture-0')).toBeGreaterThan(0);
     expect(await storedMedia(page)).toEqual(items.slice(0, 3));
+  });
+
+  test('a video taken in the combined camera and the page reloaded right after the stop is in the gallery', async ({
+    launchCamera,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = await launchCamera(clip('scene', [hold(null, 2)]));
+    await signInToHome(page);
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await byTestId(page, 'camera-capture-mode').click();
+    await byTestId(page, 'camera-record').click();
+    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
+    await byTestId(page, 'camera-record').click();
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
+    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 1');
+    const [video] = await storedMedia(page);
+    expect(video?.type).toBe('VIDEO');
+    expect((await storedFile(page, video!.file))?.size).toBeGreaterThan(0);
+
+    // reloaded while a second one records: what was recorded up to then is kept
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await byTestId(page, 'camera-capture-mode').click();
+    await byTestId(page, 'camera-record').click();
+    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
+    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
+    const [, partial] = await storedMedia(page);
+    expect(partial?.type).toBe('VIDEO');
+    expect((await storedFile(page, partial!.file))?.size).toBeGreaterThan(0);
+  });
+
+  test("a logout leaves its user's captures to no one, and their files are removed at the next start", async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(clip('scene', [hold(null, 2)]));
+    await signInToHome(page);
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await byTestId(page, 'camera-shutter').click();
+    await expect.poll(async () => (await storedMedia(page)).length).toBe(1);
+    expect(await keptMediaFiles(page)).toHaveLength(1);
+
+    await byTestId(page, 'camera-done').click();
+    await byTestId(page, 'header-menu').locator('visible=true').click();
+    await byTestId(page, 'drawer-logout').click();
+    await expect(byTestId(page, 'login-username')).toBeVisible();
+    await expect.poll(() => storedMedia(page)).toEqual([]);
+    await page.reload();
+    await expect(byTestId(page, 'login-username')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(async () => (await keptMediaFiles(page)).length).toBe(0);
   });
 
   test('hiding the page during a sound recording keeps the file and warns once the page is back', async ({
@@ -123,6 +169,6 @@ test.describe('the combined camera and the media gallery', () => {
     await expect(page.getByText('Attention')).toHaveCount(0);
     const [sound] = await storedMedia(page);
     expect(sound?.type).toBe('AUDIO');
-    expect((await storedFile(page, sound!.uri))?.size).toBeGreaterThan(0);
+    expect((await storedFile(page, sound!.file))?.size).toBeGreaterThan(0);
   });
 });

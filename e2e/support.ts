@@ -51,6 +51,22 @@ export function keptMediaFiles(page: Page): Promise<KeptMediaFile[]> {
   );
 }
 
+/** One capture as the kept lists store it: its location and kind. */
+export interface StoredMediaEntry {
+  file: string;
+  type?: string;
+}
+
+/** The entries of every user's kept list in the settings store (localStorage in the browser), list after list. */
+export function storedMediaEntries(page: Page): Promise<StoredMediaEntry[]> {
+  return page.evaluate(() => {
+    const value = JSON.parse(localStorage.getItem('SAVED_MEDIA') ?? '{"lists":{}}') as {
+      lists: Record<string, StoredMediaEntry[]>;
+    };
+    return Object.values(value.lists).flat();
+  });
+}
+
 /** The natural width of the picture drawn inside the element `testId` (0 until it has loaded). */
 export const pictureWidth = (page: Page, testId: string) =>
   page.evaluate((id) => {

@@ -3,7 +3,14 @@ import { mkdirSync } from 'node:fs';
 
 import { MEDIA_ROUTES, ROUTES, type Envelope, type ReceivedMediaUpload } from '../src/core/contract';
 import { cameraTest as test, clip, hold } from './fixtures/camera';
-import { byTestId, keptMediaFiles, recordSoundThenVideo, signInToHome, snackbar } from './support';
+import {
+  byTestId,
+  keptMediaFiles,
+  recordSoundThenVideo,
+  signInToHome,
+  snackbar,
+  storedMediaEntries,
+} from './support';
 
 const SHOTS = '/tmp/shots-upload';
 mkdirSync(SHOTS, { recursive: true });
@@ -118,13 +125,23 @@ test.describe('uploading media to an item', () => {
     expect(upload).toMatchObject({ ItemField: 'ProductID', ItemID: 100001, Type: 'PCProduct' });
     const time = /^photo_(\d+)_1\.jpg$/.exec(upload.Files[0]?.FileName ?? '')?.[1];
     expect(Number(time)).toBeGreaterThan(Date.now() - 120_000);
-    // The browser counts as "any other platform" than Android.
-    expect(upload.Files.map(({ Order, FileName, MimeType }) => [Order, FileName, MimeType])).toEqual([
+    // The browser names and types each file by what it recorded (Chromium: MP4 or WebM, never H.264).
+    const [photo1, photo2, sound, video] = upload.Files;
+    expect([photo1, photo2].map(({ Order, FileName, MimeType }) => [Order, FileName, MimeType])).toEqual([
       [1, `photo_${time}_1.jpg`, 'image/jpeg'],
       [2, `photo_${time}_2.jpg`, 'image/jpeg'],
-      [3, `audio_${time}_3.m4a`, 'audio/m4a'],
-      [4, `video_${time}_4.mov`, 'video/mov'],
     ]);
+    for (const [file, order, kind] of [
+      [sound, 3, 'audio'],
+      [video, 4, 'video'],
+    ] as const) {
+      const extension = /^(?:audio|video)\/(mp4|webm)$/.exec(file?.MimeType ?? '')?.[1];
+      expect([file?.Order, file?.MimeType.split('/')[0], file?.FileName]).toEqual([
+        order,
+        kind,
+        `${kind}_${time}_${order}.${extension}`,
+      ]);
+    }
     for (const file of upload.Files) expect(file.Size).toBeGreaterThan(1000);
 
     // The uploaded files are removed from the app's storage: no list or gallery reaches them any more.
@@ -134,7 +151,7 @@ test.describe('uploading media to an item', () => {
     await expect(byTestId(page, 'gallery-position')).toHaveCount(0);
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    expect(await page.evaluate(() => localStorage.getItem('SAVED_MEDIA'))).toBe('[]');
+    expect(await storedMediaEntries(page)).toEqual([]);
   });
 
   test('a refused upload and an offline one keep the item and the media', async ({ launchCamera }) => {
@@ -178,7 +195,7 @@ test.describe('uploading media to an item', () => {
     await expect(byTestId(page, 'item-summary-card')).toBeVisible();
     await expect(takenCount(page)).toHaveText('1');
     await page.screenshot({ path: `${SHOTS}/upload-offline.png` });
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('SAVED_MEDIA') ?? '[]').length)).toBe(1);
+    expect(await storedMediaEntries(page)).toHaveLength(1);
     expect(await keptFiles(page)).toBe(1);
     await page.context().setOffline(false);
     expect(await received(page)).toHaveLength(before);
@@ -188,5 +205,53 @@ test.describe('uploading media to an item', () => {
     await expect(snackbar(page)).toHaveText('Media successfully uploaded', { timeout: 30_000 });
     const upload = (await received(page)).at(-1)!;
     expect(upload).toMatchObject({ ItemID: 100001, Files: [{ Order: 1, MimeType: 'image/jpeg' }] });
+  });
+
+  test('a capture whose file is gone is named and can be dropped; the rest is uploaded', async ({
+    launchCamera,
+  }) => {
+    test.setTimeout(120_000);
+    const { page } = await launchCamera(clip('scene', [hold(null, 2)]));
+    await openUpload(page);
+    await chooseProduct(page, '100001');
+    await byTestId(page, 'upload-camera').click();
+    await takePhotos(page, 2);
+    await byTestId(page, 'camera-done').click();
+    await expect(takenCount(page)).toHaveText('2');
+    const [, second] = await storedMediaEntries(page);
+    // the browser's storage lost the second photo's file
+    await page.evaluate(
+      (location) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('dravelin-media');
+          open.onsuccess = () => {
+            const removal = open.result
+              .transaction('files', 'readwrite')
+              .objectStore('files')
+              .delete(location);
+            removal.onsuccess = () => {
+              open.result.close();
+              resolve();
+            };
+            removal.onerror = () => reject(removal.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+      second!.file,
+    );
+    const before = (await received(page)).length;
+    await byTestId(page, 'upload-button').click();
+    await expect(
+      page.getByText('Not uploaded: the file of these captures is gone from this phone: Photo 2.'),
+    ).toBeVisible();
+    // once it has faded in
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${SHOTS}/upload-missing.png` });
+    await byTestId(page, 'upload-missing-remove').click();
+    await expect(takenCount(page)).toHaveText('1');
+    expect(await received(page)).toHaveLength(before);
+    await byTestId(page, 'upload-button').click();
+    await expect(snackbar(page)).toHaveText('Media successfully uploaded', { timeout: 30_000 });
+    expect((await received(page)).at(-1)?.Files).toHaveLength(1);
   });
 });

@@ -1,7 +1,8 @@
 // The combined camera: photos and videos of at most five seconds in the camera view, sound in the microphone
 // view. Every capture goes straight into the media list. While a recording runs only its stop control (from
 // the first elapsed second on) and the flash react; it stops by itself at five seconds, when the screen loses
-// the focus and when the app goes to the background (with a warning shown once the app is back).
+// the focus and when the app goes to the background (with a warning shown once the app is back). A video
+// holds the controls until its file is delivered and listed.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -17,6 +18,7 @@ import { CaptureCamera } from '../platform/captureCamera';
 import type { CaptureCameraHandle } from '../platform/captureCameraTypes';
 import { useKeptParam } from '../scanning/screens/useKeptParam';
 import { CaptureNotice, IconControl, LOCKED, type ControlProps } from './CaptureControls';
+import { mediaListsSaved } from './mediaPersistence';
 import { saveMediaItem, setCameraError } from './mediaSlice';
 import { elapsedText } from './recordingClock';
 import { soundFileName } from './soundFileName';
@@ -75,13 +77,22 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
     });
   };
 
-  const startVideo = () =>
-    capture.startVideo({
+  const startVideo = () => {
+    let listed: string | null = null;
+    return capture.startVideo({
       maxSeconds: MAX_SECONDS,
-      onVideo: (video) => {
+      // a file kept while it records is listed at once: a page closed meanwhile keeps what was recorded
+      onKept: (video) => {
+        listed = video.uri;
         dispatch(saveMediaItem({ ...video, type: 'VIDEO' }));
       },
+      // the recording counts as ended (and the controls unlock) once the video is in the kept list
+      onVideo: async (video) => {
+        if (video.uri !== listed) dispatch(saveMediaItem({ ...video, type: 'VIDEO' }));
+        await mediaListsSaved();
+      },
     });
+  };
 
   const startSound = () =>
     capture.startSound({
@@ -93,17 +104,17 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
 
   // the automatic stop
   useEffect(() => {
-    if (recording && clock.elapsed !== null && clock.elapsed >= MAX_SECONDS) void stopRecording(false);
+    if (recording && clock.elapsed !== null && clock.elapsed >= MAX_SECONDS) void stopRecording(true);
   }, [recording, clock.elapsed, stopRecording]);
 
   // leaving the screen ends a recording: nothing records unseen
   useEffect(() => {
-    if (!focused) void stopRecording(false);
+    if (!focused) void stopRecording(true);
   }, [focused, stopRecording]);
 
   useEffect(() => {
     if (appState === 'background' && running.current) {
-      void stopRecording(false);
+      void stopRecording(true);
       dispatch(
         setCameraError(
           t(
@@ -142,7 +153,8 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
   );
 
   let content: ReactNode = null;
-  if (!focused) content = null;
+  // a video that is still being delivered keeps its camera: unmounted, it would never deliver
+  if (!focused && !recording) content = null;
   else if (view === 'Audio') {
     content = (
       <View style={[styles.fill, styles.black]} testID="camera-microphone-view">
@@ -159,7 +171,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
             testID="camera-sound"
             label={recording ? 'Stop' : 'Record sound'}
             disabled={recording ? !canStop : starting}
-            onPress={() => (recording ? void stopRecording(false) : void startSound())}
+            onPress={() => (recording ? void stopRecording(true) : void startSound())}
           >
             <MaterialIcons name="mic" size={120} color={recording || starting ? 'red' : 'white'} />
           </Control>
@@ -202,7 +214,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
           testID="camera-record"
           label={recording ? 'Stop' : 'Record video'}
           disabled={recording ? !canStop : busy}
-          onPress={() => (recording ? void stopRecording(false) : void startVideo())}
+          onPress={() => (recording ? void stopRecording(true) : void startVideo())}
         >
           <MaterialIcons name={recording ? 'stop' : 'fiber-manual-record'} size={64} color="red" />
         </Control>

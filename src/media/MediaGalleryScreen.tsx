@@ -19,12 +19,18 @@ import { deleteMediaItem, type MediaItem } from './mediaSlice';
 
 const AUDIO_PICTURE = require('../../assets/audio.jpg') as number;
 
-function Picture({ item, testID }: { item: MediaItem; testID: string }) {
+/** How many pages on either side of the shown one draw a video's frame (each frame holds a player). */
+const VIDEO_REACH = 1;
+
+function Picture({ item, near, testID }: { item: MediaItem; near: boolean; testID: string }) {
   const url = usePlayableUrl(item.type === 'AUDIO' || item.type === 'VIDEO' ? null : item.uri);
   if (item.type === 'AUDIO') {
     return <Image testID={testID} source={AUDIO_PICTURE} style={styles.fill} resizeMode="cover" />;
   }
-  if (item.type === 'VIDEO') return <VideoFrame testID={testID} location={item.uri} style={styles.fill} />;
+  // a phone has only a few video decoders: a page out of reach draws no player until it comes near
+  if (item.type === 'VIDEO') {
+    return near ? <VideoFrame testID={testID} location={item.uri} style={styles.fill} /> : null;
+  }
   return url ? <Image testID={testID} source={{ uri: url }} style={styles.fill} resizeMode="cover" /> : null;
 }
 
@@ -110,7 +116,11 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
       <Pager testID="gallery-pager" page={shown} onPageChange={setPage}>
         {savedMedia.map((item, index) => (
           <View key={`${index}:${item.uri}`} style={styles.fill} testID={`gallery-page-${index}`}>
-            <Picture item={item} testID={`gallery-picture-${index}`} />
+            <Picture
+              item={item}
+              near={Math.abs(index - shown) <= VIDEO_REACH}
+              testID={`gallery-picture-${index}`}
+            />
             <View style={styles.top}>
               <TopButton
                 testID={`gallery-delete-${index}`}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 import { Platform, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import type { PreloadedState } from '../app/store';
 import { SET_BACKEND_URL } from '../core/appSlice';
@@ -61,17 +62,19 @@ const Stub = () => <Text>elsewhere</Text>;
 
 function renderUpload(preloadedState: PreloadedState = {}, backendUrl = backend.url) {
   const rendered = renderWithStore(
-    <DrawerHost
-      initialRouteName="Upload"
-      screens={{
-        HomePage: Stub,
-        Upload: UploadScreen,
-        ManualSearch: ManualSearchScreen,
-        UploadQRScan: UploadQRScanScreen,
-        Camera: Stub,
-        MediaGallery: Stub,
-      }}
-    />,
+    <PaperProvider>
+      <DrawerHost
+        initialRouteName="Upload"
+        screens={{
+          HomePage: Stub,
+          Upload: UploadScreen,
+          ManualSearch: ManualSearchScreen,
+          UploadQRScan: UploadQRScanScreen,
+          Camera: Stub,
+          MediaGallery: Stub,
+        }}
+      />
+    </PaperProvider>,
     { preloadedState: { login: { token, activeCustomer: { CustomerID: 1 } }, ...preloadedState } },
   );
   rendered.store.dispatch({ type: SET_BACKEND_URL, backendUrl });
@@ -190,6 +193,16 @@ describe('the Upload button', () => {
       },
       'Wrong Type scanned',
     ],
+    [
+      'more files than one upload takes',
+      {
+        upload: { product: PRODUCT },
+        media: {
+          savedMedia: Array.from({ length: 31 }, (_, index) => ({ uri: `file:///doc/p${index}.jpg` })),
+        },
+      },
+      'Unable to upload. One upload takes at most 30 files: delete some first',
+    ],
   ])('with %s tells only why it cannot upload', async (_, state, text) => {
     const before = (await received()).length;
     const { messages } = renderUpload(state);
@@ -232,6 +245,31 @@ describe('the Upload button', () => {
       [`video_${time}_4.${recordings[2]}`, recordings[3], 80_000],
     ]);
     await waitFor(() => expect(media.every((item) => !new File(item.uri).exists)).toBe(true));
+  });
+
+  it('names the captures whose file is gone, sends nothing, and drops them when asked', async () => {
+    const media = keptMedia();
+    for (const index of [1, 3]) new File(media[index]!.uri).delete();
+    const before = (await received()).length;
+    const { store, messages } = renderUpload({ upload: { product: PRODUCT }, media: { savedMedia: media } });
+    await press('upload-button');
+    await waitFor(() => expect(screen.getByTestId('upload-missing')).toBeTruthy());
+    expect(
+      screen.getByText('Not uploaded: the file of these captures is gone from this phone: Photo 2, Video 4.'),
+    ).toBeTruthy();
+    expect(messages).toEqual([]);
+    expect(await received()).toHaveLength(before);
+
+    // kept on Cancel; dropped on Remove, and the rest goes with the next touch
+    await press('upload-missing-cancel');
+    expect(store.getState().media.savedMedia).toEqual(media);
+    await press('upload-button');
+    await waitFor(() => expect(screen.getByTestId('upload-missing-remove')).toBeTruthy());
+    await press('upload-missing-remove');
+    expect(store.getState().media.savedMedia).toEqual([media[0], media[2]]);
+    await press('upload-button');
+    await waitFor(() => expect(messages.at(-1)?.message).toBe('Media successfully uploaded'));
+    expect((await received()).at(-1)?.Files.map((file) => file.Size)).toEqual([20_000, 60_000]);
   });
 
   it('keeps a capture made while the upload ran, and its file, for the next upload', async () => {

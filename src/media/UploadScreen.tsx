@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { HeaderBar } from '../core/navigation/HeaderBar';
 import type { ScreenProps } from '../core/navigation/routes';
+import { AlertDialog } from '../core/shell/AlertDialog';
 import { Loader } from '../core/shell/Loader';
 import { CARD_SURFACE, useThemeColors } from '../core/shell/theme';
 import { useT } from '../i18n/useT';
@@ -15,7 +16,8 @@ import { ItemDetailsDialog } from '../iteminfo/views/ItemDetailsDialog';
 import { ItemSummaryCard } from '../iteminfo/views/ItemSummaryCard';
 import { ItemChooser } from '../scanning/ItemChooser';
 import { manualClear } from '../scanning/scanSlices';
-import { UPLOAD } from './uploadSlice';
+import { deleteMediaItem } from './mediaSlice';
+import { UPLOAD, type MissingMedia } from './uploadSlice';
 import { UPLOADABLE_TYPES, chooseItem, clearData, uploadMedia } from './uploadThunks';
 
 const MANUAL_TYPES = new Set<string>(UPLOADABLE_TYPES);
@@ -92,13 +94,43 @@ function useItemChoice() {
   }, [isFocused, manualData, manualType, dispatch]);
 }
 
+/** The dialog that names the captures whose file is gone and offers to drop them from the list. */
+function MissingMediaDialog({ missing }: { missing: MissingMedia[] }) {
+  const t = useT();
+  const dispatch = useAppDispatch();
+  const kinds = {
+    AUDIO: t('media_kind_sound', 'Sound recording'),
+    VIDEO: t('media_kind_video', 'Video'),
+    PHOTO: t('media_kind_photo', 'Photo'),
+  };
+  const names = missing.map(({ type, position }) => `${kinds[type ?? 'PHOTO']} ${position}`).join(', ');
+  const close = () => dispatch(clearData(UPLOAD, ['missingMedia']));
+  return (
+    <AlertDialog
+      testID="upload-missing"
+      visible={missing.length > 0}
+      title={t('upload_media_missing_title', 'Missing file')}
+      message={`${t('upload_media_missing', 'Not uploaded: the file of these captures is gone from this phone')}: ${names}.`}
+      actions={[
+        { label: t('cancel', 'Cancel'), onPress: () => undefined, testID: 'upload-missing-cancel' },
+        {
+          label: t('upload_media_missing_remove', 'Remove from the list'),
+          testID: 'upload-missing-remove',
+          onPress: () => missing.forEach(({ uri }) => dispatch(deleteMediaItem(uri))),
+        },
+      ]}
+      onDismiss={close}
+    />
+  );
+}
+
 export function UploadScreen({ navigation }: ScreenProps<'Upload'>) {
   const t = useT();
   const colors = useThemeColors();
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
-  const { loading, uploading, product, progress } = useAppSelector((state) => state.upload);
+  const { loading, uploading, product, progress, missingMedia } = useAppSelector((state) => state.upload);
   const taken = useAppSelector((state) => state.media.savedMedia.length);
   const [detailsShown, setDetailsShown] = useState(false);
   useItemChoice();
@@ -181,6 +213,7 @@ export function UploadScreen({ navigation }: ScreenProps<'Upload'>) {
           />
         </View>
         <ItemDetailsDialog item={product} visible={detailsShown} onClose={() => setDetailsShown(false)} />
+        <MissingMediaDialog missing={missingMedia} />
       </View>
     </HeaderBar>
   );

@@ -1,53 +1,240 @@
-// The list of captures not yet uploaded outlives a restart: it is written to the settings store (locations
-// and kinds only) on every change and read back at start, without the entries whose file is gone.
-import { getJsonItem, SAVED_MEDIA, setItem } from '../core/settingsStore';
+// The lists of captures not yet uploaded outlive a restart: one list per user, written to the settings store
+// (locations and kinds only) on every change and read back at start, without the entries whose file is known
+// to be gone. The `media` slice holds the list of the signed-in user alone: another user's list is kept out
+// of sight (and out of the upload) until its user signs in again. A logout empties its user's list; files
+// that no list names are removed at the next start. Nothing is written before the stored lists were read.
+import type { User } from '../core/contract';
+import { log } from '../core/log';
 import type { RootState } from '../core/rootState';
-import { fileExists } from '../platform/mediaFiles';
-import { restoreMedia, type MediaItem } from './mediaSlice';
+import { DEVICE_DATA, getItem, SAVED_MEDIA, setItem } from '../core/settingsStore';
+import {
+  fileGone,
+  listKeptFiles,
+  locationOfStored,
+  removeFile,
+  storedLocationOf,
+} from '../platform/mediaFiles';
+import { parseStoredSession } from '../session/storedSession';
+import { restoreMedia, showMediaList, type MediaItem, type MediaType } from './mediaSlice';
 
-/** What is stored of each item: its location and its kind. */
-export function storedMediaList(items: readonly MediaItem[]): MediaItem[] {
-  return items.map(({ uri, type }) => (type ? { uri, type } : { uri }));
+/** One stored capture: its location as `storedLocationOf` writes it, and its kind. */
+interface StoredEntry {
+  file: string;
+  type?: MediaType;
 }
 
-/** The items of a stored list; anything that is not an item with a location is left out. */
-export function parseStoredMedia(value: unknown): MediaItem[] {
+/**
+ * The value under SAVED_MEDIA: each user's list under the user's key (see `mediaOwnerOf`), and `unclaimed`,
+ * a list written before lists had users, for the user it is given to. Older versions stored one plain list
+ * of `{uri, type}` entries; it is read as unclaimed.
+ */
+interface StoredValue {
+  lists: Record<string, StoredEntry[]>;
+  unclaimed?: StoredEntry[];
+}
+
+export interface StoredMedia {
+  lists: Map<string, MediaItem[]>;
+  unclaimed: MediaItem[];
+}
+
+const userIdOf = (user: User) => String(user.UserID ?? user.Username ?? '');
+
+/** The key of a user's list: the user and the backend the user signed in to; null for no user. */
+export function mediaOwnerOf(
+  user: User | null | undefined,
+  backendUrl: string | null | undefined,
+): string | null {
+  return user ? `${userIdOf(user)}@${backendUrl ?? ''}` : null;
+}
+
+/** The user part of a list's key. */
+const userOfOwner = (owner: string) => owner.slice(0, owner.lastIndexOf('@'));
+
+function entryOf({ uri, type }: MediaItem): StoredEntry {
+  const file = storedLocationOf(uri);
+  return type ? { file, type } : { file };
+}
+
+/** The items of a stored list; anything that is not an entry with a location is left out. */
+function itemsOf(value: unknown): MediaItem[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null) return [];
-    const { uri, type } = entry as Record<string, unknown>;
-    if (typeof uri !== 'string' || uri === '') return [];
-    return [type === 'AUDIO' || type === 'VIDEO' ? { uri, type } : { uri }];
+    const { file, uri, type } = entry as Record<string, unknown>;
+    const stored = typeof file === 'string' ? file : uri;
+    if (typeof stored !== 'string' || stored === '') return [];
+    const location = locationOfStored(stored);
+    return [type === 'AUDIO' || type === 'VIDEO' ? { uri: location, type } : { uri: location }];
   });
+}
+
+/** The stored value as lists of items; null for a text that is none (what it names is unknown). */
+export function parseStoredMedia(text: string | null): StoredMedia | null {
+  if (text === null) return { lists: new Map(), unclaimed: [] };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (Array.isArray(value)) return { lists: new Map(), unclaimed: itemsOf(value) };
+  if (typeof value !== 'object' || value === null) return null;
+  const { lists, unclaimed } = value as Partial<Record<keyof StoredValue, unknown>>;
+  const users = typeof lists === 'object' && lists !== null ? Object.entries(lists) : [];
+  return {
+    lists: new Map(users.map(([owner, items]) => [owner, itemsOf(items)])),
+    unclaimed: itemsOf(unclaimed),
+  };
+}
+
+/** The text stored for these lists; empty lists are left out. */
+export function storedMediaText(
+  lists: ReadonlyMap<string, readonly MediaItem[]>,
+  unclaimed: readonly MediaItem[],
+) {
+  const value: StoredValue = { lists: {} };
+  for (const [owner, items] of lists) if (items.length > 0) value.lists[owner] = items.map(entryOf);
+  if (unclaimed.length > 0) value.unclaimed = unclaimed.map(entryOf);
+  return JSON.stringify(value);
+}
+
+/** `first`, then the items of `then` whose location `first` does not have. */
+function merged(first: readonly MediaItem[], then: readonly MediaItem[]): MediaItem[] {
+  const known = new Set(first.map((item) => item.uri));
+  return [...first, ...then.filter((item) => !known.has(item.uri))];
+}
+
+/** The items whose file is not known to be gone (a file that could not be checked stays). */
+async function present(items: MediaItem[]): Promise<MediaItem[]> {
+  const gone = await Promise.all(items.map((item) => fileGone(item.uri)));
+  return items.filter((_, index) => !gone[index]);
 }
 
 interface MediaStore {
   getState(): RootState;
-  dispatch(action: ReturnType<typeof restoreMedia>): unknown;
+  dispatch(action: { type: string }): unknown;
   subscribe(listener: () => void): () => void;
 }
 
-/** Restores the stored list into the store, then writes the list at every change; returns the unsubscribe. */
+let saving: Promise<void> = Promise.resolve();
+
+/** Resolves once every change of the kept lists made so far is in the settings store. */
+export const mediaListsSaved = (): Promise<void> => saving;
+
+/** Keeps the lists in the settings store and the signed-in user's in the store; returns the stop. */
 export function startMediaPersistence(store: MediaStore): () => void {
+  // every user's list as far as it is known: the stored ones once read, and what was captured meanwhile
+  const lists = new Map<string, MediaItem[]>();
+  let unclaimed: MediaItem[] = [];
+  // the user an unclaimed list goes to: the stored session's (by the user alone, whatever backend address the
+  // session was written with), or (undefined) the next to sign in
+  let claimant: string | undefined;
+  let owner: string | null = null;
+  let shown = store.getState().media.savedMedia;
+  let read = false;
+  let reading = false;
   let stopped = false;
-  let unsubscribe = () => undefined as void;
-  let writing = Promise.resolve();
-  let written: MediaItem[] | null = null;
+  let written: string | null = null;
+  // taken at start, before anything can be captured: the files a sweep may remove
+  const filesAtStart = listKeptFiles().catch((error: unknown) => {
+    log('Kept media files could not be listed:', error);
+    return [];
+  });
+
   const write = () => {
-    const list = store.getState().media.savedMedia;
-    if (list === written) return;
-    written = list;
-    const text = JSON.stringify(storedMediaList(list));
-    writing = writing.then(() => setItem(SAVED_MEDIA, text));
+    const text = storedMediaText(lists, unclaimed);
+    if (text === written) return;
+    written = text;
+    saving = saving.then(() => setItem(SAVED_MEDIA, text));
   };
-  void (async () => {
-    const stored = parseStoredMedia(await getJsonItem<unknown>(SAVED_MEDIA));
-    const present = await Promise.all(stored.map((item) => fileExists(item.uri)));
+
+  /** `owner`'s list, with an unclaimed list that is theirs at its head. */
+  const claimedBy = (user: string, list: MediaItem[]) => {
+    if (unclaimed.length === 0 || (claimant !== undefined && claimant !== userOfOwner(user))) return list;
+    const claimed = merged(unclaimed, list);
+    unclaimed = [];
+    return claimed;
+  };
+
+  /** Removes the kept files that were there at start and that no list, preview or gallery names. */
+  const sweep = async () => {
+    const state = store.getState();
+    const { camera } = state;
+    const named = new Set(
+      [
+        ...[...lists.values()].flat(),
+        ...unclaimed,
+        ...state.media.savedMedia,
+        ...camera.savedPictures,
+        ...camera.savedRecords,
+        camera.picturePreview,
+        camera.recordPreview,
+      ].flatMap((item) => (item?.uri ? [storedLocationOf(item.uri)] : [])),
+    );
+    for (const location of await filesAtStart) {
+      if (named.has(storedLocationOf(location))) continue;
+      try {
+        await removeFile(location);
+      } catch (error) {
+        log('A media file no list names could not be removed:', error);
+      }
+    }
+  };
+
+  const readStored = async () => {
+    if (read || reading) return;
+    reading = true;
+    const text = await getItem(SAVED_MEDIA);
+    // a failed read: tried again at the next change; nothing is written meanwhile
+    if (text === undefined) {
+      reading = false;
+      return;
+    }
+    const stored = parseStoredMedia(text);
+    const found: StoredMedia = { lists: new Map(), unclaimed: await present(stored?.unclaimed ?? []) };
+    for (const [user, items] of stored?.lists ?? []) found.lists.set(user, await present(items));
+    if (found.unclaimed.length > 0) {
+      const session = parseStoredSession(await getItem(DEVICE_DATA));
+      claimant = session?.user ? userIdOf(session.user) : undefined;
+    }
     if (stopped) return;
-    store.dispatch(restoreMedia(stored.filter((_, index) => present[index])));
-    write();
-    unsubscribe = store.subscribe(write);
-  })();
+    read = true;
+    reading = false;
+    unclaimed = found.unclaimed;
+    for (const [user, items] of found.lists) {
+      if (user !== owner) lists.set(user, merged(items, lists.get(user) ?? []));
+    }
+    if (owner === null) write();
+    // what was captured before the stored list was read comes after it; the dispatch writes
+    else store.dispatch(restoreMedia(claimedBy(owner, found.lists.get(owner) ?? [])));
+    // a text that is no stored value names nothing known: no file is given up for it
+    if (stored) await sweep();
+  };
+
+  const sync = () => {
+    if (stopped) return;
+    const state = store.getState();
+    const user = mediaOwnerOf(state.login.user, state.app.backendUrl);
+    const list = state.media.savedMedia;
+    if (user !== null && user !== owner) {
+      // Another user: the list shown so far stays its owner's. At start nobody owned it: what is in it
+      // (nothing, unless captured before the session was restored) is the first user's.
+      const next = owner === null ? merged(lists.get(user) ?? [], list) : (lists.get(user) ?? []);
+      owner = user;
+      store.dispatch(showMediaList(read ? claimedBy(user, next) : next));
+      return;
+    }
+    if (list === shown) return;
+    shown = list;
+    if (owner !== null) lists.set(owner, list);
+    if (read) write();
+    else void readStored();
+  };
+
+  const unsubscribe = store.subscribe(sync);
+  sync();
+  void readStored();
   return () => {
     stopped = true;
     unsubscribe();

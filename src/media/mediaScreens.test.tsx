@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { updateAppState } from '../core/appSlice';
 import { fileExists } from '../platform/mediaFiles';
+import { Pager } from '../platform/pager';
 import { createDrawerHost } from '../test-utils/drawerHost';
 import { fakeCamera } from '../test-utils/fakeCaptureCamera';
 import { renderWithStore } from '../test-utils/renderWithStore';
@@ -47,6 +48,8 @@ function renderScreens(savedMedia: MediaItem[] = []) {
 afterEach(() => {
   jest.useRealTimers();
   fakeCamera.endVideo = null;
+  fakeCamera.holdVideos = false;
+  fakeCamera.deliverVideo = null;
 });
 
 test('a photo, a video and a sound recording go into the list in that order, each with the locks of a recording', async () => {
@@ -156,6 +159,37 @@ test('leaving the camera ends a running recording and keeps its file', async () 
   expect(screen.getByTestId('camera-sound')).not.toBeDisabled();
 });
 
+test('a stopped video holds the controls and its camera until its file is delivered, also when the screen is left', async () => {
+  jest.useFakeTimers();
+  fakeCamera.holdVideos = true;
+  const { store } = renderScreens();
+  await go('Camera', { route: 'Upload' });
+  await press('camera-capture-mode');
+  await press('camera-record');
+  await seconds(2);
+  await press('camera-record');
+  // stopped, the file not yet there: gallery and done stay locked
+  await press('camera-done');
+  await press('camera-gallery');
+  expect(currentRoute()).toBe('Camera');
+  await act(async () => fakeCamera.deliverVideo?.());
+  expect(store.getState().media.savedMedia).toEqual([
+    { uri: expect.stringMatching(/video-\d+\.mp4$/), type: 'VIDEO' },
+  ]);
+  await press('camera-done');
+  expect(currentRoute()).toBe('Upload');
+
+  // leaving during a recording: the camera stays open until the video is delivered
+  await go('Camera', { route: 'Upload' });
+  await press('camera-record');
+  await seconds(2);
+  await go('Upload');
+  expect(fakeCamera.mounted).toBe(true);
+  await act(async () => fakeCamera.deliverVideo?.());
+  expect(store.getState().media.savedMedia).toHaveLength(2);
+  expect(fakeCamera.mounted).toBe(false);
+});
+
 test('the back button is held only while the camera is in front', async () => {
   const { pressBack, restore } = fakeBackButton();
   renderScreens();
@@ -207,4 +241,21 @@ test('opened without a return route, the empty gallery is done into the camera; 
   await endPlayback();
   expect(screen.queryByTestId('gallery-player')).toBeNull();
   expect(screen.getByTestId('gallery-page-0')).toBeTruthy();
+});
+
+test('only the pages next to the shown one hold a video player', async () => {
+  const videos = Array.from({ length: 8 }, (_, index) => ({
+    uri: documentFile(`video-many-${index}.mp4`),
+    type: 'VIDEO' as const,
+  }));
+  renderScreens(videos);
+  await go('MediaGallery', { route: 'Upload' });
+  const withPlayer = () =>
+    screen
+      .queryAllByTestId(/^gallery-picture-\d+$/, { includeHiddenElements: true })
+      .map((element) => Number(String(element.props.testID).split('-').pop()));
+  expect(withPlayer()).toEqual([0, 1]);
+  await act(async () => screen.UNSAFE_getByType(Pager).props.onPageChange(4));
+  expect(screen.getByTestId('gallery-position')).toHaveTextContent('5 / 8');
+  expect(withPlayer()).toEqual([3, 4, 5]);
 });

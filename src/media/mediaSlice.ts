@@ -9,6 +9,8 @@ export const MEDIA_RESET = 'MEDIA|MEDIA_RESET';
 export const CAMERA_ERROR = 'MEDIA|CAMERA_ERROR';
 /** The kept list read back from the settings store at start (see mediaPersistence). */
 export const MEDIA_RESTORE = 'MEDIA|MEDIA_RESTORE';
+/** The list of the user who signed in, in place of the one shown so far (see mediaPersistence). */
+export const MEDIA_LIST_SHOW = 'MEDIA|MEDIA_LIST_SHOW';
 
 export type MediaType = 'AUDIO' | 'VIDEO';
 
@@ -31,6 +33,7 @@ export const deleteMediaItem = (path: string) => ({ type: MEDIA_ELEMENT_DELETE, 
 export const resetMedia = () => ({ type: MEDIA_RESET });
 export const setCameraError = (cameraError: string | null) => ({ type: CAMERA_ERROR, cameraError });
 export const restoreMedia = (savedMedia: MediaItem[]) => ({ type: MEDIA_RESTORE, savedMedia });
+export const showMediaList = (savedMedia: MediaItem[]) => ({ type: MEDIA_LIST_SHOW, savedMedia });
 
 const items = (value: unknown): MediaItem[] => (Array.isArray(value) ? (value as MediaItem[]) : []);
 
@@ -53,6 +56,8 @@ export function mediaReducer(state: MediaState = initialMediaState, action: AnyA
         savedMedia: [...restored, ...state.savedMedia.filter((item) => !known.has(item.uri))],
       };
     }
+    case MEDIA_LIST_SHOW:
+      return { ...state, savedMedia: items(action.savedMedia) };
     case RESET:
       return initialMediaState;
     default:

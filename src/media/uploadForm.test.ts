@@ -36,13 +36,16 @@ describe('the upload form', () => {
       'web',
       [
         ['photo', '.jpg', 'image/jpeg'],
-        ['photo', '.jpg', 'image/jpeg'],
-        ['audio', '.m4a', 'audio/m4a'],
-        ['video', '.mov', 'video/mov'],
+        ['photo', '.png', 'image/png'],
+        ['audio', '.webm', 'audio/webm'],
+        ['video', '.mp4', 'video/mp4'],
       ],
     ],
   ])('from %s: the fields, then one file per item in list order, all with one time', (platform, files) => {
-    const form = uploadForm({ ProductID: 100001, Type: 'PCProduct' }, identity, MEDIA, platform, T);
+    // what the browser recorded; phones name by kind whatever the files hold
+    const recorded = ['image/jpeg', 'image/png', 'audio/webm;codecs=opus', 'video/mp4;codecs=vp9,opus'];
+    const item = { ProductID: 100001, Type: 'PCProduct' };
+    const form = uploadForm(item, identity, MEDIA, platform, T, recorded);
     expect(form?.fields).toEqual([
       ['Type', 'PCProduct'],
       ['Token', 'tok'],
@@ -56,6 +59,18 @@ describe('the upload form', () => {
         type,
       })),
     );
+  });
+
+  it('in the browser, a file of unknown type goes as a stream of bytes', () => {
+    const form = uploadForm(
+      { ColliID: 5, Type: 'Colli' },
+      identity,
+      [{ uri: 'v', type: 'VIDEO' }],
+      'web',
+      7,
+      [''],
+    );
+    expect(form?.files).toEqual([{ uri: 'v', name: 'video_7_1.bin', type: 'application/octet-stream' }]);
   });
 
   it('counts positions over all kinds: a video first is 1, the photo after it 2', () => {

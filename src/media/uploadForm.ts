@@ -1,6 +1,7 @@
 // The multipart form of a media upload: the item's fields, then one file part per captured item, named and
-// typed by its kind and the phone's platform.
+// typed by its kind and the phone's platform; in the browser by the type each file was recorded with.
 import type { LoadedItem, MediaItemField, MediaUploadFields } from '../core/contract';
+import { extensionForMime } from '../platform/mediaFileNames';
 import type { MediaItem } from './mediaSlice';
 
 const has = (item: object, field: string) => (item as Record<string, unknown>)[field] != null;
@@ -34,18 +35,29 @@ export interface UploadForm {
   files: UploadFile[];
 }
 
+const STEMS = { AUDIO: 'audio', VIDEO: 'video' } as const;
+
 /**
  * The name and MIME type of the `position`-th file (from 1) taken at `time` (milliseconds since the epoch).
- * Android records sound and video as MP4; every other platform as M4A sound and MOV video.
+ * Android records sound and video as MP4; iOS as M4A sound and MOV video. A browser records what it can
+ * (WebM or MP4 with VP9 and Opus in Chromium): there the file is named and typed by `recordedType`, the MIME
+ * type of the recorded file, and sent as "application/octet-stream" when that is unknown.
  */
 export function uploadFileName(
   kind: MediaItem['type'],
   platform: string,
   time: number,
   position: number,
+  recordedType = '',
 ): Omit<UploadFile, 'uri'> {
   const android = platform === 'android';
   const stem = `${time}_${position}`;
+  if (platform === 'web') {
+    const prefix = kind ? STEMS[kind] : 'photo';
+    const type = recordedType.split(';')[0]?.trim().toLowerCase() ?? '';
+    if (!type) return { name: `${prefix}_${stem}.bin`, type: 'application/octet-stream' };
+    return { name: `${prefix}_${stem}.${extensionForMime(type, 'bin')}`, type };
+  }
   switch (kind) {
     case 'AUDIO':
       return android
@@ -65,13 +77,17 @@ export interface UploadIdentity {
   ActiveCustomerID: number;
 }
 
-/** The form for the item and the media, read at one `time`; null for an item without an identifier. */
+/**
+ * The form for the item and the media, read at one `time`; null for an item without an identifier.
+ * `recordedTypes` holds the recorded MIME type of each item where the platform tells it (the browser).
+ */
 export function uploadForm(
   item: LoadedItem,
   identity: UploadIdentity,
   media: readonly MediaItem[],
   platform: string,
   time: number,
+  recordedTypes: readonly string[] = [],
 ): UploadForm | null {
   const field = uploadIdentifier(item);
   if (!field) return null;
@@ -84,7 +100,7 @@ export function uploadForm(
     ],
     files: media.map((entry, index) => ({
       uri: entry.uri,
-      ...uploadFileName(entry.type, platform, time, index + 1),
+      ...uploadFileName(entry.type, platform, time, index + 1, recordedTypes[index]),
     })),
   };
 }

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import {
   ITEM_ROUTES,
   MEDIA_ROUTES,
+  MEDIA_UPLOAD_LIMITS,
   type Answer,
   type DetectedItem,
   type ItemRequest,
@@ -26,14 +27,15 @@ import {
   loadFailure,
   showError,
 } from '../iteminfo/thunks';
-import { removeFile, uploadPart } from '../platform/mediaFiles';
+import { fileGone, recordedType, removeFile, uploadPart } from '../platform/mediaFiles';
 import { getRequestRouteOnType, type ItemReference } from '../scanning/payload';
 import { deleteMediaItem, resetMedia } from './mediaSlice';
-import { uploadForm, type UploadForm } from './uploadForm';
+import { uploadForm, uploadIdentifier, type UploadForm } from './uploadForm';
 import {
   PRODUCT_LOAD_FAIL,
   PRODUCT_LOAD_START,
   UPLOAD,
+  mediaMissing,
   UPLOAD_PHOTO_FAIL,
   UPLOAD_PHOTO_START,
   UPLOAD_PHOTO_SUCCESS,
@@ -226,7 +228,10 @@ export const uploadPhoto =
     dispatch({ type: UPLOAD_PHOTO_FAIL });
   };
 
-/** The Upload button: checks that an item is chosen and media are taken, then sends them all at once. */
+/**
+ * The Upload button: checks that an item is chosen, media are taken (no more than one upload takes) and all
+ * their files are there, then sends them all at once.
+ */
 export const uploadMedia = (): Thunk => async (dispatch, getState) => {
   const state = getState();
   const table = state.app.translations;
@@ -247,7 +252,29 @@ export const uploadMedia = (): Thunk => async (dispatch, getState) => {
       ),
     );
   }
-  const form = uploadForm(item, identityOf(state.login), media, Platform.OS, Date.now());
+  if (!uploadIdentifier(item)) return refuse(translate(table, 'wrong_type_scanned', 'Wrong Type scanned'));
+  // the backend takes so many files in one upload: more would be refused after sending them all
+  const limit = MEDIA_UPLOAD_LIMITS.files;
+  if (media.length > limit) {
+    return refuse(
+      translate(
+        table,
+        'unable_upload_too_many_files',
+        'Unable to upload. One upload takes at most {limit} files: delete some first',
+      ).replace('{limit}', String(limit)),
+    );
+  }
+  // A capture whose file is gone keeps the whole upload back: the screen names it and offers to drop it.
+  const gone = await Promise.all(media.map((entry) => fileGone(entry.uri)));
+  const missing = media.flatMap(({ uri, type }, index) =>
+    gone[index] ? [type ? { uri, position: index + 1, type } : { uri, position: index + 1 }] : [],
+  );
+  if (missing.length > 0) {
+    dispatch(mediaMissing(missing));
+    return;
+  }
+  const types = await Promise.all(media.map((entry) => recordedType(entry.uri)));
+  const form = uploadForm(item, identityOf(state.login), media, Platform.OS, Date.now(), types);
   if (!form) return refuse(translate(table, 'wrong_type_scanned', 'Wrong Type scanned'));
   await dispatch(uploadPhoto(form));
 };

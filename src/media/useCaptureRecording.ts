@@ -22,6 +22,8 @@ interface VideoStart {
   /** runs before the camera starts recording */
   prepare?: () => Promise<void>;
   maxSeconds: number;
+  /** the file is kept while it records (the browser): its location, once its first piece is kept */
+  onKept?: (video: RecordedVideo) => unknown;
   onVideo: (video: RecordedVideo) => unknown;
 }
 
@@ -93,14 +95,14 @@ export function useCaptureRecording(camera: RefObject<CaptureCameraHandle | null
     });
   };
 
-  const startVideo = async ({ prepare, maxSeconds, onVideo }: VideoStart) => {
+  const startVideo = async ({ prepare, maxSeconds, onKept, onVideo }: VideoStart) => {
     if (!camera.current) return;
     await engage(async () => {
       if (prepare) await prepare();
       const view = camera.current;
       if (!view) return;
       const ended = view
-        .recordVideo(maxSeconds)
+        .recordVideo(maxSeconds, onKept)
         .then(async (video) => {
           if (video) await onVideo(video);
         })

@@ -5,6 +5,7 @@
 import { CameraView } from 'expo-camera';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 
+import { log } from '../core/log';
 import type { CaptureCameraProps, RecordedVideo } from './captureCameraTypes';
 import { extensionForMime, uniqueId } from './mediaFileNames';
 import { keepBlobAt, keepFile, newLocation } from './mediaFiles.web';
@@ -64,19 +65,39 @@ export function CaptureCamera({
         // the data: URL would only weigh down the store
         return { width: picture.width, height: picture.height, uri };
       },
-      async recordVideo(maxSeconds) {
+      async recordVideo(maxSeconds, onKept) {
+        // The file is kept as it records: a page closed or reloaded meanwhile loses at most the last piece.
+        let location: string | null = null;
+        let keeping: Promise<void> = Promise.resolve();
+        const keep = (blob: Blob) => {
+          const at = (location ??= newLocation(`video-${uniqueId()}.${extensionForMime(blob.type, 'webm')}`));
+          const kept = keeping.then(() => keepBlobAt(blob, at));
+          keeping = kept.catch((error: unknown) => log('A recorded piece could not be kept:', error));
+          return kept;
+        };
+        let told = false;
         const current = await startWebRecording(
           { video: { width: { ideal: 1280 }, height: { ideal: 720 } }, audio: !mute },
           VIDEO_TYPES,
+          (soFar) => {
+            void keep(soFar).then(
+              () => {
+                if (told || !location) return;
+                told = true;
+                onKept?.({ uri: location });
+              },
+              () => undefined,
+            );
+          },
         );
         recording.current = current;
         const limit = setTimeout(() => void current.stop(), maxSeconds * 1000);
         const blob = await current.finished.finally(() => clearTimeout(limit));
         if (recording.current === current) recording.current = null;
+        await keeping;
         if (blob.size === 0) return null;
-        const location = newLocation(`video-${uniqueId()}.${extensionForMime(blob.type, 'webm')}`);
-        await keepBlobAt(blob, location);
-        const video: RecordedVideo = { uri: location };
+        await keep(blob);
+        const video: RecordedVideo = { uri: location! };
         return video;
       },
       stopRecording() {

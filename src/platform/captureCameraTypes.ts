@@ -19,8 +19,12 @@ export interface RecordedVideo {
 export interface CaptureCameraHandle {
   /** Takes one picture, skipping the camera's own processing of the image. */
   takePicture(): Promise<CapturedPicture>;
-  /** Records until `stopRecording` or `maxSeconds`; resolves when it ends, with null when nothing was recorded. */
-  recordVideo(maxSeconds: number): Promise<RecordedVideo | null>;
+  /**
+   * Records until `stopRecording` or `maxSeconds`; resolves when it ends, with null when nothing was recorded.
+   * Where the file is kept while it records (the browser), `onKept` is told its location as soon as the first
+   * piece is kept; the file then grows until the end.
+   */
+  recordVideo(maxSeconds: number, onKept?: (video: RecordedVideo) => void): Promise<RecordedVideo | null>;
   /** Ends a running recording (its `recordVideo` then resolves); nothing running: does nothing. */
   stopRecording(): void;
 }

@@ -6,6 +6,14 @@ export function uniqueId(): string {
   return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/**
+ * Whether `name` is the name of a kept capture: "photo-" or "video-" and a unique id, or a sound recording's
+ * "audio_" and a number, each with an extension.
+ */
+export function isMediaFileName(name: string): boolean {
+  return /^(?:(?:photo|video)-[0-9a-f]{32}|audio_\d+)\.[a-z0-9]+$/i.test(name);
+}
+
 /** The file name of a location: what follows its last "/" (the whole text when it has none). */
 export function fileNameOf(location: string): string {
   return location.slice(location.lastIndexOf('/') + 1);

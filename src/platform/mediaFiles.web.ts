@@ -3,7 +3,15 @@
 import { useEffect, useState } from 'react';
 
 import { fileNameOf, uniqueId } from './mediaFileNames';
-import { WEB_FILE_PREFIX, deleteBlob, getBlob, hasBlob, isWebFile, putBlob } from './webFileStore';
+import {
+  WEB_FILE_PREFIX,
+  deleteBlob,
+  getBlob,
+  hasBlob,
+  isWebFile,
+  listBlobLocations,
+  putBlob,
+} from './webFileStore';
 
 export type UploadPart = Blob | { uri: string; name: string; type: string };
 
@@ -50,6 +58,27 @@ export async function fileExists(location: string): Promise<boolean> {
   }
 }
 
+/** Known to be gone: false while the store answers that it is there, and when the store cannot be asked. */
+export async function fileGone(location: string): Promise<boolean> {
+  try {
+    return !(await hasBlob(location));
+  } catch {
+    return false;
+  }
+}
+
+/** The browser's locations do not move: they are stored as they are. */
+export const storedLocationOf = (location: string): string => location;
+export const locationOfStored = (stored: string): string => stored;
+
+export const listKeptFiles = (): Promise<string[]> => listBlobLocations();
+
+/** The MIME type the file at `location` was recorded with ("" when it is gone or the browser gave none). */
+export async function recordedType(location: string): Promise<string> {
+  const blob = await getBlob(location).catch(() => null);
+  return blob?.type ?? '';
+}
+
 function forgetUrl(location: string): void {
   const url = urls.get(location);
   if (url) URL.revokeObjectURL(url);
@@ -88,10 +117,7 @@ export function usePlayableUrl(location: string | null): string | null {
   return location && resolved?.location === location ? resolved.url : null;
 }
 
-/**
- * A File named `name` with the MIME type `type`, as phones send it: the upload form decides both, whatever
- * the recorder wrote into the Blob (`type` empty keeps the Blob's own).
- */
+/** A File named `name` with the MIME type `type` (the upload form's; `type` empty keeps the Blob's own). */
 export async function uploadPart(location: string, name: string, type: string): Promise<UploadPart> {
   const blob = await getBlob(location);
   if (!blob) throw new Error(`No file at ${location}`);

@@ -56,3 +56,9 @@ export async function hasBlob(location: string): Promise<boolean> {
 export async function deleteBlob(location: string): Promise<void> {
   if (isWebFile(location)) await run('readwrite', (files) => files.delete(location));
 }
+
+/** Every location a Blob is stored at. */
+export async function listBlobLocations(): Promise<string[]> {
+  const keys = await run<IDBValidKey[]>('readonly', (files) => files.getAllKeys());
+  return keys.map(String);
+}

@@ -15,10 +15,14 @@ function supportedType(mimeTypes: readonly string[]): string {
   return mimeTypes.find((type) => MediaRecorder.isTypeSupported(type)) ?? '';
 }
 
-/** Opens the devices of `constraints` and starts recording them. */
+/**
+ * Opens the devices of `constraints` and starts recording them. `onPiece` is told what was recorded so far
+ * each time the recorder hands out a piece (four times a second), so it can be kept before the end.
+ */
 export async function startWebRecording(
   constraints: MediaStreamConstraints,
   mimeTypes: readonly string[],
+  onPiece?: (soFar: Blob) => void,
 ): Promise<WebRecording> {
   const stream = await navigator.mediaDevices.getUserMedia(constraints);
   const release = () => stream.getTracks().forEach((track) => track.stop());
@@ -31,13 +35,18 @@ export async function startWebRecording(
     throw error;
   }
   const chunks: Blob[] = [];
+  const soFar = () => new Blob(chunks, { type: recorder.mimeType || chunks[0]?.type || '' });
+  let stopped = false;
   recorder.ondataavailable = (event) => {
-    if (event.data.size > 0) chunks.push(event.data);
+    if (event.data.size === 0) return;
+    chunks.push(event.data);
+    if (!stopped) onPiece?.(soFar());
   };
   const finished = new Promise<Blob>((resolve) => {
     recorder.onstop = () => {
+      stopped = true;
       release();
-      resolve(new Blob(chunks, { type: recorder.mimeType || chunks[0]?.type || '' }));
+      resolve(soFar());
     };
   });
   recorder.start(250);

@@ -1,6 +1,7 @@
 // The capture camera under Jest, standing in for src/platform/captureCamera: photos and videos are empty files
 // it writes in the document folder. With `holdPictures` a photo is delivered only when the test calls
-// `deliverPicture`; a video ends when the screen stops it (or the test calls `endVideo`).
+// `deliverPicture`; a video ends when the screen stops it (or the test calls `endVideo`), and with `holdVideos`
+// its file is delivered only when the test calls `deliverVideo`, as a phone's camera delivers it a moment later.
 import { useEffect, useImperativeHandle } from 'react';
 
 import type { CaptureCameraHandle, CaptureCameraProps } from '../platform/captureCameraTypes';
@@ -15,12 +16,22 @@ export const fakeCamera = {
   holdPictures: false,
   deliverPicture: null as (() => void) | null,
   endVideo: null as (() => void) | null,
+  holdVideos: false,
+  deliverVideo: null as (() => void) | null,
+  /** whether the camera is drawn (its device open) */
+  mounted: false,
 };
 
 export function CaptureCamera({ ref, ...props }: CaptureCameraProps) {
   useEffect(() => {
     fakeCamera.props = props;
   });
+  useEffect(() => {
+    fakeCamera.mounted = true;
+    return () => {
+      fakeCamera.mounted = false;
+    };
+  }, []);
   useImperativeHandle(ref, (): CaptureCameraHandle => ({
     takePicture: () =>
       new Promise((resolve) => {
@@ -31,7 +42,11 @@ export function CaptureCamera({ ref, ...props }: CaptureCameraProps) {
       }),
     recordVideo: () =>
       new Promise((resolve) => {
-        fakeCamera.endVideo = () => resolve({ uri: documentFile(`video-${++fakeCamera.files}.mp4`) });
+        const deliver = () => resolve({ uri: documentFile(`video-${++fakeCamera.files}.mp4`) });
+        fakeCamera.endVideo = () => {
+          if (fakeCamera.holdVideos) fakeCamera.deliverVideo = deliver;
+          else deliver();
+        };
       }),
     stopRecording: () => fakeCamera.endVideo?.(),
   }));
