@@ -134,7 +134,8 @@ async function timeJoin(): Promise<void> {
     const start = performance.now();
     const chunks = await loadChunksByAction(action.id);
     const read = performance.now();
-    const body = await buildSessionRequest(choices, action, chunks);
+    const request = await buildSessionRequest(choices, action, chunks);
+    const body = 'body' in request ? request.body : undefined;
     ours.push(performance.now() - start);
     reads.push(read - start);
     if (body?.Data !== data) throw new Error('the record did not come back whole');
