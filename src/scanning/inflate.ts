@@ -19,10 +19,13 @@ const FIRST_GUESS_MIN = 64 * 1024;
 const GROWTH = 4;
 
 /** The text of a stream, or why there is none; `tooLarge` when only the size bound stood in the way. */
-export type Inflated = { text: string } | { error: string; tooLarge?: true };
+export type Inflated = { text: string } | Refusal;
+type Refusal = { error: string; tooLarge?: true };
 
-const tooLarge = (limit: number) =>
-  ({ error: `inflated text exceeds ${limit} bytes`, tooLarge: true }) as const;
+const tooLarge = (limit: number): Refusal => ({
+  error: `inflated text exceeds ${limit} bytes`,
+  tooLarge: true,
+});
 
 interface Framing {
   format: NativeFormat;
@@ -71,7 +74,7 @@ const FCOMMENT = 16;
 // inflaters read the same header fields the same way (the header CRC, for one, is not checked by either).
 const PLAIN_GZIP_HEADER = Uint8Array.of(0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff);
 
-function gzipFraming(stream: Uint8Array, limit: number): Framing | string | Inflated {
+function gzipFraming(stream: Uint8Array, limit: number): Framing | string | Refusal {
   if (stream[2] !== 8) return 'gzip stream with an unknown compression method';
   const flags = stream[3];
   if (flags & 0xe0) return 'gzip header with reserved flags';
@@ -106,7 +109,7 @@ function gzipFraming(stream: Uint8Array, limit: number): Framing | string | Infl
 }
 
 // The wrapper of a stream with a deflate body, or the reason it has none.
-function frame(stream: Uint8Array, limit: number): Framing | Inflated {
+function frame(stream: Uint8Array, limit: number): Framing | Refusal {
   if (stream.length < 2) return { error: 'stream ends early' };
   const framing = stream[0] === 0x1f && stream[1] === 0x8b ? gzipFraming(stream, limit) : zlibFraming(stream);
   if (typeof framing === 'string') return { error: framing };

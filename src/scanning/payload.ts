@@ -1,5 +1,6 @@
 // Readers of QR payloads and the shared tables around them. Every function is pure and never throws, and all
-// but the two readers of pieces by the platform's inflater are synchronous: a payload that cannot be read gives an error result, null or no text.
+// but the readers of pieces by the platform's inflater (the Async ones) are synchronous: a payload that cannot
+// be read gives an error result, null or no text.
 //
 // Item codes come in tag form ("<Colli>42</Colli>") or, for products, as a URL whose query names the product;
 // erasure machines show data codes in JSON form, possibly base64-encoded, possibly compressed ("zip" and the
@@ -210,8 +211,8 @@ export async function decompressPayloadPiecesAsync(pieces: readonly string[]): P
 }
 
 /**
- * decompressPayloadPiecesAsync with its own size bound, telling why there is no text: `tooLarge` when the
- * stream inflates beyond `limit` bytes, a plain error (with a log line) for anything else.
+ * decompressPayloadPiecesAsync with its own size bound, telling why there is no text (with a log line):
+ * `tooLarge` when the stream inflates beyond `limit` bytes, a plain error for anything else.
  */
 export async function readPayloadPiecesAsync(
   pieces: readonly string[],
