@@ -53,20 +53,23 @@ function filledDatabase(count: number): FileConnection {
   return openSqliteFile(file);
 }
 
-/** The codes of new 20-chunk records, one after the other: creating records, adding chunks, completing. */
+/**
+ * The codes of new 20-chunk records, one after the other: creating records, adding chunks, completing (the
+ * completing save reads the record). Each record is some 24 KB of varied text, pieces of about 800 characters.
+ */
 function newCodes(count: number): ChunkRecord[] {
   const codes: ChunkRecord[] = [];
   for (let record = 0; codes.length < count; record++) {
-    for (let number = 1; number <= CHUNKS_PER_RECORD; number++) {
-      codes.push({
-        Action: OFFLINE_ERASURE_START_SESSION,
-        Format: 'json',
-        Data: 'B'.repeat(800),
-        Chunks: `${number}/${CHUNKS_PER_RECORD}`,
-        HardwareID: 'HW-BENCH',
-        OTP: `BENCH-${record}`,
-      });
-    }
+    const data = JSON.stringify(
+      Array.from({ length: 2_400 }, (_, at) => ((record * 7919 + at) * 2654435761) % 1_000_000_007),
+    );
+    const { records } = erasureRecord({
+      data,
+      pieces: CHUNKS_PER_RECORD,
+      hardwareId: 'HW-BENCH',
+      otp: `BENCH-${record}`,
+    });
+    codes.push(...records);
   }
   return codes.slice(0, count);
 }
@@ -134,7 +137,8 @@ async function timeJoin(): Promise<void> {
     const start = performance.now();
     const chunks = await loadChunksByAction(action.id);
     const read = performance.now();
-    const body = await buildSessionRequest(choices, action, chunks);
+    const request = await buildSessionRequest(choices, action, chunks);
+    const body = 'body' in request ? request.body : undefined;
     ours.push(performance.now() - start);
     reads.push(read - start);
     if (body?.Data !== data) throw new Error('the record did not come back whole');

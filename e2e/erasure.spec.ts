@@ -13,7 +13,16 @@ import {
   type Camera,
 } from './fixtures/camera';
 import { passesToComplete, readRelayTrace, traceRelay } from './fixtures/relayTrace';
-import { byTestId, cycle, openScan, receivedRecords, signInToHome, snackbar, swipe } from './support';
+import {
+  byTestId,
+  cycle,
+  openScan,
+  receivedRecords,
+  signInToHome,
+  snackbar,
+  swipe,
+  withPiece,
+} from './support';
 
 // Every test runs its own Chromium whose fake camera plays a clip made for it: an erasure machine's screen
 // cycling through the codes of a record. The page records every sound it plays and every log line.
@@ -126,6 +135,40 @@ test.describe('offline erasure records', () => {
     await expect(byTestId(page, 'send-erasure')).toBeEnabled();
     await byTestId(page, 'send-erasure').click();
     const otp = (await byTestId(page, 'otp-text').textContent()) ?? '';
+    const copy = (await receivedRecords(page)).find((entry) => entry.OTP === otp);
+    expect(copy?.Data === record.report).toBe(true);
+  });
+
+  test('a record whose first chunk-2 code carries an empty piece reaches the backend intact once the real codes have been shown', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const record = machineRecord({ drives: 3, hardwareId: 'ES-EMPTY-07', otp: '440077', seed: 9 });
+    const count = record.codes.length;
+    expect(count).toBeGreaterThan(2);
+    // The empty piece is stored for chunk 2 and the record completes unreadable; its real codes, shown round
+    // and round, are then stored afresh. (The clip loops, showing the empty piece again after three rounds.)
+    const video = clip('empty-piece', [
+      { text: withPiece(record.codes[1], 'zip'), seconds: 1, frame: { errorCorrection: 'L' } },
+      ...cycle(record.codes),
+      ...cycle(record.codes),
+      ...cycle(record.codes),
+    ]);
+    camera = await launchWithCamera(launchOptions, baseURL, video);
+    const { page } = camera;
+    await signInToHome(page);
+    await openScan(page);
+    await expect(snackbar(page)).toHaveText('This record cannot be read; scan its codes again', {
+      timeout: 40_000,
+    });
+    await expect(byTestId(page, 'send-erasure')).toBeEnabled({ timeout: 40_000 });
+    await expect(filledTiles(page)).toHaveCount(count);
+    expect(await playedSounds(page)).toContain('error');
+
+    await byTestId(page, 'send-erasure').click();
+    const otp = (await byTestId(page, 'otp-text').textContent()) ?? '';
+    expect(otp).toMatch(/^\d{6}$/);
     const copy = (await receivedRecords(page)).find((entry) => entry.OTP === otp);
     expect(copy?.Data === record.report).toBe(true);
   });

@@ -174,6 +174,10 @@ export async function openScan(page: Page): Promise<void> {
 export const cycle = (codes: string[], seconds = 0.6): Shot[] =>
   codes.map((text) => ({ text, seconds, frame: { errorCorrection: 'L' } }));
 
+/** A machine's chunk code with another piece in place of its own: `Data` "zip" is an empty piece. */
+export const withPiece = (code: string, Data: string): string =>
+  JSON.stringify({ ...(JSON.parse(code) as Record<string, unknown>), Data });
+
 /** The records the backend received, read from its listing as the super user. */
 export async function receivedRecords(page: Page): Promise<ReceivedErasureRecord[]> {
   const token = await sessionToken(page, DEMO.admin);

@@ -439,7 +439,8 @@ describe('large bodies', () => {
         started.on('error', () => undefined);
         started.write('{', () => resolve(started));
       });
-    const filling = await Promise.all(Array.from({ length: 4 }, () => open(String(16 * 1024 * 1024))));
+    const limit = ROUTE_SPECS[ERASURE_ROUTES.startSession].bodyLimit;
+    const filling = await Promise.all(Array.from({ length: 4 }, () => open(String(limit))));
     const refused = await fetch(`${slow.url}${ERASURE_ROUTES.startSession}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -50,6 +50,14 @@ export interface TranslationsPayload {
   message?: Record<string, string>;
 }
 
+/**
+ * The largest erasure data one offline erasure record may carry: the bytes of its `Data` as it travels in the
+ * request, the UTF-8 of the JSON string (quotes and escapes included). The app tells a larger record as soon
+ * as all its chunks are in, and never sends it; the backend's body limit for a record is this and room for
+ * the other fields.
+ */
+export const ERASURE_DATA_LIMIT = 16 * 1024 * 1024;
+
 /** The largest request body each kind of route takes, in bytes; a larger one is refused with 413. */
 export const BODY_LIMITS = {
   /** login, logout, token checks, item loads and lists: a session, a type and an item number */
@@ -57,10 +65,10 @@ export const BODY_LIMITS = {
   /** one collect batch: up to 1000 device lines of up to 500 characters, as JSON text */
   deviceCollect: 2 * 1024 * 1024,
   /**
-   * one offline erasure record: records of a few MB are normal, large machines write many QR codes, and the
-   * app's own bound on a record's inflated data is 64 MiB
+   * one offline erasure record: its erasure data up to `ERASURE_DATA_LIMIT`, and 64 KiB for the other fields
+   * (a token of up to 512 characters, four numbers, a machine and an OTP of up to 200 each, field names)
    */
-  erasureRecord: 16 * 1024 * 1024,
+  erasureRecord: ERASURE_DATA_LIMIT + 64 * 1024,
 } as const;
 
 /** What the development backend takes in one media upload; beyond a limit it answers 413 naming it. */

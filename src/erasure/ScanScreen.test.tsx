@@ -94,8 +94,8 @@ describe('the Scan screen', () => {
     expect(screen.getByTestId('chunk-progress')).toHaveTextContent('2 of 3 scanned');
 
     await show(record.codes[2]);
-    // complete: the progress page, without a camera
-    expect(mockCamera.props).toBeNull();
+    // complete once the record has been read: the progress page, without a camera
+    await waitFor(() => expect(mockCamera.props).toBeNull());
     await waitFor(() => expect(screen.getByTestId('send-erasure')).toBeEnabled());
     expect(filledTiles()).toHaveLength(3);
     expect(screen.getByTestId('send-erasure')).toHaveTextContent('Start erasure');

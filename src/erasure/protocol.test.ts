@@ -1,4 +1,5 @@
-import { buildSessionRequest, joinErasureData, validateScan } from './protocol';
+import { ERASURE_DATA_LIMIT } from '../core/contract';
+import { buildSessionRequest, readErasureData, requestBytes, validateScan } from './protocol';
 import { erasureRecord } from './recordFixture';
 import type { ActionRow, ChunkRow } from './records';
 
@@ -70,7 +71,7 @@ describe('validateScan', () => {
   });
 });
 
-describe('joinErasureData', () => {
+describe('readErasureData', () => {
   const { data, records } = erasureRecord({ pieces: 3 });
   const rows: ChunkRow[] = records.map((record, at) => ({
     id: at + 1,
@@ -78,19 +79,57 @@ describe('joinErasureData', () => {
     chunk_number: at + 1,
     data: record.Data,
   }));
+  const unreadable = { problem: 'unreadable' };
 
   it.each([
-    ['in chunk order', [0, 1, 2], data],
-    ['stored as 2, 3, 1', [1, 2, 0], data],
-    ['with a chunk missing', [0, 2], undefined],
-    ['with the last chunk missing', [0, 1], undefined],
+    ['in chunk order', [0, 1, 2], { data }],
+    ['stored as 2, 3, 1', [1, 2, 0], { data }],
+    ['with a chunk missing', [0, 2], unreadable],
+    ['with the last chunk missing', [0, 1], unreadable],
   ])('joins the pieces %s', async (_, order, expected) => {
-    expect(await joinErasureData(order.map((at) => rows[at]))).toBe(expected);
+    expect(await readErasureData(order.map((at) => rows[at]))).toEqual(expected);
   });
 
-  it('gives nothing for pieces that do not inflate', async () => {
-    const damaged = rows.map((row, at) => (at === 1 ? { ...row, data: 'AAAA' } : row));
-    expect(await joinErasureData(damaged)).toBeUndefined();
+  it.each([
+    ['pieces that do not continue the stream', 'AAAA'],
+    ['an empty piece in place of a real one', 'zip'],
+  ])('finds %s unreadable', async (_, piece) => {
+    const damaged = rows.map((row, at) => (at === 1 ? { ...row, data: piece } : row));
+    expect(await readErasureData(damaged)).toEqual(unreadable);
+  });
+
+  it('takes an empty piece where the machine cut its stream that way', async () => {
+    const cut = [
+      rows[0],
+      { ...rows[1], data: 'zip' },
+      ...rows.slice(1).map((row) => ({ ...row, chunk_number: row.chunk_number + 1 })),
+    ];
+    expect(await readErasureData(cut)).toEqual({ data });
+  });
+
+  // The limit counts the data as they travel: quotes and backslashes take two bytes in the request.
+  const rowsOf = (text: string) =>
+    erasureRecord({ data: text, pieces: 2 }).records.map((record, at) => ({
+      id: at + 1,
+      action_id: 1,
+      chunk_number: at + 1,
+      data: record.Data,
+    }));
+
+  it.each([
+    ['exactly the limit', ERASURE_DATA_LIMIT - requestBytes(JSON.stringify({ Report: '' })), 'x', 'data'],
+    [
+      'a byte over the limit',
+      ERASURE_DATA_LIMIT + 1 - requestBytes(JSON.stringify({ Report: '' })),
+      'x',
+      'problem',
+    ],
+    ['under the limit inflated, but over it as it travels', ERASURE_DATA_LIMIT * 0.6, '"', 'problem'],
+    ['far over the limit inflated', ERASURE_DATA_LIMIT * 2, 'x', 'problem'],
+  ])('takes erasure data of %s only within the limit', async (_, length, filler, outcome) => {
+    const text = JSON.stringify({ Report: filler.repeat(length) });
+    const reading = await readErasureData(rowsOf(text));
+    expect(reading).toEqual(outcome === 'data' ? { data: text } : { problem: 'tooLarge' });
   });
 
   it('builds the request only for a record whose chunks are all there', async () => {
@@ -103,12 +142,14 @@ describe('joinErasureData', () => {
     } as ActionRow;
     const choices = { Token: 't', ActiveCustomerID: 1, ColliID: 2, TransportColliID: 3, OrderID: 4 };
     expect(await buildSessionRequest(choices, action, rows)).toEqual({
-      ...choices,
-      Data: data,
-      EndSessionTimestamp: 1700000000000,
-      HardwareID: 'HW-1',
-      OTP: '482913',
+      body: {
+        ...choices,
+        Data: data,
+        EndSessionTimestamp: 1700000000000,
+        HardwareID: 'HW-1',
+        OTP: '482913',
+      },
     });
-    expect(await buildSessionRequest(choices, { ...action, number_of_chunks: 4 }, rows)).toBeUndefined();
+    expect(await buildSessionRequest(choices, { ...action, number_of_chunks: 4 }, rows)).toEqual(unreadable);
   });
 });

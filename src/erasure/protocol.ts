@@ -1,9 +1,11 @@
 // Pure pieces of the erasure session protocol: which scanned codes are chunk records, how a record's chunks
 // become its erasure data, and the request bodies.
-import type { ListBody, OfflineEraseSessionBody } from '../core/contract';
+import type { Translations } from '../core/appSlice';
+import { ERASURE_DATA_LIMIT, type ListBody, type OfflineEraseSessionBody } from '../core/contract';
 import { log } from '../core/log';
 import type { RootState } from '../core/rootState';
-import { decompressPayloadPiecesAsync, isPayloadPiece, parseScanData } from '../scanning/payload';
+import { translate } from '../i18n/t';
+import { isPayloadPiece, parseScanData, readPayloadPiecesAsync } from '../scanning/payload';
 import {
   OFFLINE_ERASURE_END_SESSION,
   OFFLINE_ERASURE_PARAMETERS,
@@ -52,13 +54,47 @@ export function validateScan(text: unknown): ChunkRecord | false {
 }
 
 /**
- * The erasure data of a record: its chunks in chunk order, inflated as one stream. Undefined when a chunk
- * number is missing or the pieces do not inflate to a complete stream.
+ * Why a complete record cannot be sent: its chunks do not inflate to one stream (one of them is wrong), or its
+ * erasure data are larger than the backend takes.
  */
-export async function joinErasureData(chunks: readonly ChunkRow[]): Promise<string | undefined> {
+export type RecordProblem = 'unreadable' | 'tooLarge';
+
+export type ErasureReading = { data: string } | { problem: RecordProblem };
+
+/** The bytes `data` takes in a request body: the UTF-8 of its JSON string. */
+export const requestBytes = (data: string): number =>
+  new TextEncoder().encode(JSON.stringify(data)).byteLength;
+
+/**
+ * The erasure data of a record: its chunks in chunk order, inflated as one stream, within
+ * `ERASURE_DATA_LIMIT`. Unreadable when a chunk number is missing or the pieces do not inflate to a complete
+ * stream.
+ */
+export async function readErasureData(chunks: readonly ChunkRow[]): Promise<ErasureReading> {
   const ordered = [...chunks].sort((a, b) => a.chunk_number - b.chunk_number);
-  if (ordered.length === 0 || ordered.some((row, at) => row.chunk_number !== at + 1)) return undefined;
-  return decompressPayloadPiecesAsync(ordered.map((row) => row.data));
+  if (ordered.length === 0 || ordered.some((row, at) => row.chunk_number !== at + 1)) {
+    return { problem: 'unreadable' };
+  }
+  const inflated = await readPayloadPiecesAsync(
+    ordered.map((row) => row.data),
+    ERASURE_DATA_LIMIT,
+  );
+  if ('error' in inflated) return { problem: inflated.tooLarge ? 'tooLarge' : 'unreadable' };
+  return requestBytes(inflated.text) > ERASURE_DATA_LIMIT ? { problem: 'tooLarge' } : { data: inflated.text };
+}
+
+/** "16 MB": the limit as the user is told it. */
+const limitText = () => `${Math.round(ERASURE_DATA_LIMIT / (1024 * 1024))} MB`;
+
+/** What the user is told of a record that cannot be sent. */
+export function recordProblemText(translations: Translations | null, problem: RecordProblem): string {
+  return problem === 'unreadable'
+    ? translate(translations, 'erasure_record_rescan', 'This record cannot be read; scan its codes again')
+    : translate(
+        translations,
+        'erasure_record_too_large',
+        'This erasure record is larger than {limit}, the most the backend takes; it cannot be sent',
+      ).replace('{limit}', limitText());
 }
 
 /** What a session request takes from the store besides the record: identity and the chosen collis. */
@@ -90,23 +126,27 @@ export function listRequest(state: RootState): ListBody {
   };
 }
 
+export type SessionRequest = { body: OfflineEraseSessionBody } | { problem: RecordProblem };
+
 /**
- * The body that sends one record, or undefined when its chunks do not make up the whole record: such a record
- * is never sent with empty data.
+ * The body that sends one record, or why there is none: a record whose chunks do not make up the whole
+ * record is never sent with empty data, nor one larger than the backend takes.
  */
 export async function buildSessionRequest(
   choices: SessionChoices,
   action: ActionRow,
   chunks: readonly ChunkRow[],
-): Promise<OfflineEraseSessionBody | undefined> {
-  if (chunks.length !== action.number_of_chunks) return undefined;
-  const data = await joinErasureData(chunks);
-  if (data === undefined) return undefined;
+): Promise<SessionRequest> {
+  if (chunks.length !== action.number_of_chunks) return { problem: 'unreadable' };
+  const reading = await readErasureData(chunks);
+  if ('problem' in reading) return reading;
   return {
-    ...choices,
-    Data: data,
-    EndSessionTimestamp: action.created_at,
-    HardwareID: action.hardware_id,
-    OTP: action.session_param,
+    body: {
+      ...choices,
+      Data: reading.data,
+      EndSessionTimestamp: action.created_at,
+      HardwareID: action.hardware_id,
+      OTP: action.session_param,
+    },
   };
 }

@@ -1,7 +1,9 @@
+import { ERASURE_DATA_LIMIT } from '../core/contract';
 import { messageType } from '../core/notifier';
 import { makeStore } from '../app/store';
 import { createReportThrottle } from '../platform/cameraThrottle';
 import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
+import { readErasureData } from './protocol';
 import { erasureRecord, sampleErasureData } from './recordFixture';
 import { OFFLINE_ERASURE_END_SESSION, READY_FOR_SYNC, SCANNING, type ActionRow } from './records';
 import { saveActionAndInsertScan } from './save';
@@ -115,6 +117,45 @@ describe('the chunk scanner', () => {
     });
     expect(await loadAllChunks()).toHaveLength(1);
     expect(current().erasureChunks).toHaveLength(1);
+  });
+
+  it('a record that cannot be read once complete is told, dropped, and completed by its codes shown again', async () => {
+    const { codes, records, data } = erasureRecord({ pieces: 3 });
+    // the machine's first code of chunk 2 carries an empty piece; then its real codes go round twice
+    const empty = JSON.stringify({ ...records[1], Data: 'zip' });
+    await detectEach(scannerWith(), [empty, ...codes, ...codes]);
+
+    expect(messages.map((entry) => entry.message)).toEqual([
+      '1 of 3 scanned',
+      '2 of 3 scanned',
+      '2 of 3 scanned',
+      'This record cannot be read; scan its codes again',
+      '1 of 3 scanned',
+      '2 of 3 scanned',
+      '3 of 3 scanned',
+      'Completed',
+    ]);
+    expect(messages[3]).toMatchObject({ type: messageType.error, time: null });
+    expect(sounds).toEqual(['scanner', 'scanner', 'scanner', 'error', 'scanner', 'scanner', 'scanner']);
+    expect(current().erasureAction?.status).toBe(READY_FOR_SYNC);
+    const chunks = current().erasureChunks ?? [];
+    expect(await readErasureData(chunks)).toEqual({ data });
+    expect(pages).toBe(1);
+  });
+
+  it('a record larger than the backend takes is told when complete, naming the limit, and kept', async () => {
+    const data = JSON.stringify({ Report: 'x'.repeat(ERASURE_DATA_LIMIT) });
+    const { codes } = erasureRecord({ data, pieces: 2 });
+    await detectEach(scannerWith(), codes);
+    expect(messages.at(-1)).toEqual({
+      message: 'This erasure record is larger than 16 MB, the most the backend takes; it cannot be sent',
+      type: messageType.error,
+      time: null,
+    });
+    expect(sounds.at(-1)).toBe('error');
+    expect(pages).toBe(0);
+    expect(await loadAllChunks()).toHaveLength(2);
+    expect(current().erasureChunks).toHaveLength(2);
   });
 
   it('codes that arrive while a save runs wait for it: a new record is created once', async () => {

@@ -10,10 +10,11 @@ import { messageType, setMessage } from '../core/notifier';
 import type { RootState } from '../core/rootState';
 import { translate } from '../i18n/t';
 import { decodeBase64Text } from '../scanning/payload';
-import { validateScan } from './protocol';
+import { recordProblemText, validateScan } from './protocol';
 import type { ActionRow, ChunkRecord, ChunkRow } from './records';
 import type { SaveResult } from './save';
-import type { ScanResult } from './slices';
+import type { OfflineErasureState, ScanResult } from './slices';
+import { loadChunksByAction } from './store';
 import { resetQRScanner, setErasureActionChunks, setQRScannerResult } from './thunks';
 
 export const SCAN_MESSAGE_TIME = 1000;
@@ -37,8 +38,24 @@ export function isOtherRecord(record: ChunkRecord, current: ActionRow | null): b
 }
 
 /** "k of n scanned": the chunks stored for the record and its chunk count. */
-export function chunkCountText(action: ActionRow, chunks: readonly ChunkRow[]): string {
-  return `${chunks.length} of ${action.number_of_chunks} scanned`;
+export function chunkCountText(action: ActionRow, stored: number): string {
+  return `${stored} of ${action.number_of_chunks} scanned`;
+}
+
+/**
+ * The chunks of the saved record, for its tiles and its sending: those the save read, or the current ones
+ * with the chunk just stored; the stored ones are read only when the record was not the current one.
+ */
+async function chunksAfterSave(
+  current: Pick<OfflineErasureState, 'erasureAction' | 'erasureChunks'>,
+  action: ActionRow,
+  saved: SaveResult,
+): Promise<ChunkRow[]> {
+  if (saved.Chunks) return saved.Chunks;
+  if (current.erasureAction?.id === action.id && current.erasureChunks) {
+    return saved.Chunk ? [...current.erasureChunks, saved.Chunk] : current.erasureChunks;
+  }
+  return loadChunksByAction(action.id);
 }
 
 /** Why a code whose chunk count is not its record's was refused. */
@@ -123,10 +140,26 @@ async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
     return;
   }
   if (isOtherRecord(record, getState().offlineErasure.erasureAction)) dispatch(resetQRScanner());
-  const { Action: action, Chunks: chunks } = saved;
-  if (action && chunks) {
-    await tell(chunkCountText(action, chunks), messageType.success);
-    if (chunks.length === action.number_of_chunks) {
+  const { Action: action, Stored: stored } = saved;
+  if (action && stored !== undefined) {
+    let chunks: ChunkRow[];
+    try {
+      chunks = await chunksAfterSave(getState().offlineErasure, action, saved);
+    } catch {
+      // logged by the store; the code is stored, and the next one shows the record
+      return;
+    }
+    if (saved.Problem) {
+      // An unreadable record starts again from nothing; one too large stays stored but is never sent.
+      deps.playErrorSound();
+      dispatch(setErasureActionChunks(action, chunks));
+      await dispatch(
+        setMessage(recordProblemText(state.app.translations, saved.Problem), false, messageType.error),
+      );
+      return;
+    }
+    await tell(chunkCountText(action, stored), messageType.success);
+    if (stored === action.number_of_chunks) {
       await tell(t('completed', 'Completed'), messageType.success);
       deps.showProgress();
     }

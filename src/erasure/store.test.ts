@@ -9,6 +9,9 @@ import {
   type FileConnection,
 } from '../test-utils/sqlite';
 import { createDatabase } from './database';
+import type { SqlValue } from '../platform/database';
+import { readErasureData } from './protocol';
+import { erasureRecord, sampleErasureData } from './recordFixture';
 import {
   OFFLINE_ERASURE_END_SESSION,
   OFFLINE_ERASURE_START_SESSION,
@@ -42,15 +45,19 @@ jest.mock('../platform/database', () => {
   };
 });
 
-const code = (chunks: string, fields: Partial<ChunkRecord> = {}): ChunkRecord => ({
-  Action: OFFLINE_ERASURE_START_SESSION,
-  Format: 'json',
-  Data: `data-${chunks}`,
-  Chunks: chunks,
-  HardwareID: 'HW-1',
-  OTP: '9911',
-  ...fields,
-});
+/** Code k/n of a record of n real pieces: the record reads when all are in. */
+const code = (chunks: string, fields: Partial<ChunkRecord> = {}): ChunkRecord => {
+  const [k, n] = chunks.split('/').map(Number);
+  return {
+    Action: OFFLINE_ERASURE_START_SESSION,
+    Format: 'json',
+    Data: erasureRecord({ pieces: n }).records[k - 1]?.Data ?? 'zip',
+    Chunks: chunks,
+    HardwareID: 'HW-1',
+    OTP: '9911',
+    ...fields,
+  };
+};
 
 let db: FileConnection;
 let logged: jest.SpyInstance;
@@ -71,7 +78,9 @@ const saveAll = async (codes: ChunkRecord[], user = null) => {
   return last!;
 };
 const numbers = (chunks: { chunk_number: number }[] | undefined) =>
-  chunks?.map((row) => row.chunk_number).sort();
+  chunks?.map((row) => row.chunk_number).sort((a, b) => a - b);
+const chunksOf = async (actionId: number) =>
+  (await loadAllChunks()).filter((row) => row.action_id === actionId);
 
 describe('the shipped database file', () => {
   const objects = (file: string | Database.Database) => {
@@ -129,7 +138,8 @@ describe('saveActionAndInsertScan', () => {
   ])('%s', async (_, codes, expected) => {
     const result = await saveAll(codes);
     expect(result.Action?.status).toBe(expected.status);
-    expect(numbers(result.Chunks)).toEqual(expected.chunks);
+    expect(result.Stored).toBe(expected.chunks.length);
+    expect(numbers(await chunksOf(result.Action!.id))).toEqual(expected.chunks);
     expect(await loadAllActions()).toHaveLength(expected.actions);
     expect((await loadAllActions()).find((row) => row.id === result.Action?.id)?.status).toBe(
       expected.status,
@@ -143,35 +153,39 @@ describe('saveActionAndInsertScan', () => {
     'refuses a code with %s and stores nothing, so the record still completes',
     async (_, before, odd, said) => {
       const { Action } = await saveAll(before);
+      const kept = numbers(await loadAllChunks());
       await expect(saveActionAndInsertScan(odd, null)).resolves.toEqual({
         CountMismatch: { stored: 3, scanned: said },
       });
-      expect(numbers(await loadAllChunks())).toEqual(numbers((await saveAll(before)).Chunks));
+      expect(numbers(await loadAllChunks())).toEqual(kept);
       const done = await saveAll([code('1/3'), code('2/3'), code('3/3')]);
       expect(done.Action).toMatchObject({ id: Action!.id, status: READY_FOR_SYNC });
-      expect(numbers(done.Chunks)).toEqual([1, 2, 3]);
+      expect(numbers(await chunksOf(Action!.id))).toEqual([1, 2, 3]);
     },
   );
 
   it('keeps the first data of a chunk number and says so in the log', async () => {
     const first = await saveActionAndInsertScan(code('1/2', { Data: 'first' }), null);
     const again = await saveActionAndInsertScan(code('1/2', { Data: 'second' }), null);
-    expect(again).toEqual(first);
+    expect(first.Chunk).toMatchObject({ chunk_number: 1, data: 'first' });
+    expect(again).toEqual({ Action: first.Action, Stored: 1 });
     expect((await loadAllChunks()).map((row) => row.data)).toEqual(['first']);
     expect(logged).toHaveBeenCalledWith('Chunk is already saved in the database.');
   });
 
   it('stores the counts as whole numbers and the signed-in user as creator', async () => {
-    const { Action, Chunks } = await saveActionAndInsertScan(code('2/12'), { UserID: 5 });
+    const { Action, Chunk, Stored } = await saveActionAndInsertScan(code('2/12', { Data: 'AAAA' }), {
+      UserID: 5,
+    });
     expect(Action).toMatchObject({
       number_of_chunks: 12,
       created_by: 5,
-      data: 'data-2/12',
+      data: 'AAAA',
       last_modified_at: null,
     });
-    expect(Chunks).toEqual([
-      { id: expect.any(Number), action_id: Action!.id, chunk_number: 2, data: 'data-2/12' },
-    ]);
+    expect(Stored).toBe(1);
+    expect(Chunk).toEqual({ id: expect.any(Number), action_id: Action!.id, chunk_number: 2, data: 'AAAA' });
+    expect(await loadAllChunks()).toEqual([Chunk]);
     const [row] = (await executeQuery('SELECT typeof(chunk_number) AS t FROM Chunk')).rows;
     expect(row.t).toBe('integer');
   });
@@ -181,7 +195,7 @@ describe('saveActionAndInsertScan', () => {
     await updateActionResponseStatus(Action!.id, 'OTP-BACK', SYNCED);
     const again = await saveAll([code('2/2'), code('1/2')]);
     expect(again.Action).toMatchObject({ status: SYNCED, response: 'OTP-BACK' });
-    expect(numbers(again.Chunks)).toEqual([1, 2]);
+    expect(again.Stored).toBe(2);
     expect(await loadNotSyncedActions()).toEqual([]);
   });
 
@@ -209,6 +223,55 @@ describe('saveActionAndInsertScan', () => {
     );
     expect(await loadAllActions()).toHaveLength(1);
     expect(results.map((result) => result.Action?.status)).toEqual([SCANNING, READY_FOR_SYNC]);
+  });
+});
+
+describe('a record complete in the store', () => {
+  it('that cannot be read loses its chunks at once; its codes shown again are stored afresh', async () => {
+    const { data, records } = erasureRecord({ pieces: 3 });
+    // an empty piece shown before the real chunk 2 is stored first, and the real one is a repeat
+    const saved = await saveAll([{ ...records[1], Data: 'zip' }, records[0], records[1], records[2]]);
+    expect(saved).toEqual({
+      Action: expect.objectContaining({ status: SCANNING }),
+      Stored: 0,
+      Chunks: [],
+      Problem: 'unreadable',
+    });
+    expect(await loadAllChunks()).toEqual([]);
+
+    const again = await saveAll([records[2], records[0], records[1]]);
+    expect(again).toMatchObject({ Action: { id: saved.Action!.id, status: READY_FOR_SYNC }, Stored: 3 });
+    expect(again.Problem).toBeUndefined();
+    expect(await readErasureData(again.Chunks!)).toEqual({ data });
+  });
+
+  it('is read once, by the save of its last chunk: every other save reads a few rows whatever its size', async () => {
+    const file = openSqliteFile(tempDatabaseFile());
+    let rowsRead = 0;
+    attachConnection(
+      Promise.resolve({
+        exec: (sql: string) => file.exec(sql),
+        query: async (sql: string, params: readonly SqlValue[]) => {
+          const result = await file.query(sql, params);
+          rowsRead += result.rows.length;
+          return result;
+        },
+      }),
+    );
+    const data = JSON.stringify(
+      Array.from({ length: 60 }, (_, disk) => sampleErasureData(`SN-${disk * 7919}`)),
+    );
+    const { records } = erasureRecord({ data, pieces: 200 });
+    expect(records).toHaveLength(200);
+    const reads: number[] = [];
+    for (const record of records) {
+      rowsRead = 0;
+      await saveActionAndInsertScan(record, null);
+      reads.push(rowsRead);
+    }
+    file.close();
+    expect(Math.max(...reads.slice(0, -1))).toBeLessThanOrEqual(3);
+    expect(reads.at(-1)).toBeLessThanOrEqual(200 + 3);
   });
 });
 

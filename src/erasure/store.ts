@@ -4,7 +4,7 @@
 import { log } from '../core/log';
 import { serialQueue } from '../core/serialQueue';
 import type { SqlConnection, SqlResult, SqlValue } from '../platform/database';
-import { SYNCED, type ActionRow, type ChunkRow } from './records';
+import { SCANNING, SYNCED, type ActionRow, type ChunkRow } from './records';
 
 export type Execute = (sql: string, params?: readonly SqlValue[]) => Promise<SqlResult>;
 
@@ -127,6 +127,15 @@ export function erasureOperations(execute: Execute) {
       rows<ChunkRow>('SELECT * FROM Chunk WHERE action_id = ?', [actionId]),
     loadChunksByActionIdAndChunkNumber: (actionId: number, chunkNumber: number) =>
       rows<ChunkRow>('SELECT * FROM Chunk WHERE action_id = ? AND chunk_number = ?', [actionId, chunkNumber]),
+    /** How many chunks the record has stored and their lowest and highest numbers, read off the index. */
+    tallyChunksByAction: async (actionId: number) => {
+      const [tally] = await rows<ChunkTally>(
+        'SELECT count(*) AS stored, min(chunk_number) AS first, max(chunk_number) AS last FROM Chunk WHERE action_id = ?',
+        [actionId],
+      );
+      return tally;
+    },
+    deleteChunksByAction: (actionId: number) => change('DELETE FROM Chunk WHERE action_id = ?', [actionId]),
     clearChunks: () => change('DELETE FROM Chunk'),
 
     insertScan: (details: string, createdAt: number) =>
@@ -137,7 +146,25 @@ export function erasureOperations(execute: Execute) {
   };
 }
 
+export interface ChunkTally {
+  stored: number;
+  /** null when none is stored */
+  first: number | null;
+  last: number | null;
+}
+
 export type ErasureOperations = ReturnType<typeof erasureOperations>;
+
+/**
+ * Drops the chunks of a record that cannot be read and takes it back to scanning, so that its codes are
+ * stored afresh when they are shown again.
+ */
+export const dropChunks = (actionId: number): Promise<void> =>
+  transaction(async (execute) => {
+    const store = erasureOperations(execute);
+    await store.deleteChunksByAction(actionId);
+    await store.updateActionStatus(actionId, SCANNING);
+  });
 
 export const {
   loadAllActions,

@@ -1,5 +1,5 @@
 import { SET_BACKEND_URL } from '../core/appSlice';
-import { ERASURE_ROUTES, type ReceivedErasureRecord } from '../core/contract';
+import { ERASURE_DATA_LIMIT, ERASURE_ROUTES, type ReceivedErasureRecord } from '../core/contract';
 import { makeStore } from '../app/store';
 import { login } from '../session/thunks';
 import { withTestBackends, type TestBackend } from '../test-utils/backend';
@@ -7,7 +7,7 @@ import type { TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
 import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
 import { post } from '../core/requests';
-import { buildSessionRequest, sessionChoices, validateScan } from './protocol';
+import { buildSessionRequest, requestBytes, sessionChoices, validateScan } from './protocol';
 import { erasureRecord, sampleErasureData, type RecordFixture } from './recordFixture';
 import {
   OFFLINE_ERASURE_END_SESSION,
@@ -75,7 +75,10 @@ async function scan(fixture: RecordFixture, order = fixture.codes.map((_, at) =>
     const record = validateScan(fixture.codes[at]);
     if (!record) throw new Error(`code ${at} refused`);
     result = await saveActionAndInsertScan(record, store.getState().login.user);
-    store.dispatch(setErasureActionChunks(result.Action ?? null, result.Chunks ?? null));
+    const action = result.Action ?? null;
+    store.dispatch(
+      setErasureActionChunks(action, action && (await storeModule.loadChunksByAction(action.id))),
+    );
   }
   return result!.Action!;
 }
@@ -202,12 +205,6 @@ describe('sending the current record from the progress page', () => {
         messageType: 0,
       },
     ],
-    [
-      'a record whose chunks do not inflate',
-      damaged(erasureRecord({ hardwareId: 'HW-BROKEN' })),
-      () => undefined,
-      { message: 'This erasure record cannot be read from its chunks: HW-BROKEN #1', messageType: 3 },
-    ],
   ])('sends nothing for %s and says so', async (_, fixture, arrange, shown) => {
     const action = await scan(fixture);
     await store.dispatch(loadErasureLists());
@@ -219,6 +216,68 @@ describe('sending the current record from the progress page', () => {
     expect(notifier()).toMatchObject(shown);
     expect(await received()).toHaveLength(before);
     expect((await statusInStore(action.id))?.status).toBe(READY_FOR_SYNC);
+  });
+
+  it('drops the chunks of a ready record that cannot be read, says so, and takes its codes afresh', async () => {
+    // stored complete by an earlier version of the app: a wrong piece in place of chunk 2
+    const fixture = erasureRecord({ hardwareId: 'HW-BROKEN' });
+    const broken = damaged(fixture);
+    const id = await storeModule.insertAction(
+      OFFLINE_ERASURE_START_SESSION,
+      3,
+      READY_FOR_SYNC,
+      null,
+      'HW-BROKEN',
+      String(fixture.records[0].OTP),
+      null,
+    );
+    for (const [at, record] of broken.records.entries())
+      await storeModule.insertChunk(id, at + 1, record.Data);
+    const [stuck] = await loadAllActions();
+    store.dispatch(setErasureActionChunks(stuck, await storeModule.loadChunksByAction(id)));
+    await store.dispatch(loadErasureLists());
+    const before = (await received()).length;
+
+    await store.dispatch(sendErasureRecord());
+    expect(notifier()).toMatchObject({
+      message: `This record cannot be read; scan its codes again: HW-BROKEN #${id}`,
+      messageType: 3,
+    });
+    expect(await received()).toHaveLength(before);
+    expect(await statusInStore(id)).toMatchObject({ status: SCANNING });
+    expect(erasure()).toMatchObject({ erasureAction: { id, status: SCANNING }, erasureChunks: [] });
+
+    expect(await scan(fixture)).toMatchObject({ id, status: READY_FOR_SYNC });
+    await store.dispatch(sendErasureRecord());
+    expect((await received()).slice(-1)).toMatchObject([{ Data: fixture.data }]);
+  });
+
+  // One limit for the app and the backend: the largest record the app keeps for sending is one the backend
+  // takes, with the longest machine and OTP the backend allows.
+  it.each([
+    ['exactly at the limit is sent and accepted', 0],
+    ['one byte over it is told and never sent', 1],
+  ])('a record whose erasure data travel %s', async (_, over) => {
+    const overhead = requestBytes(JSON.stringify({ Report: '' }));
+    const data = JSON.stringify({ Report: 'x'.repeat(ERASURE_DATA_LIMIT - overhead + over) });
+    const fixture = erasureRecord({ data, pieces: 2, hardwareId: 'H'.repeat(200), otp: '7'.repeat(200) });
+    const action = await scan(fixture);
+    expect(action.status).toBe(READY_FOR_SYNC);
+    await store.dispatch(loadErasureLists());
+    const before = (await received()).length;
+
+    await store.dispatch(sendErasureRecord());
+    const sent = (await received()).slice(before);
+    if (over) {
+      expect(notifier()).toMatchObject({
+        message: `This erasure record is larger than 16 MB, the most the backend takes; it cannot be sent: ${'H'.repeat(200)} #${action.id}`,
+        messageType: 3,
+      });
+      expect(sent).toHaveLength(0);
+    } else {
+      expect(sent.map((record) => record.Data === data)).toEqual([true]);
+      expect(await statusInStore(action.id)).toMatchObject({ status: SYNCED });
+    }
   });
 
   it('never sends a record twice: not on a double press, nor again from the history', async () => {
@@ -319,11 +378,13 @@ describe('an accepted record', () => {
     const action = await scan(fixture);
     await store.dispatch(loadErasureLists());
     // The first send reaches the backend; its answer never reaches the phone.
-    const body = (await buildSessionRequest(
+    const request = await buildSessionRequest(
       sessionChoices(store.getState()),
       action,
       erasure().erasureChunks!,
-    ))!;
+    );
+    if (!('body' in request)) throw new Error(`the record cannot be sent: ${request.problem}`);
+    const { body } = request;
     const route =
       kind === OFFLINE_ERASURE_START_SESSION ? ERASURE_ROUTES.startSession : ERASURE_ROUTES.endSession;
     const lost = await post(route, body);

@@ -17,11 +17,18 @@ import { registerSecret } from '../core/log';
 import { messageType, setMessage } from '../core/notifier';
 import { checkConnection, post } from '../core/requests';
 import { failureText, translate } from '../i18n/t';
-import { buildSessionRequest, listRequest, sessionChoices } from './protocol';
+import {
+  buildSessionRequest,
+  listRequest,
+  recordProblemText,
+  sessionChoices,
+  type RecordProblem,
+} from './protocol';
 import {
   OFFLINE_ERASURE_END_SESSION,
   OFFLINE_ERASURE_START_SESSION,
   READY_FOR_SYNC,
+  SCANNING,
   SYNCED,
   type ActionRow,
   type ChunkRow,
@@ -45,6 +52,7 @@ import {
   UPDATE_TO_SYNC,
 } from './slices';
 import {
+  dropChunks,
   loadActionsByActionOtpHardwareId,
   loadChunksByAction,
   loadNotSyncedActions,
@@ -291,8 +299,23 @@ export const loadErasureLists = (): Thunk => async (dispatch, getState) => {
   await dispatch(listIncommingPalettes(listRequest(getState())));
 };
 
-const unreadable = (translations: Translations | null, action: ActionRow) =>
-  `${translate(translations, 'erasure_record_unreadable', 'This erasure record cannot be read from its chunks')}: ${action.hardware_id} #${action.id}`;
+/**
+ * Tells why a record cannot be sent, naming it. An unreadable one (stored complete by an earlier version of
+ * the app) loses its chunks and scans again; the caller shows it afresh.
+ */
+const cannotSend =
+  (action: ActionRow, problem: RecordProblem): Thunk =>
+  async (dispatch, getState) => {
+    if (problem === 'unreadable') {
+      try {
+        await dropChunks(action.id);
+      } catch {
+        // logged by the store; the record stays as it was and is offered again
+      }
+    }
+    const text = recordProblemText(getState().app.translations, problem);
+    await dispatch(setMessage(`${text}: ${action.hardware_id} #${action.id}`, false, messageType.error));
+  };
 
 const noInternet = (translations: Translations | null) =>
   setMessage(
@@ -325,11 +348,15 @@ export const sendErasureRecord = (): Thunk => async (dispatch, getState) => {
       await dispatch(noInternet(translations));
       return;
     }
-    const body = await buildSessionRequest(sessionChoices(getState()), erasureAction, erasureChunks);
-    if (!body) {
-      await dispatch(setMessage(unreadable(translations, erasureAction), false, messageType.error));
+    const request = await buildSessionRequest(sessionChoices(getState()), erasureAction, erasureChunks);
+    if ('problem' in request) {
+      await dispatch(cannotSend(erasureAction, request.problem));
+      if (request.problem === 'unreadable') {
+        dispatch(setErasureActionChunks({ ...erasureAction, status: SCANNING }, []));
+      }
       return;
     }
+    const { body } = request;
     if (erasureAction.action === OFFLINE_ERASURE_START_SESSION) {
       await dispatch(startOfflineErasure(body, storeStartAnswer(erasureAction.id), erasureAction.id));
     } else {
@@ -379,12 +406,13 @@ export const syncErasureHistory =
           entry.session_param,
         );
         if (stored?.status === READY_FOR_SYNC) {
-          body = await buildSessionRequest(
+          const request = await buildSessionRequest(
             sessionChoices(getState()),
             stored,
             await loadChunksByAction(stored.id),
           );
-          if (!body) await dispatch(setMessage(unreadable(translations, stored), false, messageType.error));
+          if ('problem' in request) await dispatch(cannotSend(stored, request.problem));
+          else body = request.body;
         }
       } catch {
         // logged by the store; the record stays ready

@@ -2,7 +2,7 @@
 // engine, has none; there the readers inflate with fflate.
 export type NativeFormat = 'deflate' | 'gzip';
 
-export type NativeInflated = { chunks: Uint8Array[]; length: number } | { error: string };
+export type NativeInflated = { chunks: Uint8Array[]; length: number } | { error: string; tooLarge?: true };
 
 export function hasNativeInflater(): boolean {
   return typeof globalThis.DecompressionStream === 'function';
@@ -39,7 +39,7 @@ export async function inflateNatively(
       length += value.length;
       if (length > limit) {
         await reader.cancel().catch(() => undefined);
-        return { error: `inflated text exceeds ${limit} bytes` };
+        return { error: `inflated text exceeds ${limit} bytes`, tooLarge: true };
       }
       chunks.push(value);
     }

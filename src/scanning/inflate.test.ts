@@ -15,7 +15,10 @@ describe.each(inflaters)('inflation by %s', (_, inflate) => {
     ['zlib', deflateSync(text)],
     ['gzip', gzipSync(text)],
   ])('refuses %s output beyond the bound and takes it up to the bound', async (_, stream) => {
-    expect(await inflate(stream, 99_999)).toStrictEqual({ error: 'inflated text exceeds 99999 bytes' });
+    expect(await inflate(stream, 99_999)).toStrictEqual({
+      error: 'inflated text exceeds 99999 bytes',
+      tooLarge: true,
+    });
     expect(await inflate(stream, 100_000)).toStrictEqual({ text });
   });
 
@@ -33,13 +36,14 @@ describe.each(inflaters)('inflation by %s', (_, inflate) => {
     deflateSync('abcdef').subarray(-4),
   );
 
-  it.each<[string, Uint8Array, number, 'text' | 'error']>([
-    ['a zlib stream far beyond the bound', bomb, 1_000_000, 'error'],
-    ['a gzip stream longer than it states', lyingGzip, 64 * 1024 * 1024, 'error'],
-    ['a stream of a sync-flushed block and a final one', twoBlocks, 1_000, 'text'],
-    ['a stream cut after its sync-flushed block', twoBlocks.subarray(0, 12), 1_000, 'error'],
-  ])('%s gives a %s', async (_, stream, limit, outcome) => {
-    expect(Object.keys(await inflate(stream, limit))).toStrictEqual([outcome]);
+  // Only the bound itself makes a refusal `tooLarge`: a corrupt stream is no size problem.
+  it.each<[string, Uint8Array, number, string[]]>([
+    ['a zlib stream far beyond the bound', bomb, 1_000_000, ['error', 'tooLarge']],
+    ['a gzip stream longer than it states', lyingGzip, 64 * 1024 * 1024, ['error']],
+    ['a stream of a sync-flushed block and a final one', twoBlocks, 1_000, ['text']],
+    ['a stream cut after its sync-flushed block', twoBlocks.subarray(0, 12), 1_000, ['error']],
+  ])('%s gives %j', async (_, stream, limit, outcome) => {
+    expect(Object.keys(await inflate(stream, limit))).toStrictEqual(outcome);
   });
 });
 

@@ -18,7 +18,14 @@ const FIRST_GUESS_RATIO = 8;
 const FIRST_GUESS_MIN = 64 * 1024;
 const GROWTH = 4;
 
-export type Inflated = { text: string } | { error: string };
+/** The text of a stream, or why there is none; `tooLarge` when only the size bound stood in the way. */
+export type Inflated = { text: string } | Refusal;
+type Refusal = { error: string; tooLarge?: true };
+
+const tooLarge = (limit: number): Refusal => ({
+  error: `inflated text exceeds ${limit} bytes`,
+  tooLarge: true,
+});
 
 interface Framing {
   format: NativeFormat;
@@ -67,7 +74,7 @@ const FCOMMENT = 16;
 // inflaters read the same header fields the same way (the header CRC, for one, is not checked by either).
 const PLAIN_GZIP_HEADER = Uint8Array.of(0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff);
 
-function gzipFraming(stream: Uint8Array, limit: number): Framing | string {
+function gzipFraming(stream: Uint8Array, limit: number): Framing | string | Refusal {
   if (stream[2] !== 8) return 'gzip stream with an unknown compression method';
   const flags = stream[3];
   if (flags & 0xe0) return 'gzip header with reserved flags';
@@ -84,7 +91,7 @@ function gzipFraming(stream: Uint8Array, limit: number): Framing | string {
   const expectedCrc = readUint32LE(stream, stream.length - 8);
   const expectedLength = readUint32LE(stream, stream.length - 4);
   // The stored length is the true length modulo 2^32, so one above the bound cannot be a true length below it.
-  if (expectedLength > limit) return `inflated text exceeds ${limit} bytes`;
+  if (expectedLength > limit) return tooLarge(limit);
   return {
     format: 'gzip',
     body: stream.subarray(at, stream.length - 8),
@@ -102,11 +109,12 @@ function gzipFraming(stream: Uint8Array, limit: number): Framing | string {
 }
 
 // The wrapper of a stream with a deflate body, or the reason it has none.
-function frame(stream: Uint8Array, limit: number): Framing | string {
-  if (stream.length < 2) return 'stream ends early';
+function frame(stream: Uint8Array, limit: number): Framing | Refusal {
+  if (stream.length < 2) return { error: 'stream ends early' };
   const framing = stream[0] === 0x1f && stream[1] === 0x8b ? gzipFraming(stream, limit) : zlibFraming(stream);
+  if (typeof framing === 'string') return { error: framing };
   // An empty body inflates to nothing without complaint from fflate, although no final block was seen.
-  if (typeof framing !== 'string' && framing.body.length === 0) return 'stream ends early';
+  if ('body' in framing && framing.body.length === 0) return { error: 'stream ends early' };
   return framing;
 }
 
@@ -145,18 +153,14 @@ function utf8Text(chunks: readonly Uint8Array[]): string {
 // length that does not match, or output beyond `limit` bytes. Never throws.
 export function inflateText(stream: Uint8Array, limit: number = MAX_INFLATED_BYTES): Inflated {
   const framing = frame(stream, limit);
-  if (typeof framing === 'string') return { error: framing };
+  if (!('body' in framing)) return framing;
   let bytes: Uint8Array | null;
   try {
     bytes = inflateBody(framing.body, framing.statedLength, limit);
   } catch (error) {
     return { error: errorText(error) };
   }
-  if (!bytes) {
-    return {
-      error: framing.statedLength === null ? `inflated text exceeds ${limit} bytes` : 'gzip length mismatch',
-    };
-  }
+  if (!bytes) return framing.statedLength === null ? tooLarge(limit) : { error: 'gzip length mismatch' };
   const mismatch = framing.verify(framing.checksum(framing.initial, bytes), bytes.length);
   return mismatch ? { error: mismatch } : { text: utf8Text([bytes]) };
 }
@@ -167,7 +171,7 @@ export async function inflateTextNatively(
   limit: number = MAX_INFLATED_BYTES,
 ): Promise<Inflated> {
   const framing = frame(stream, limit);
-  if (typeof framing === 'string') return { error: framing };
+  if (!('body' in framing)) return framing;
   const inflated = await inflateNatively(framing.format, framing.native, limit);
   return 'error' in inflated ? inflated : { text: utf8Text(inflated.chunks) };
 }

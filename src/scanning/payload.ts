@@ -1,12 +1,13 @@
 // Readers of QR payloads and the shared tables around them. Every function is pure and never throws, and all
-// but decompressPayloadPiecesAsync are synchronous: a payload that cannot be read gives an error result, null or no text.
+// but the readers of pieces by the platform's inflater (the Async ones) are synchronous: a payload that cannot
+// be read gives an error result, null or no text.
 //
 // Item codes come in tag form ("<Colli>42</Colli>") or, for products, as a URL whose query names the product;
 // erasure machines show data codes in JSON form, possibly base64-encoded, possibly compressed ("zip" and the
 // base64 of a zlib stream), and spread a long record over several codes.
 import { log } from '../core/log';
 import { decodeBase64, decodeBase64Joined, isBase64 } from '../platform/bytes';
-import { inflateText, inflateTextAsync, type Inflated } from './inflate';
+import { MAX_INFLATED_BYTES, inflateText, inflateTextAsync, type Inflated } from './inflate';
 
 export { messageType } from '../core/notifier';
 export { isBase64 };
@@ -205,8 +206,23 @@ export function decompressPayloadPieces(pieces: readonly string[]): string | und
 // decompressPayloadPieces by the platform's own inflater where there is one (browsers, Node); by the same
 // reader as decompressPayloadPieces on the phones.
 export async function decompressPayloadPiecesAsync(pieces: readonly string[]): Promise<string | undefined> {
+  const inflated = await readPayloadPiecesAsync(pieces);
+  return 'error' in inflated ? undefined : inflated.text;
+}
+
+/**
+ * decompressPayloadPiecesAsync with its own size bound, telling why there is no text (with a log line):
+ * `tooLarge` when the stream inflates beyond `limit` bytes, a plain error for anything else.
+ */
+export async function readPayloadPiecesAsync(
+  pieces: readonly string[],
+  limit: number = MAX_INFLATED_BYTES,
+): Promise<Inflated> {
   const bytes = piecesStream(pieces);
-  return bytes ? inflatedText(await inflateTextAsync(bytes)) : undefined;
+  if (!bytes) return { error: 'the pieces are not base64' };
+  const inflated = await inflateTextAsync(bytes, limit);
+  if ('error' in inflated) log('[Payload] Inflation failed:', inflated.error);
+  return inflated;
 }
 
 type Identifier = string | number | null;

@@ -39,7 +39,7 @@ function ChunkProgress() {
   return (
     <View style={styles.progress}>
       <Text testID="chunk-progress" style={styles.progressText}>
-        {chunkCountText(action, chunks)}
+        {chunkCountText(action, chunks.length)}
       </Text>
     </View>
   );
