@@ -1,6 +1,9 @@
 // An alert or a confirmation that also shows in the browser (where the system alert does nothing): a title,
 // a message and a row of buttons over the screen. Needs the PaperProvider of the main navigation above it.
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { TOUCH_TARGET } from './touchTarget';
 
 export interface AlertAction {
   label: string;
@@ -32,6 +35,7 @@ export function AlertDialog({ visible, title, message, actions, onDismiss, testI
             <Button
               key={action.testID}
               testID={action.testID}
+              contentStyle={styles.button}
               onPress={() => {
                 onDismiss();
                 action.onPress();
@@ -45,3 +49,5 @@ export function AlertDialog({ visible, title, message, actions, onDismiss, testI
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({ button: { ...TOUCH_TARGET, justifyContent: 'center' } });
