@@ -270,6 +270,11 @@ test.describe('accessibility of every screen at the phone size', () => {
     await byTestId(page, 'camera-gallery').click();
     await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
     await audit(page, 'media gallery with items', faults);
+    await byTestId(page, 'gallery-delete-0').click();
+    await expect(byTestId(page, 'gallery-delete-confirm')).toBeVisible();
+    await audit(page, 'media gallery: the delete question', faults);
+    await byTestId(page, 'gallery-delete-cancel').click();
+    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
     expect(faults).toEqual([]);
   });
 

@@ -136,7 +136,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
-  scroll: { paddingVertical: 12 },
+  scroll: { paddingVertical: 8 },
   profile: { alignItems: 'center', paddingVertical: 16 },
   avatar: {
     width: AVATAR_SIZE,
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: 'bold',
     opacity: 0.8,
-    marginTop: 16,
+    marginTop: 12,
     marginBottom: 4,
     paddingHorizontal: 16,
   },
