@@ -197,6 +197,10 @@ test.describe('accessibility of every screen at the phone size', () => {
     await byTestId(page, 'login-button').click();
     await expect(byTestId(page, 'region-selector')).toBeVisible();
     await audit(page, 'region selector', faults);
+    await byTestId(page, 'region-selector').click();
+    await expect(byTestId(page, 'region-selector-dialog')).toBeVisible();
+    await audit(page, 'region list', faults);
+    await byTestId(page, 'region-selector-cancel').click();
     await fillCredentials(page, DEMO.multi);
     await byTestId(page, 'login-button').click();
     await expect(byTestId(page, 'customer-select')).toBeVisible();

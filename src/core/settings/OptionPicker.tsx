@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { useT } from '../../i18n/useT';
+import { ModalMessages } from '../shell/ModalMessages';
 import { MIN_TOUCH, TOUCH_TARGET } from '../shell/touchTarget';
 
 export interface PickerOption<V> {
@@ -134,6 +135,7 @@ export function OptionPicker<V>({
             </Pressable>
           </View>
         </View>
+        <ModalMessages />
       </Modal>
     </>
   );
