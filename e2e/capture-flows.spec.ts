@@ -46,6 +46,7 @@ test.describe('the photo and recording flows', () => {
     await byTestId(page, 'gallery-tile-0').click();
     await expect(byTestId(page, 'gallery-enlarged-photo')).toBeVisible();
     await byTestId(page, 'gallery-enlarged-delete').click();
+    await byTestId(page, 'gallery-delete-confirm').click();
     await expect(byTestId(page, 'gallery-enlarged')).toHaveCount(0);
     await expect(byTestId(page, 'gallery-tile-0')).toHaveCount(0);
     await expect.poll(() => storedFiles(page)).toEqual([]);

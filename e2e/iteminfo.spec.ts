@@ -96,7 +96,8 @@ test.describe('item information', () => {
     await expect(detail(page, 'colli-details', 'Colli ID')).toHaveText('C-5001');
     await expect(detail(page, 'colli-details', 'Warehouse')).toHaveText('Hamburg North');
     await expect(detail(page, 'colli-details', 'Status')).toHaveText('Active');
-    expect(await colorOf(page, 'colli-details', 'Active')).toBe('rgb(56, 142, 60)');
+    // each status colour in the shade of its hue that reads on white (4.5:1)
+    expect(await colorOf(page, 'colli-details', 'Active')).toBe('rgb(53, 133, 56)');
   });
 
   test('a diagnose session shows its results in their colours and its hardware', async ({ launchCamera }) => {
@@ -107,11 +108,12 @@ test.describe('item information', () => {
     await expect(byTestId(page, 'diagnose-summary')).toHaveText(
       'Summary: 9 test(s)/0 inprogress/4 passed/1 skipped/1 aborted/1 error',
     );
-    expect(await colorOf(page, 'diagnose-summary', '/4 passed')).toBe('rgb(56, 142, 60)');
-    expect(await colorOf(page, 'diagnose-summary', '/1 error')).toBe('rgb(244, 67, 54)');
-    expect(await colorOf(page, 'diagnose-case-1', 'passed')).toBe('rgb(56, 142, 60)');
+    // each status colour in the shade of its hue that reads on white (4.5:1)
+    expect(await colorOf(page, 'diagnose-summary', '/4 passed')).toBe('rgb(53, 133, 56)');
+    expect(await colorOf(page, 'diagnose-summary', '/1 error')).toBe('rgb(217, 60, 48)');
+    expect(await colorOf(page, 'diagnose-case-1', 'passed')).toBe('rgb(53, 133, 56)');
     expect(await colorOf(page, 'diagnose-case-3', 'failed')).toBe('rgb(211, 47, 47)');
-    expect(await colorOf(page, 'diagnose-case-6', 'aborted')).toBe('rgb(245, 124, 0)');
+    expect(await colorOf(page, 'diagnose-case-6', 'aborted')).toBe('rgb(184, 93, 0)');
     // the case that did not run has no row; its number stays used
     await expect(byTestId(page, 'diagnose-case-7')).toHaveCount(0);
     await expect(byTestId(page, 'diagnose-case-8')).toContainText('timeout');

@@ -77,6 +77,7 @@ test.describe('the combined camera and the media gallery', () => {
     await expect(byTestId(page, 'gallery-position')).toHaveText('4 / 4', { timeout: 15_000 });
 
     await byTestId(page, 'gallery-delete-3').click();
+    await byTestId(page, 'gallery-delete-confirm').click();
     await expect(byTestId(page, 'gallery-position')).toHaveText('3 / 3');
     expect(await storedFile(page, items[3]!.file)).toBeNull();
     await expect.poll(() => storedMedia(page)).toEqual(items.slice(0, 3));

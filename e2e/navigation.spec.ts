@@ -24,8 +24,8 @@ async function shot(page: Page, name: string) {
 }
 
 async function expectHighlighted(page: Page, itemId: string) {
-  await expect(byTestId(page, `drawer-${itemId}`)).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('[data-testid^="drawer-"][aria-selected="true"]')).toHaveCount(1);
+  await expect(byTestId(page, `drawer-${itemId}`)).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('[data-testid^="drawer-"][aria-current]')).toHaveCount(1);
 }
 
 async function chooseRegion(page: Page, label: string) {

@@ -144,6 +144,44 @@ test.describe('report signing', () => {
     await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Scan QR');
   });
 
+  test('a touch beside the signature dialog keeps the drawing; only Cancel throws it away', async ({
+    launchCamera,
+  }) => {
+    const camera = await launchCamera(clip('empty', [hold(null, 1)]));
+    const { page } = camera;
+    await openSignReport(page);
+    await byTestId(page, 'manual-search-bar').click();
+    await byTestId(page, 'manual-search-input').fill('8002');
+    await byTestId(page, 'manual-search-submit').click();
+    await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
+    await closeSnackbar(page);
+
+    await byTestId(page, 'sign-open').click();
+    await drawSignature(page);
+    // the scrim above the dialog, where a hand holding the phone rests
+    await page.mouse.click(200, 40);
+    await expect(byTestId(page, 'signature-pad')).toBeVisible();
+    await byTestId(page, 'signature-cancel').click();
+    await expect(byTestId(page, 'signature-pad')).toHaveCount(0);
+
+    // cancelled, the drawing is gone: the pad opens empty
+    await byTestId(page, 'sign-open').click();
+    await byTestId(page, 'signature-save').click();
+    await expect(snackbar(page)).toHaveText('Please write your signature first');
+    // the message shows over the dialog's scrim, where it can be closed
+    await byTestId(page, 'snackbar-close').click();
+    await expect(snackbar(page)).toHaveCount(0);
+
+    await drawSignature(page);
+    await page.mouse.click(200, 40);
+    const sent = page.waitForRequest((request) => request.url().endsWith('signatures/create'));
+    await byTestId(page, 'signature-save').click();
+    expect(formOf(await sent).find((part) => part.name === 'SignatureImage')?.value.length).toBeGreaterThan(
+      100,
+    );
+    await expect(byTestId(page, 'sign-finish')).toBeVisible();
+  });
+
   test('the signatures page signs in through the login and shows the signature; its links need no second sign-in', async ({
     page,
   }) => {

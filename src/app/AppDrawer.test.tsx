@@ -42,7 +42,7 @@ describe('drawer content', () => {
       preloadedState: signedIn({}, { appOrientation: 'LANDSCAPE' }),
     });
     expect(screen.queryByTestId('drawer-avatar')).toBeNull();
-    expect(screen.getByTestId('drawer-sign-report-icon-book')).toBeTruthy();
+    expect(screen.getByTestId('drawer-sign-report-icon-book', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('enables exactly the items and tiles whose screens are registered', () => {

@@ -1,5 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,6 +15,9 @@ import {
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+// Screens lie on white, the background every text colour of the app is chosen to read on.
+const NAVIGATION_THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'white' } };
+
 /** The side drawer over the given screens, in route order, starting at the home menu. */
 export function AppDrawer({ screens }: { screens: readonly ScreenEntry[] }) {
   const colors = useThemeColors();
@@ -26,7 +29,7 @@ export function AppDrawer({ screens }: { screens: readonly ScreenEntry[] }) {
   return (
     <View testID="main-navigation" style={styles.fill}>
       <BuiltRoutesContext.Provider value={built}>
-        <NavigationContainer>
+        <NavigationContainer theme={NAVIGATION_THEME}>
           <Drawer.Navigator
             initialRouteName={INITIAL_ROUTE}
             drawerContent={(props) => <DrawerContent {...props} />}

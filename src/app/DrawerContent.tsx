@@ -1,11 +1,12 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../i18n/useT';
 import { logout } from '../session/thunks';
 import { DEVICE_DATA, removeItem } from '../core/settingsStore';
 import { useThemeColors, type ThemeColors } from '../core/shell/theme';
+import { MIN_TOUCH } from '../core/shell/touchTarget';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { AppIcon, type IconName } from '../core/navigation/AppIcon';
 import { useBuiltRoutes } from '../core/navigation/builtRoutes';
@@ -25,13 +26,20 @@ interface RowProps {
   onPress: () => void;
 }
 
+// The item of the screen shown: the phones' screen readers say "selected"; in a browser a button cannot be
+// selected, it is the current page.
+const currentState = (active: boolean) =>
+  Platform.OS === 'web'
+    ? { 'aria-current': active ? ('page' as const) : undefined }
+    : { 'aria-selected': active };
+
 function DrawerRow({ id, label, icon, active, enabled, colors, onPress }: RowProps) {
   const color = active ? colors.text : colors.textInactive;
   return (
     <Pressable
       testID={`drawer-${id}`}
       accessibilityRole="button"
-      aria-selected={active}
+      {...currentState(active)}
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
@@ -128,7 +136,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
-  scroll: { paddingVertical: 12 },
+  scroll: { paddingVertical: 8 },
   profile: { alignItems: 'center', paddingVertical: 16 },
   avatar: {
     width: AVATAR_SIZE,
@@ -144,7 +152,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: 'bold',
     opacity: 0.8,
-    marginTop: 16,
+    marginTop: 12,
     marginBottom: 4,
     paddingHorizontal: 16,
   },
@@ -152,6 +160,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
+    minHeight: MIN_TOUCH,
     paddingVertical: 12,
     paddingHorizontal: 16,
     marginHorizontal: 8,

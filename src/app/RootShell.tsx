@@ -18,7 +18,8 @@ import { activeStore } from '../core/activeStore';
 import { messageType, newMessage, type NotifierState } from '../core/notifier';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { Loader } from '../core/shell/Loader';
-import { Snackbar, type SnackbarVariant } from '../core/shell/Snackbar';
+import { MessageSlotContext, type MessageSlot } from '../core/shell/ModalMessages';
+import { Snackbar, SnackbarBanner, type SnackbarVariant } from '../core/shell/Snackbar';
 import { paperTheme, useThemeColors } from '../core/shell/theme';
 import {
   closeTranslationsChannel,
@@ -89,6 +90,17 @@ export function RootShell() {
   const dropMessage = useCallback(() => {
     dispatch(newMessage(null, false, messageType.information, null));
   }, [dispatch]);
+  // How many open modal dialogs show the banner in their own window.
+  const [claims, setClaims] = useState(0);
+  const claim = useCallback(() => {
+    setClaims((count) => count + 1);
+    return () => setClaims((count) => count - 1);
+  }, []);
+  const banner =
+    visible && notifier.message ? (
+      <SnackbarBanner colors={colors} onClose={hide} variant={variant.name} message={notifier.message} />
+    ) : null;
+  const slot: MessageSlot = { banner, claim };
 
   useEffect(() => {
     const appStateSubscription = AppState.addEventListener('change', (next) => {
@@ -137,7 +149,9 @@ export function RootShell() {
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
       <ShellErrorBoundary onReset={dropMessage}>
-        <View style={styles.fill}>{content}</View>
+        <MessageSlotContext.Provider value={slot}>
+          <View style={styles.fill}>{content}</View>
+        </MessageSlotContext.Provider>
         {notifier.message ? (
           <Snackbar
             colors={colors}
@@ -147,6 +161,7 @@ export function RootShell() {
             variant={variant.name}
             message={notifier.message}
             customTime={notifier.messageTimeout}
+            shownElsewhere={claims > 0}
           />
         ) : null}
       </ShellErrorBoundary>

@@ -15,6 +15,7 @@ import { ActionButton } from '../core/shell/ActionButton';
 import { AlertDialog } from '../core/shell/AlertDialog';
 import { Loader } from '../core/shell/Loader';
 import { CARD_SURFACE, useThemeColors } from '../core/shell/theme';
+import { MIN_TOUCH } from '../core/shell/touchTarget';
 import { useT } from '../i18n/useT';
 import { identityOf } from '../iteminfo/itemRequest';
 import { ItemDetailsDialog } from '../iteminfo/views/ItemDetailsDialog';
@@ -204,6 +205,12 @@ const styles = StyleSheet.create({
   stacked: { flexDirection: 'column', alignItems: 'stretch', flexWrap: 'nowrap' },
   stackedButton: { margin: 4, alignSelf: 'stretch' },
   empty: { fontSize: 16, color: '#555', paddingVertical: 12 },
-  line: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#bbb' },
+  line: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#bbb',
+  },
   lineText: { fontSize: 16, color: '#111', minHeight: 20 },
 });

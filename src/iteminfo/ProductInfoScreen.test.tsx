@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, Text } from 'react-native';
 
 import { SET_BACKEND_URL } from '../core/appSlice';
+import { readableOn } from '../core/shell/contrast';
 import type { AdditionalProductInfo, DiagnoseSession, LoadedItem } from '../core/contract';
 import type { DrawerParamList } from '../core/navigation/routes';
 import type { PreloadedState } from '../app/store';
@@ -100,7 +101,7 @@ describe('the view of the loaded item', () => {
   it('shows dates in local time and a colli status in its colour', () => {
     renderScreen({ getInfo: { product: { ColliID: 1, CreatedAt: at(4), Status: 'Closed' } } });
     expect(valueOf('colli-details', 'Created at')).toBe('07.05.2024 09:12:04');
-    expect(colorOf('colli-details', 'Inactive')).toBe('#f44336');
+    expect(colorOf('colli-details', 'Inactive')).toBe(readableOn('#f44336'));
   });
 
   it('while loading shows only the loader and "Scan again"', () => {
@@ -147,7 +148,7 @@ describe('erasure details', () => {
     expect(screen.getByTestId('erasure-disk-0')).toHaveTextContent('VM-1S1--Erased');
     expect(screen.getByTestId('erasure-disk-1')).toHaveTextContent('VM-2---Error40%');
     expect(screen.getByTestId('erasure-disk-2')).toHaveTextContent('VM-3---Warning');
-    expect(colorOf('erasure-disk-3', 'Not erased')).toBe('#f44336');
+    expect(colorOf('erasure-disk-3', 'Not erased')).toBe(readableOn('#f44336'));
   });
 });
 
@@ -176,7 +177,7 @@ describe('diagnose results', () => {
     expect(screen.getByTestId('diagnose-end')).toHaveTextContent('End: -');
     expect(screen.getByTestId('diagnose-case-1')).toHaveTextContent('1GApassed-3');
     expect(screen.queryByTestId('diagnose-case-2')).toBeNull();
-    expect(colorOf('diagnose-case-1', 'passed')).toBe('#388E3C');
+    expect(colorOf('diagnose-case-1', 'passed')).toBe(readableOn('#388E3C'));
     // a status outside the colour table keeps the table's text colour
     expect(colorOf('diagnose-case-4', 'timeout')).toBe(colorOf('diagnose-case-4', 'D'));
     expect(valueOf('hardware-rows', 'IMEI')).toBe('35');

@@ -172,7 +172,7 @@ export function ProductInfoScreen() {
           {loading ? (
             <Loader color={colors.primaryColor} />
           ) : (
-            <InfoList lines={lines} testID="product-info-content" />
+            <InfoList lines={lines} testID="product-info-content" label={heading ?? undefined} />
           )}
         </View>
         <Pressable

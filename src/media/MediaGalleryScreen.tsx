@@ -1,5 +1,5 @@
 // The media gallery: one page per capture of the media list, in the order taken. Sound and video pages play;
-// a delete removes the file and the page. A page whose file is already gone can be deleted too, so a lost
+// a delete, once confirmed, removes the file and the page. A page whose file is already gone can be deleted too, so a lost
 // file never stays in the list to break the upload.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
@@ -8,6 +8,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
+import { AlertDialog } from '../core/shell/AlertDialog';
+import { TOUCH_TARGET } from '../core/shell/touchTarget';
 import type { RouteName, ScreenProps } from '../core/navigation/routes';
 import { useT } from '../i18n/useT';
 import { removeFile, usePlayableUrl } from '../platform/mediaFiles';
@@ -47,10 +49,10 @@ function TopButton({ testID, label, onPress, icon }: ButtonProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
       onPress={onPress}
+      style={styles.topButton}
     >
-      <MaterialIcons name={icon} size={36} color="white" style={styles.shadow} />
+      <MaterialIcons name={icon} size={36} color="white" style={styles.shadow} aria-hidden />
     </Pressable>
   );
 }
@@ -64,6 +66,8 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
   const returnRoute = useKeptParam<RouteName | undefined>(route.params?.route, undefined);
   const [page, setPage] = useState(0);
   const [playing, setPlaying] = useState<MediaItem | null>(null);
+  // the capture whose delete waits for the user's yes
+  const [toDelete, setToDelete] = useState<MediaItem | null>(null);
   // the player stops when the gallery is left
   if (!focused && playing) setPlaying(null);
 
@@ -126,7 +130,7 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
                 testID={`gallery-delete-${index}`}
                 label="Delete"
                 icon="delete"
-                onPress={() => void remove(item)}
+                onPress={() => setToDelete(item)}
               />
               <TopButton
                 testID={`gallery-camera-${index}`}
@@ -144,7 +148,13 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
                   accessibilityLabel="Play"
                   onPress={() => setPlaying(item)}
                 >
-                  <MaterialCommunityIcons name="play" size={96} color="white" style={styles.shadow} />
+                  <MaterialCommunityIcons
+                    name="play"
+                    size={96}
+                    color="white"
+                    style={styles.shadow}
+                    aria-hidden
+                  />
                 </Pressable>
               </View>
             ) : null}
@@ -154,6 +164,23 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
       <Text testID="gallery-position" style={styles.position}>
         {`${shown + 1} / ${savedMedia.length}`}
       </Text>
+      <AlertDialog
+        testID="gallery-delete-dialog"
+        visible={toDelete !== null}
+        title={t('delete', 'Delete')}
+        message={t('delete_capture_question', 'Delete this capture? Its file is removed from the phone.')}
+        actions={[
+          { testID: 'gallery-delete-cancel', label: t('cancel', 'Cancel'), onPress: () => undefined },
+          {
+            testID: 'gallery-delete-confirm',
+            label: t('delete', 'Delete'),
+            onPress: () => {
+              if (toDelete) void remove(toDelete);
+            },
+          },
+        ]}
+        onDismiss={() => setToDelete(null)}
+      />
     </View>
   );
 }
@@ -161,6 +188,7 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   black: { backgroundColor: 'black' },
+  topButton: { ...TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   shadow: { textShadowColor: 'rgba(0,0,0,0.8)', textShadowRadius: 4 },
   top: {
     position: 'absolute',

@@ -125,7 +125,9 @@ describe('choosing the item', () => {
     await searchFor('Product', '100001');
     await waitFor(() => expect(screen.getByTestId('item-summary-card')).toBeTruthy());
     expect(navigation.getCurrentRoute()?.name).toBe('Upload');
-    expect(screen.getByTestId('item-summary-card-icon-computer')).toBeTruthy();
+    expect(
+      screen.getByTestId('item-summary-card-icon-computer', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(store.getState().upload.product).toMatchObject({ ProductID: 100001, Type: 'PCProduct' });
     expect(store.getState().scanEnter).toMatchObject({ manualData: null, manualType: null });
 

@@ -58,7 +58,7 @@ function Button({ testID, label, icon, onPress, color, width }: ButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: color, width }, pressed && styles.pressed]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={22} color="white" /> : null}
+      {icon ? <MaterialCommunityIcons name={icon} size={22} color="white" aria-hidden /> : null}
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );

@@ -206,15 +206,23 @@ test('the back button is held only while the camera is in front', async () => {
   restore();
 });
 
-test('the gallery deletes an item with its file, and an item whose file is already gone', async () => {
+test('the gallery deletes an item with its file once asked, and an item whose file is already gone', async () => {
   const photo = documentFile('photo-a.jpg');
   const lost = `${Paths.document.uri}video-lost.mp4`;
-  const { store } = renderScreens([{ uri: photo }, { uri: lost, type: 'VIDEO' }]);
+  const both: MediaItem[] = [{ uri: photo }, { uri: lost, type: 'VIDEO' }];
+  const { store } = renderScreens(both);
   await go('MediaGallery', { route: 'Upload' });
+  // a touch of delete only asks; "Cancel" keeps the item
   await press('gallery-delete-0');
+  await press('gallery-delete-cancel');
+  expect(await fileExists(photo)).toBe(true);
+  expect(store.getState().media.savedMedia).toEqual(both);
+  await press('gallery-delete-0');
+  await press('gallery-delete-confirm');
   expect(await fileExists(photo)).toBe(false);
   expect(store.getState().media.savedMedia).toEqual([{ uri: lost, type: 'VIDEO' }]);
   await press('gallery-delete-0');
+  await press('gallery-delete-confirm');
   expect(store.getState().media.savedMedia).toEqual([]);
   expect(screen.getByTestId('gallery-empty-text')).toHaveTextContent('No media taken currenly.');
   await press('gallery-done');

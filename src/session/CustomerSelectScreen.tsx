@@ -5,6 +5,7 @@ import { Button, MD2LightTheme } from 'react-native-paper';
 import { RESET } from '../core/actions';
 import { OptionPicker } from '../core/settings/OptionPicker';
 import { DEVICE_DATA, removeItem } from '../core/settingsStore';
+import { MIN_TOUCH } from '../core/shell/touchTarget';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useT } from '../i18n/useT';
 import { customerOptions, customersToConfirm, type CustomerId } from './customerRules';
@@ -58,6 +59,7 @@ export function CustomerSelectScreen() {
         textColor="black"
         onPress={confirm}
         style={styles.button}
+        contentStyle={styles.buttonContent}
       >
         {t('change_active_customer', 'Change active customer')}
       </Button>
@@ -66,6 +68,7 @@ export function CustomerSelectScreen() {
         mode="text"
         uppercase={false}
         onPress={() => void backToLogin()}
+        contentStyle={styles.buttonContent}
       >
         {t('back_to_login', 'Back to login')}
       </Button>
@@ -76,4 +79,5 @@ export function CustomerSelectScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, backgroundColor: '#eeeeee' },
   button: { elevation: 3 },
+  buttonContent: { minHeight: MIN_TOUCH },
 });

@@ -20,6 +20,7 @@ import { CheckRow } from '../core/settings/CheckRow';
 import { OptionPicker } from '../core/settings/OptionPicker';
 import { BACKEND_URL, getItem, setItem } from '../core/settingsStore';
 import { useThemeColors } from '../core/shell/theme';
+import { MIN_TOUCH, TOUCH_TARGET } from '../core/shell/touchTarget';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useT } from '../i18n/useT';
 import {
@@ -30,6 +31,9 @@ import {
   regionForStored,
 } from './loginRules';
 import { login } from './thunks';
+
+// The field's border is inside its height: the text field within stays 48 px high.
+const FIELD_HEIGHT = MIN_TOUCH + 4;
 
 const LOGO = require('../../assets/logo.png') as number;
 
@@ -144,10 +148,15 @@ export function LoginScreen() {
           accessibilityLabel={
             passwordHidden ? t('show_password', 'Show password') : t('hide_password', 'Hide password')
           }
-          hitSlop={8}
+          style={styles.visibility}
           onPress={() => setPasswordHidden((hidden) => !hidden)}
         >
-          <MaterialIcons name={passwordHidden ? 'visibility' : 'visibility-off'} size={24} color="#555" />
+          <MaterialIcons
+            name={passwordHidden ? 'visibility' : 'visibility-off'}
+            size={24}
+            color="#555"
+            aria-hidden
+          />
         </Pressable>
       </View>
       <View style={[styles.boxes, landscape && styles.landscapeBoxes]}>
@@ -174,10 +183,13 @@ export function LoginScreen() {
       <Pressable
         testID="login-logo"
         accessibilityRole="image"
+        accessibilityLabel="Dravelin"
+        // five taps sign in against the development endpoint: a touch gesture, not a stop for the Tab key
+        focusable={false}
         onPress={tapLogo}
         style={[styles.logoBox, { height: landscape ? height / 4 : height / 5, width: itemWidth }]}
       >
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" aria-hidden />
       </Pressable>
       <View
         style={[
@@ -246,11 +258,18 @@ const styles = StyleSheet.create({
   logoBox: { alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: '100%' },
   block: { gap: 12 },
-  field: { borderWidth: 1, borderColor: '#999', borderRadius: 4, height: 44, paddingHorizontal: 10 },
-  landscapeField: { height: 52 },
+  field: {
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 4,
+    height: FIELD_HEIGHT,
+    paddingHorizontal: 10,
+  },
+  landscapeField: { height: FIELD_HEIGHT },
   input: { fontSize: 16, color: '#222' },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, height: '100%' },
+  visibility: { ...TOUCH_TARGET, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
   boxes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   landscapeBoxes: { justifyContent: 'space-evenly' },
   button: { height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },

@@ -14,6 +14,7 @@ import type { RootState } from '../core/rootState';
 import { ActionButton } from '../core/shell/ActionButton';
 import { Loader } from '../core/shell/Loader';
 import { CARD_SURFACE, useThemeColors } from '../core/shell/theme';
+import { MIN_TOUCH } from '../core/shell/touchTarget';
 import { translate } from '../i18n/t';
 import { useT } from '../i18n/useT';
 import { diagnoseViewModel } from '../iteminfo/diagnoseModel';
@@ -178,6 +179,7 @@ function SigningMode({ focused }: { focused: boolean }) {
             <InfoList
               lines={lines}
               testID="signing-content"
+              label={t('sign', 'Sign')}
               footer={footer}
               followEnd={signatureImage !== null}
             />
@@ -244,7 +246,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 12,
-    minHeight: 40,
+    minHeight: MIN_TOUCH,
     borderRadius: 6,
   },
   buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold' },

@@ -1,10 +1,12 @@
-// The dialog in which the customer draws the signature: the pad, "Save" and "Reset". An empty pad is not
-// saved: the dialog says so and stays open.
+// The dialog in which the customer draws the signature: the pad, "Save", "Reset" and "Cancel". An empty pad is
+// not saved: the dialog says so and stays open. A touch beside the dialog does nothing (a hand resting on the
+// screen must not throw a signature away); "Cancel", or the back key, closes it without saving.
 import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch } from '../core/hooks';
 import { messageType, setMessage } from '../core/notifier';
+import { ModalMessages } from '../core/shell/ModalMessages';
 import { useThemeColors } from '../core/shell/theme';
 import { useT } from '../i18n/useT';
 import { SignaturePad, SignaturePictureTimeout, type SignaturePadHandle } from '../platform/signaturePad';
@@ -13,6 +15,7 @@ interface Props {
   visible: boolean;
   /** the saved drawing, base64 PNG text without a prefix */
   onSave: (base64: string) => void;
+  /** closed without saving: "Cancel" or the back key */
   onDismiss: () => void;
 }
 
@@ -60,9 +63,12 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable testID="signature-dialog-backdrop" style={styles.backdrop} onPress={onDismiss}>
-        <Pressable
+      <View testID="signature-dialog-backdrop" style={styles.backdrop}>
+        <View
           testID="signature-dialog"
+          role="dialog"
+          aria-modal
+          aria-label={t('write_your_signature', 'Write your signature')}
           style={[styles.dialog, { backgroundColor: colors.primaryColor }, box]}
         >
           {landscape ? null : (
@@ -86,11 +92,20 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
               onPress={() => pad.current?.reset()}
               style={[styles.button, styles.resetButton]}
             >
-              <Text style={[styles.buttonText, styles.resetText]}>{t('reset', 'Reset')}</Text>
+              <Text style={[styles.buttonText, styles.lightText]}>{t('reset', 'Reset')}</Text>
+            </Pressable>
+            <Pressable
+              testID="signature-cancel"
+              accessibilityRole="button"
+              onPress={onDismiss}
+              style={[styles.button, styles.cancelButton]}
+            >
+              <Text style={[styles.buttonText, styles.lightText]}>{t('cancel', 'Cancel')}</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
+      <ModalMessages />
     </Modal>
   );
 }
@@ -104,6 +119,7 @@ const styles = StyleSheet.create({
   button: { flex: 1, minHeight: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   saveButton: { backgroundColor: 'white' },
   resetButton: { backgroundColor: 'black' },
+  cancelButton: { borderWidth: 2, borderColor: 'white' },
   buttonText: { fontSize: 18, fontWeight: 'bold' },
-  resetText: { color: 'white' },
+  lightText: { color: 'white' },
 });

@@ -14,13 +14,16 @@ interface Props {
   testID?: string;
 }
 
+/** An icon beside a label: the glyph is hidden from screen readers, so it never becomes part of a name. */
 export function AppIcon({ icon, size, color, testID }: Props) {
   switch (icon.set) {
     case 'community':
-      return <MaterialCommunityIcons name={icon.name} size={size} color={color} testID={testID} />;
+      return (
+        <MaterialCommunityIcons name={icon.name} size={size} color={color} testID={testID} aria-hidden />
+      );
     case 'material':
-      return <MaterialIcons name={icon.name} size={size} color={color} testID={testID} />;
+      return <MaterialIcons name={icon.name} size={size} color={color} testID={testID} aria-hidden />;
     case 'fontawesome':
-      return <FontAwesome name={icon.name} size={size} color={color} testID={testID} />;
+      return <FontAwesome name={icon.name} size={size} color={color} testID={testID} aria-hidden />;
   }
 }

@@ -5,6 +5,7 @@ import { Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } fro
 
 import { useT } from '../../i18n/useT';
 import { useThemeColors } from '../shell/theme';
+import { MIN_TOUCH, TOUCH_TARGET } from '../shell/touchTarget';
 import type { AppNavigation } from './routes';
 
 const STATUS_BAR_COLOR = '#2b8fb2';
@@ -31,11 +32,10 @@ export function HeaderBar({ title, children }: Props) {
           testID="header-menu"
           accessibilityRole="button"
           accessibilityLabel={t('open_menu', 'Open menu')}
-          hitSlop={12}
           style={styles.menu}
           onPress={() => navigation.openDrawer()}
         >
-          <FontAwesome name="bars" size={24} color="white" />
+          <FontAwesome name="bars" size={24} color="white" aria-hidden />
         </Pressable>
         <Text testID="header-title" style={styles.title} numberOfLines={1}>
           {title}
@@ -48,7 +48,8 @@ export function HeaderBar({ title, children }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 36 },
-  menu: { paddingRight: 16, justifyContent: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: MIN_TOUCH },
+  // the icon keeps its place at the bar's left edge; the touch area grows around it
+  menu: { ...TOUCH_TARGET, marginLeft: -12, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: 'white', fontSize: 20, fontWeight: 'bold' },
 });

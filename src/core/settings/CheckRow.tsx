@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MIN_TOUCH } from '../shell/touchTarget';
+
 interface Props {
   testID: string;
   label: string;
@@ -18,13 +20,13 @@ export function CheckRow({ testID, label, checked, color, onPress, style }: Prop
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
       onPress={onPress}
-      hitSlop={4}
       style={[styles.row, style]}
     >
       <MaterialCommunityIcons
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={26}
         color={checked ? color : '#666'}
+        aria-hidden
       />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
@@ -32,6 +34,7 @@ export function CheckRow({ testID, label, checked, color, onPress, style }: Prop
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  // the box is drawn 26 px; the row is the touch area
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TOUCH },
   label: { fontSize: 16, color: '#222' },
 });

@@ -15,6 +15,8 @@ import {
 } from 'react-native';
 
 import { useT } from '../../i18n/useT';
+import { ModalMessages } from '../shell/ModalMessages';
+import { MIN_TOUCH, TOUCH_TARGET } from '../shell/touchTarget';
 
 export interface PickerOption<V> {
   /** kebab-case, for test ids */
@@ -74,7 +76,7 @@ export function OptionPicker<V>({
         >
           {chosen?.label ?? placeholder ?? prompt}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={24} color="#555" />
+        <MaterialCommunityIcons name="menu-down" size={24} color="#555" aria-hidden />
       </Pressable>
       <Modal
         visible={open}
@@ -133,6 +135,7 @@ export function OptionPicker<V>({
             </Pressable>
           </View>
         </View>
+        <ModalMessages />
       </Modal>
     </>
   );
@@ -149,18 +152,32 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: 'white',
     paddingHorizontal: 10,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
   },
   fieldText: { flex: 1, fontSize: 16, color: '#222' },
   placeholder: { color: '#888' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: 'white', borderRadius: 8, padding: 16 },
   prompt: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
-  search: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, padding: 8, fontSize: 16, marginBottom: 8 },
+  search: {
+    minHeight: MIN_TOUCH,
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 4,
+    padding: 8,
+    fontSize: 16,
+    marginBottom: 8,
+  },
   list: { flexGrow: 0, flexShrink: 1 },
-  option: { paddingVertical: 12, paddingHorizontal: 8, borderRadius: 4 },
+  option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 4 },
   chosenOption: { backgroundColor: '#e3e8ff' },
   optionText: { fontSize: 16, color: '#222' },
-  cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12, marginTop: 8 },
+  cancel: {
+    ...TOUCH_TARGET,
+    justifyContent: 'center',
+    alignSelf: 'flex-end',
+    paddingHorizontal: 12,
+    marginTop: 8,
+  },
   cancelText: { fontSize: 16, fontWeight: 'bold', color: '#1A31FF' },
 });

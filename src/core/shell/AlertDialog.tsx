@@ -1,6 +1,9 @@
 // An alert or a confirmation that also shows in the browser (where the system alert does nothing): a title,
 // a message and a row of buttons over the screen. Needs the PaperProvider of the main navigation above it.
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { TOUCH_TARGET } from './touchTarget';
 
 export interface AlertAction {
   label: string;
@@ -23,25 +26,31 @@ export function AlertDialog({ visible, title, message, actions, onDismiss, testI
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {actions.map((action) => (
-            <Button
-              key={action.testID}
-              testID={action.testID}
-              onPress={() => {
-                onDismiss();
-                action.onPress();
-              }}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        {/* a screen reader names the dialog by its title */}
+        <View role="alertdialog" aria-modal aria-label={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            {actions.map((action) => (
+              <Button
+                key={action.testID}
+                testID={action.testID}
+                contentStyle={styles.button}
+                onPress={() => {
+                  onDismiss();
+                  action.onPress();
+                }}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({ button: { ...TOUCH_TARGET, justifyContent: 'center' } });

@@ -4,17 +4,24 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import type { ThemeColors } from './theme';
 import { startDisplayTimer, stopDisplayTimer } from './snackbarTimer';
+import { TOUCH_TARGET } from './touchTarget';
 
 export type SnackbarVariant = 'error' | 'information' | 'success' | 'warning';
 
-interface Props {
+interface BannerProps {
   colors: ThemeColors;
-  visible: boolean;
   onClose: () => void;
-  onTimeout: () => void;
   variant: SnackbarVariant;
+  message: string;
+}
+
+interface Props extends Omit<BannerProps, 'message'> {
+  visible: boolean;
+  onTimeout: () => void;
   message: string | null;
   customTime: number | null;
+  /** an open dialog shows the banner over its scrim (see `ModalMessages`); the timer still runs here */
+  shownElsewhere?: boolean;
 }
 
 const background = (colors: ThemeColors, variant: SnackbarVariant) =>
@@ -26,8 +33,43 @@ const background = (colors: ThemeColors, variant: SnackbarVariant) =>
         ? colors.warning
         : colors.information;
 
-export function Snackbar({ colors, visible, onClose, onTimeout, variant, message, customTime }: Props) {
+/** The banner itself: the message and its close control, coloured by variant. */
+export function SnackbarBanner({ colors, onClose, variant, message }: BannerProps) {
   const { width } = useWindowDimensions();
+  return (
+    <View
+      testID="snackbar"
+      accessibilityRole="alert"
+      style={[styles.banner, { width: width * 0.95, backgroundColor: background(colors, variant) }]}
+    >
+      <Text testID="snackbar-text" style={styles.text}>
+        {message}
+      </Text>
+      <Pressable
+        testID="snackbar-close"
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={styles.close}
+      >
+        <MaterialCommunityIcons name="close" size={22} color="white" aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The message banner with the display timer. It takes its own room at the foot of the window (the screen
+ * above gives it that room), so it never lies over a screen's buttons.
+ */
+export function Snackbar({
+  visible,
+  onTimeout,
+  message,
+  customTime,
+  shownElsewhere = false,
+  ...banner
+}: Props) {
   const wasVisible = useRef(false);
 
   useEffect(() => {
@@ -46,42 +88,27 @@ export function Snackbar({ colors, visible, onClose, onTimeout, variant, message
     [],
   );
 
-  if (!visible || !message) return null;
+  if (!visible || !message || shownElsewhere) return null;
   return (
-    <View pointerEvents="box-none" style={styles.overlay}>
-      <View
-        testID="snackbar"
-        accessibilityRole="alert"
-        style={[styles.banner, { width: width * 0.95, backgroundColor: background(colors, variant) }]}
-      >
-        <Text testID="snackbar-text" style={styles.text}>
-          {message}
-        </Text>
-        <Pressable testID="snackbar-close" accessibilityLabel="Close" onPress={onClose} hitSlop={12}>
-          <MaterialCommunityIcons name="close" size={22} color="white" />
-        </Pressable>
-      </View>
+    <View style={styles.foot}>
+      <SnackbarBanner {...banner} message={message} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingBottom: 16,
-  },
+  foot: { alignItems: 'center', paddingTop: 4, paddingBottom: 8 },
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     borderRadius: 8,
-    padding: 14,
+    paddingLeft: 14,
     shadowColor: '#000',
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  text: { flex: 1, color: 'white', fontWeight: 'bold', fontSize: 16, marginRight: 8 },
+  text: { flex: 1, color: 'white', fontWeight: 'bold', fontSize: 16, paddingVertical: 14 },
+  close: { ...TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

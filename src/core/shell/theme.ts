@@ -3,6 +3,7 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { useAppSelector } from '../hooks';
 import { isSuperUser } from '../superUser';
+import { readableOn } from './contrast';
 
 export const SUPER_USER_COLOR = '#0C5A99';
 export const USER_COLOR = '#1A31FF';
@@ -15,6 +16,12 @@ export const CARD_SURFACE: ViewStyle = {
   shadowOpacity: 0.15,
   shadowOffset: { width: 0, height: 1 },
 };
+
+// The status hues; the theme takes the shade of each that white text reads on (4.5:1), which keeps the
+// meaning of a green, orange or red banner or button.
+const SUCCESS_HUE = '#4caf50';
+const WARNING_HUE = '#ff9800';
+const ERROR_HUE = '#f44336';
 
 export interface ThemeColors {
   primary: string;
@@ -39,9 +46,9 @@ export function themeColors(permissions?: readonly string[] | null): ThemeColors
     textInactive: 'lightgrey',
     disabled: 'lightgrey',
     text: 'white',
-    success: '#4caf50',
-    warning: '#ff9800',
-    error: '#f44336',
+    success: readableOn(SUCCESS_HUE, 'white'),
+    warning: readableOn(WARNING_HUE, 'white'),
+    error: readableOn(ERROR_HUE, 'white'),
   };
 }
 

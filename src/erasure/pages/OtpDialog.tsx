@@ -3,6 +3,7 @@
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { ModalMessages } from '../../core/shell/ModalMessages';
 import { useThemeColors } from '../../core/shell/theme';
 import { useT } from '../../i18n/useT';
 
@@ -24,7 +25,13 @@ export function OtpDialog({ visible, otp, onClose }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable testID="otp-dialog-backdrop" style={styles.backdrop} onPress={onClose}>
-        <Pressable testID="otp-dialog" style={[styles.dialog, { width: dialogWidth }]}>
+        <Pressable
+          testID="otp-dialog"
+          role="dialog"
+          aria-modal
+          aria-label="OTP"
+          style={[styles.dialog, { width: dialogWidth }]}
+        >
           <Text style={styles.title}>OTP</Text>
           {otp !== '' ? (
             <View testID="otp-qr" style={styles.qr}>
@@ -44,6 +51,7 @@ export function OtpDialog({ visible, otp, onClose }: Props) {
           </Pressable>
         </Pressable>
       </Pressable>
+      <ModalMessages />
     </Modal>
   );
 }

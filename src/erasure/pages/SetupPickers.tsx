@@ -4,6 +4,7 @@ import { StyleSheet, Text, Pressable, View } from 'react-native';
 
 import { OptionPicker, type PickerOption } from '../../core/settings/OptionPicker';
 import { useThemeColors } from '../../core/shell/theme';
+import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
 import { colliSelect, transportColliSelect } from '../thunks';
@@ -16,7 +17,6 @@ export function SetupToggle({ open, onToggle }: { open: boolean; onToggle: () =>
       testID="setup-toggle"
       accessibilityRole="button"
       accessibilityState={{ expanded: open }}
-      hitSlop={8}
       onPress={onToggle}
       style={[styles.toggle, { borderColor: colors.primaryColor }]}
     >
@@ -65,7 +65,13 @@ export function SetupPickers() {
 }
 
 const styles = StyleSheet.create({
-  toggle: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8, minHeight: 40 },
+  toggle: {
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+  },
   toggleText: { fontSize: 15, fontWeight: 'bold' },
   pickers: { gap: 8, paddingVertical: 8 },
 });

@@ -2,10 +2,13 @@
 import { useCallback, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { readableOn } from '../../core/shell/contrast';
 import { useThemeColors } from '../../core/shell/theme';
 import { NO_INFORMATION } from '../diagnoseModel';
 import type { Cell, InfoLine, TableKind } from './infoLines';
 import { DetailRows, ItemDetails } from './ItemDetails';
+
+const HEADER_BACKGROUND = '#ececec';
 
 // Relative column widths; the serial and the case name need the most room.
 const COLUMNS: Record<TableKind, number[]> = {
@@ -30,7 +33,7 @@ function TableCells({ table, cells, header }: { table: TableKind; cells: Cell[];
               styles.cellText,
               (header || cell.bold) && styles.bold,
               cell.small && styles.small,
-              cell.color ? { color: cell.color } : null,
+              cell.color ? { color: readableOn(cell.color, header ? HEADER_BACKGROUND : 'white') } : null,
             ]}
           >
             {cell.text}
@@ -53,7 +56,7 @@ function Line({ line, primaryColor }: { line: InfoLine; primaryColor: string }) 
       return (
         <Text testID={line.key} style={[styles.text, styles.bold]}>
           {line.parts.map((part, index) => (
-            <Text key={index} style={part.color ? { color: part.color } : null}>
+            <Text key={index} style={part.color ? { color: readableOn(part.color) } : null}>
               {part.text}
             </Text>
           ))}
@@ -97,9 +100,11 @@ interface Props {
   footer?: ReactElement | null;
   /** scrolls to the end, animated, whenever the content changes size */
   followEnd?: boolean;
+  /** what a screen reader calls the scrolling area */
+  label?: string;
 }
 
-export function InfoList({ lines, testID, footer, followEnd = false }: Props) {
+export function InfoList({ lines, testID, footer, followEnd = false, label }: Props) {
   const { primaryColor } = useThemeColors();
   const list = useRef<FlatList<InfoLine>>(null);
   const renderItem = useCallback<ListRenderItem<InfoLine>>(
@@ -110,6 +115,10 @@ export function InfoList({ lines, testID, footer, followEnd = false }: Props) {
     <FlatList
       ref={list}
       testID={testID}
+      // a stop of the Tab key, so that a keyboard scrolls it too
+      focusable
+      role="region"
+      aria-label={label}
       data={lines}
       ListFooterComponent={footer}
       onContentSizeChange={
@@ -140,7 +149,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: BORDER,
   },
-  tableHeader: { backgroundColor: '#ececec' },
+  tableHeader: { backgroundColor: HEADER_BACKGROUND },
   cell: { paddingHorizontal: 3, paddingVertical: 6, borderRightWidth: 1, borderRightColor: '#c8c8c8' },
   lastCell: { borderRightColor: BORDER },
   cellText: { fontSize: 14, color: '#111' },

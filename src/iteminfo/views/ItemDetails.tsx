@@ -9,6 +9,7 @@ import type {
   Product,
   TransportColli,
 } from '../../core/contract';
+import { readableOn } from '../../core/shell/contrast';
 import { colliRows, orderRows, productRows, transportColliRows, type DetailRow } from '../detailRows';
 import { itemKind } from '../itemKind';
 
@@ -44,7 +45,7 @@ export function DetailRows({ rows, testID }: { rows: DetailRow[]; testID?: strin
           <Text style={styles.label}>{row.label}</Text>
           <Text
             testID={`detail-value-${kebab(row.label)}`}
-            style={[styles.value, row.color ? { color: row.color } : null]}
+            style={[styles.value, row.color ? { color: readableOn(row.color) } : null]}
           >
             {row.value}
           </Text>

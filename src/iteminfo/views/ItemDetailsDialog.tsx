@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import type { LoadedItem } from '../../core/contract';
 import { useAppSelector } from '../../core/hooks';
 import { useThemeColors } from '../../core/shell/theme';
+import { TOUCH_TARGET } from '../../core/shell/touchTarget';
 import { useT } from '../../i18n/useT';
 import { itemKind } from '../itemKind';
 import { ItemDetails } from './ItemDetails';
@@ -35,6 +36,9 @@ export function ItemDetailsDialog({
       <View style={styles.backdrop}>
         <View
           testID={testID}
+          role="dialog"
+          aria-modal
+          aria-label={heading ?? undefined}
           style={[styles.box, { width: width * 0.8, height: height * (landscape ? 0.9 : 0.6) }]}
         >
           {heading ? (
@@ -42,7 +46,14 @@ export function ItemDetailsDialog({
               {heading}
             </Text>
           ) : null}
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          {/* reachable by the Tab key, so that a keyboard can scroll it */}
+          <ScrollView
+            role="region"
+            aria-label={heading ?? undefined}
+            focusable
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+          >
             <ItemDetails item={item} />
           </ScrollView>
           <View style={styles.footer}>
@@ -70,7 +81,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 8 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
-  close: { paddingVertical: 8, paddingHorizontal: 16 },
+  close: { ...TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 16 },
   pressed: { opacity: 0.6 },
   closeText: { fontSize: 16, fontWeight: 'bold' },
 });

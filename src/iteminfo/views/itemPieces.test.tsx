@@ -24,7 +24,9 @@ describe('item summary card', () => {
   ])('shows %s with its icon and its details view and answers a touch', (_, item, icon, view) => {
     const onPress = jest.fn();
     renderWithStore(<ItemSummaryCard item={item} onPress={onPress} />);
-    expect(screen.getByTestId(`item-summary-card-icon-${icon}`)).toBeTruthy();
+    expect(
+      screen.getByTestId(`item-summary-card-icon-${icon}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByTestId(view)).toBeTruthy();
     fireEvent.press(screen.getByTestId('item-summary-card'));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -1,11 +1,13 @@
-// The kept photos as a grid. A touch enlarges a photo; delete removes its file and its tile (a photo whose
-// file is already gone is removed from the list too).
+// The kept photos as a grid. A touch enlarges a photo; delete, once confirmed, removes its file and its tile
+// (a photo whose file is already gone is removed from the list too).
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { log } from '../../core/log';
+import { AlertDialog } from '../../core/shell/AlertDialog';
+import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { RouteName, ScreenProps } from '../../core/navigation/routes';
 import { useT } from '../../i18n/useT';
@@ -32,6 +34,8 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
   const returnRoute = useKeptParam<RouteName | undefined>(route.params?.route, undefined);
   const [selected, setSelected] = useState<Capture | null>(null);
   const [enlarged, setEnlarged] = useState(false);
+  // the photo whose delete waits for the user's yes
+  const [toDelete, setToDelete] = useState<Capture | null>(null);
   const grid = galleryGrid(window, landscape, statusBar);
 
   const remove = async (photo: Capture) => {
@@ -54,6 +58,7 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
               key={`${photo.uri}-${index}`}
               testID={`gallery-tile-${index}`}
               accessibilityRole="imagebutton"
+              accessibilityLabel={`${t('photo', 'Photo')} ${index + 1}`}
               style={[styles.tile, { width: grid.tileWidth, height: grid.tileHeight }]}
               onPress={() => {
                 setSelected(photo);
@@ -65,9 +70,9 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
                 testID={`gallery-delete-${index}`}
                 label="Delete"
                 style={styles.tileDelete}
-                onPress={() => void remove(photo)}
+                onPress={() => setToDelete(photo)}
               >
-                <MaterialIcons name="delete" size={28} color="white" />
+                <MaterialIcons name="delete" size={28} color="white" aria-hidden />
               </IconControl>
             </Pressable>
           ))}
@@ -84,7 +89,7 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
             label="Camera"
             onPress={() => navigation.navigate('TakePicture')}
           >
-            <MaterialIcons name="photo-camera" size={32} color="white" />
+            <MaterialIcons name="photo-camera" size={32} color="white" aria-hidden />
           </IconControl>
         </FlowBar>
         <Modal visible={enlarged} transparent animationType="fade" onRequestClose={() => undefined}>
@@ -94,20 +99,39 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
             ) : null}
             <View style={styles.enlargedBar}>
               <IconControl testID="gallery-enlarged-close" label="Close" onPress={() => setEnlarged(false)}>
-                <MaterialIcons name="close" size={36} color="white" />
+                <MaterialIcons name="close" size={36} color="white" aria-hidden />
               </IconControl>
               <IconControl
                 testID="gallery-enlarged-delete"
                 label="Delete"
                 onPress={() => {
-                  if (selected) void remove(selected);
+                  // the question shows over the grid: a dialog cannot open over this window
+                  setEnlarged(false);
+                  setToDelete(selected);
                 }}
               >
-                <MaterialIcons name="delete" size={36} color="white" />
+                <MaterialIcons name="delete" size={36} color="white" aria-hidden />
               </IconControl>
             </View>
           </View>
         </Modal>
+        <AlertDialog
+          testID="gallery-delete-dialog"
+          visible={toDelete !== null}
+          title={t('delete', 'Delete')}
+          message={t('delete_capture_question', 'Delete this capture? Its file is removed from the phone.')}
+          actions={[
+            { testID: 'gallery-delete-cancel', label: t('cancel', 'Cancel'), onPress: () => undefined },
+            {
+              testID: 'gallery-delete-confirm',
+              label: t('delete', 'Delete'),
+              onPress: () => {
+                if (toDelete) void remove(toDelete);
+              },
+            },
+          ]}
+          onDismiss={() => setToDelete(null)}
+        />
       </View>
     </HeaderBar>
   );
@@ -121,9 +145,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 6,
     alignSelf: 'center',
-    minWidth: 44,
-    minHeight: 44,
-    borderRadius: 22,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
   enlarged: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)' },

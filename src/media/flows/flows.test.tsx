@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import { Paths } from 'expo-file-system';
 import { PermissionsAndroid, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import type { PreloadedState } from '../../app/store';
 import { FLASH_ON_DEFAULT, removeItem, setItem } from '../../core/settingsStore';
@@ -35,18 +36,20 @@ function renderFlows(
   media: PreloadedState['media'] = undefined,
 ) {
   return renderWithStore(
-    <DrawerHost
-      initialRouteName="HomePage"
-      screens={{
-        HomePage: Home,
-        TakePicture: TakePictureScreen,
-        PhotoPreview: PhotoPreviewScreen,
-        Gallery: GalleryScreen,
-        AudioVideo: AudioVideoScreen,
-        AudioVideoPlayback: AudioVideoPlaybackScreen,
-        RecordAlbum: RecordAlbumScreen,
-      }}
-    />,
+    <PaperProvider>
+      <DrawerHost
+        initialRouteName="HomePage"
+        screens={{
+          HomePage: Home,
+          TakePicture: TakePictureScreen,
+          PhotoPreview: PhotoPreviewScreen,
+          Gallery: GalleryScreen,
+          AudioVideo: AudioVideoScreen,
+          AudioVideoPlayback: AudioVideoPlaybackScreen,
+          RecordAlbum: RecordAlbumScreen,
+        }}
+      />
+    </PaperProvider>,
     { preloadedState: { ...(camera ? { camera } : {}), ...(media ? { media } : {}) } },
   );
 }
@@ -131,18 +134,29 @@ describe('photo flow', () => {
     expect(screen.getByTestId('photo-preview-image')).toBeTruthy();
   });
 
-  test('the gallery deletes from the enlarged view, and a photo whose file is already gone', async () => {
+  test('the gallery deletes, once confirmed, from the enlarged view, and a photo whose file is already gone', async () => {
     const photo = documentFile('photo-a.jpg');
     const lost = `${Paths.document.uri}photo-lost.jpg`;
-    const { store } = renderFlows(camera({ savedPictures: [{ uri: photo }, { uri: lost }] }));
+    const both = [{ uri: photo }, { uri: lost }];
+    const { store } = renderFlows(camera({ savedPictures: both }));
     await go('Gallery');
+    // a touch of delete only asks; "Cancel" keeps the photo
+    await press('gallery-delete-0');
+    expect(screen.getByTestId('gallery-delete-dialog')).toBeTruthy();
+    await press('gallery-delete-cancel');
+    expect(await fileExists(photo)).toBe(true);
+    expect(store.getState().camera.savedPictures).toEqual(both);
+
     await press('gallery-tile-0');
     expect(screen.getByTestId('gallery-enlarged-photo')).toBeTruthy();
     await press('gallery-enlarged-delete');
-    expect(await fileExists(photo)).toBe(false);
     expect(screen.queryByTestId('gallery-enlarged')).toBeNull();
+    expect(await fileExists(photo)).toBe(true);
+    await press('gallery-delete-confirm');
+    expect(await fileExists(photo)).toBe(false);
     expect(store.getState().camera.savedPictures).toEqual([{ uri: lost }]);
     await press('gallery-delete-0');
+    await press('gallery-delete-confirm');
     expect(store.getState().camera.savedPictures).toEqual([]);
     // without a return route done stays
     await press('gallery-done');

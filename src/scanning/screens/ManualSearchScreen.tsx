@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { ManualType, RouteName, ScanSource, ScreenProps } from '../../core/navigation/routes';
 import { useThemeColors } from '../../core/shell/theme';
+import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { useAppDispatch } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
 import { manualClear, setManualSearch } from '../scanSlices';
@@ -98,6 +99,7 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
         <View style={styles.form}>
           <TextInput
             testID="manual-search-input"
+            accessibilityLabel={t('item_number', 'Item number')}
             style={styles.input}
             value={text}
             onChangeText={setText}
@@ -156,19 +158,22 @@ const styles = StyleSheet.create({
     borderColor: 'grey',
     borderWidth: 1,
     borderRadius: 4,
+    minHeight: MIN_TOUCH,
     paddingVertical: 10,
     paddingHorizontal: 12,
     fontSize: 18,
     textAlign: 'center',
   },
-  button: { borderRadius: 4, paddingVertical: 12, alignItems: 'center' },
+  button: { borderRadius: 4, minHeight: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
   buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
   picker: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
   option: {
     borderColor: 'grey',
     borderWidth: 1,
-    borderRadius: 16,
-    paddingVertical: 6,
+    borderRadius: MIN_TOUCH / 2,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
     paddingHorizontal: 12,
   },
   optionText: { fontSize: 16, color: 'black' },

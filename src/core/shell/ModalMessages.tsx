@@ -1,0 +1,30 @@
+// A dialog in a modal window lies over everything the root shell draws, the message banner too. The root
+// shell hands the banner to the open dialog, which shows it over its scrim where it can be read and closed.
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export interface MessageSlot {
+  /** the banner as it is shown now, or null */
+  banner: ReactNode;
+  /** a dialog takes the banner over while it is open; the returned function gives it back */
+  claim: () => () => void;
+}
+
+export const MessageSlotContext = createContext<MessageSlot | null>(null);
+
+/** The message banner at the foot of a modal dialog's window. */
+export function ModalMessages() {
+  const slot = useContext(MessageSlotContext);
+  const claim = slot?.claim;
+  useEffect(() => claim?.(), [claim]);
+  if (!slot?.banner) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.foot}>
+      {slot.banner}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  foot: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8 },
+});
