@@ -1,10 +1,15 @@
 // Keyboard-wedge scanners in the browser. While the scanner is switched on, one capture-phase keydown listener
-// on the document watches every key before any control sees it (keyBurst tells a scan from typing). The keys
-// of a scan, from the one that shows it to be one, and its Enter are stopped there: no focused button is
-// pressed and no text field takes them. The first characters of a scan can only be known afterwards and
-// reach the page: a text field that took them gets its text and caret back as they were before the scan's
-// first key, through the field's own input event, so the screen's state follows. A finished scan goes to the
-// receiver of the visible scan screen, the one mounted last; with none mounted it is dropped.
+// on the document watches every key before any control sees it (keyBurst tells a scan from typing). A scan's
+// Enter is always stopped there, so no focused button is pressed and no form is sent.
+// - Focus on anything but a text field: the scan's keys are stopped from the one that shows it to be a scan
+//   (a blank in the code presses no button). The few before it reach the focused control, where a
+//   character does nothing.
+// - Focus in a text field: the keys go in as typed, and at the scan's Enter the field gets its text and caret
+//   back as they were before the scan's first key, through the field's own input event, so the screen's
+//   state follows. A field therefore keeps no scan, and a fast typist whose run of keys ends in no Enter
+//   loses nothing.
+// A finished scan goes to the receiver of the visible scan screen, the one mounted last; with none mounted it
+// is dropped.
 import { useEffect, useRef } from 'react';
 
 import { IDLE, stepBurst, type BurstState } from './keyBurst';
@@ -29,8 +34,14 @@ let burst: BurstState = IDLE;
 let snapshot: FieldSnapshot | null = null;
 let listening = false;
 
+const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'password', 'number', 'tel', 'url']);
+
+const isTextField = (target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement =>
+  target instanceof HTMLTextAreaElement ||
+  (target instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(target.type));
+
 function snapshotOf(target: EventTarget | null): FieldSnapshot | null {
-  if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return null;
+  if (!isTextField(target)) return null;
   return { field: target, value: target.value, start: target.selectionStart, end: target.selectionEnd };
 }
 
@@ -58,12 +69,11 @@ function onKeyDown(event: KeyboardEvent): void {
   if (next.text.length === 1 && next !== burst) snapshot = snapshotOf(event.target);
   burst = next;
   if (verdict.kind === 'pass') return;
+  if (verdict.kind === 'take' && isTextField(event.target)) return;
   event.preventDefault();
   event.stopImmediatePropagation();
-  if (verdict.kind === 'take') {
-    if (verdict.undo > 0 && snapshot) restore(snapshot);
-    return;
-  }
+  if (verdict.kind === 'take') return;
+  if (snapshot) restore(snapshot);
   snapshot = null;
   receivers[receivers.length - 1]?.current(verdict.text);
 }

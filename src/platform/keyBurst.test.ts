@@ -1,11 +1,24 @@
-import { IDLE, MAX_KEY_GAP_MS, MIN_BURST_KEYS, stepBurst, type KeyStroke, type KeyVerdict } from './keyBurst';
+import {
+  IDLE,
+  MAX_KEY_GAP_MS,
+  MAX_MEAN_GAP_MS,
+  MIN_BURST_KEYS,
+  stepBurst,
+  type KeyStroke,
+  type KeyVerdict,
+} from './keyBurst';
 
-/** Keys `gap` ms apart, starting at 1000; each entry a key name or a stroke with its own fields. */
-function typed(keys: (string | Partial<KeyStroke>)[], gap: number): KeyStroke[] {
-  return keys.map((entry, index) => ({
-    time: 1000 + index * gap,
-    ...(typeof entry === 'string' ? { key: entry } : { key: '', ...entry }),
-  }));
+/**
+ * Keys starting at 1000, `gap` ms apart (or the gaps in turn, the last one repeated); each entry a key name or
+ * a stroke with its own fields.
+ */
+function typed(keys: (string | Partial<KeyStroke>)[], gap: number | number[]): KeyStroke[] {
+  const gaps = typeof gap === 'number' ? [gap] : gap;
+  let time = 1000;
+  return keys.map((entry, index) => {
+    if (index > 0) time += gaps[Math.min(index - 1, gaps.length - 1)];
+    return { time, ...(typeof entry === 'string' ? { key: entry } : { key: '', ...entry }) };
+  });
 }
 
 function run(strokes: KeyStroke[]): KeyVerdict[] {
@@ -28,16 +41,29 @@ describe('stepBurst', () => {
     const verdicts = run(typed([...chars(CODE), 'Enter'], 10));
     expect(scans(verdicts)).toEqual([CODE]);
     expect(verdicts.slice(0, MIN_BURST_KEYS - 1).every((verdict) => verdict.kind === 'pass')).toBe(true);
-    expect(verdicts[MIN_BURST_KEYS - 1]).toEqual({ kind: 'take', undo: MIN_BURST_KEYS - 1 });
-    expect(verdicts.slice(MIN_BURST_KEYS, -1)).toEqual(
-      Array(CODE.length - MIN_BURST_KEYS).fill({ kind: 'take', undo: 0 }),
+    expect(verdicts.slice(MIN_BURST_KEYS - 1, -1)).toEqual(
+      Array(CODE.length - MIN_BURST_KEYS + 1).fill({ kind: 'take' }),
     );
   });
 
-  it.each<[string, (string | Partial<KeyStroke>)[], number, string[]]>([
+  it.each<[string, (string | Partial<KeyStroke>)[], number | number[], string[]]>([
     ['a person typing 100 ms apart', [...chars('100001'), 'Enter'], 100, []],
-    ['keys just within the gap', [...chars('100001'), 'Enter'], MAX_KEY_GAP_MS, ['100001']],
-    ['keys just over the gap', [...chars('100001'), 'Enter'], MAX_KEY_GAP_MS + 1, []],
+    ['a fast person, 60 ms apart', [...chars('100001'), 'Enter'], 60, []],
+    ['keys at the slowest pace of a scan', [...chars('100001'), 'Enter'], MAX_MEAN_GAP_MS, ['100001']],
+    ['keys just slower than a scan', [...chars('100001'), 'Enter'], MAX_MEAN_GAP_MS + 1, []],
+    [
+      'one late key within the longest pause',
+      [...chars('100001'), 'Enter'],
+      [10, 10, MAX_KEY_GAP_MS, 10],
+      ['100001'],
+    ],
+    [
+      'a pause over the longest one splits the code',
+      [...chars('100001'), 'Enter'],
+      [10, MAX_KEY_GAP_MS + 1, 10],
+      ['0001'],
+    ],
+    ['a late Enter', [...chars('100001'), 'Enter'], [10, 10, 10, 10, 10, MAX_KEY_GAP_MS + 1], []],
     ['a short burst below the minimum', [...chars('abc'), 'Enter'], 10, []],
     ['the shortest burst', [...chars('5001'), 'Enter'], 10, ['5001']],
     [

@@ -1,13 +1,19 @@
 // Tells a keyboard-wedge scanner from a person at the keyboard. A scanner types its code as keys a few
 // milliseconds apart and ends it with Enter; a person leaves a tenth of a second or more between keys. A run
-// of characters, each following the one before within MAX_KEY_GAP_MS, becomes a scan once it holds
-// MIN_BURST_KEYS characters: from then on its keys are taken (they reach no control), and an Enter within the
-// gap ends it as a finished scan. The first MIN_BURST_KEYS - 1 characters of a run cannot be told from
-// typing and go through; `undo` says how many of them the caller has to take back.
+// is a series of characters, each following the one before within MAX_KEY_GAP_MS. It counts as a scan while
+// it holds at least MIN_BURST_KEYS characters at an average pace of MAX_MEAN_GAP_MS or faster (the average
+// lets one late key through, as a busy device delivers it): from then on its keys are taken, and an Enter
+// that follows in time ends it as a finished scan. The first MIN_BURST_KEYS - 1 characters of a run cannot be
+// told from typing and pass.
 
-/** The longest pause between two keys of one scan (scanners type 5-20 ms apart). */
-export const MAX_KEY_GAP_MS = 50;
-/** Characters in quick succession before the keys count as a scan. */
+/** The longest pause between two keys of one run; a person typing 100 ms apart makes no runs. */
+export const MAX_KEY_GAP_MS = 90;
+/**
+ * The slowest average pace of a scan. Scanners type 5-20 ms apart; a busy device (or a test driver on a
+ * loaded machine) hands some keys on late, and no person keeps up 50 ms a key.
+ */
+export const MAX_MEAN_GAP_MS = 50;
+/** Characters of a run before it counts as a scan. */
 export const MIN_BURST_KEYS = 4;
 /** The key that ends a scan. */
 export const SCAN_END_KEY = 'Enter';
@@ -29,36 +35,43 @@ export interface KeyStroke {
 export interface BurstState {
   /** the characters of the current run */
   text: string;
-  /** when its last key went down */
+  /** when its first and its last key went down */
+  first: number;
   last: number;
 }
 
-export const IDLE: BurstState = { text: '', last: Number.NEGATIVE_INFINITY };
+export const IDLE: BurstState = { text: '', first: 0, last: Number.NEGATIVE_INFINITY };
 
 export type KeyVerdict =
   /** not part of a scan (or not yet known to be): the key does what it always does */
   | { kind: 'pass' }
-  /** part of a scan: the key reaches nothing; `undo` characters of the run went through before it */
-  | { kind: 'take'; undo: number }
+  /** part of a scan (the run's first MIN_BURST_KEYS - 1 characters passed before it was known) */
+  | { kind: 'take' }
   /** the Enter that ends a scan: it reaches nothing, and `text` is the scan */
   | { kind: 'scan'; text: string };
 
 const PASS: KeyVerdict = { kind: 'pass' };
+const TAKE: KeyVerdict = { kind: 'take' };
+
+/** Whether `gaps` gaps from `first` to `last` are at a scan's pace. */
+const atScanPace = (gaps: number, first: number, last: number) => last - first <= MAX_MEAN_GAP_MS * gaps;
 
 export function stepBurst(state: BurstState, stroke: KeyStroke): [BurstState, KeyVerdict] {
   if (MODIFIER_KEYS.has(stroke.key)) return [state, PASS];
   const follows = stroke.time - state.last <= MAX_KEY_GAP_MS;
   const plain = !stroke.combo && !stroke.repeat;
   if (plain && [...stroke.key].length === 1) {
-    const text = follows ? state.text + stroke.key : stroke.key;
-    const next = { text, last: stroke.time };
-    const length = [...text].length;
-    if (length < MIN_BURST_KEYS) return [next, PASS];
-    return [next, { kind: 'take', undo: length === MIN_BURST_KEYS ? MIN_BURST_KEYS - 1 : 0 }];
+    const next = follows
+      ? { text: state.text + stroke.key, first: state.first, last: stroke.time }
+      : { text: stroke.key, first: stroke.time, last: stroke.time };
+    const length = [...next.text].length;
+    return [next, length >= MIN_BURST_KEYS && atScanPace(length - 1, next.first, next.last) ? TAKE : PASS];
   }
-  if (plain && stroke.key === SCAN_END_KEY && follows && [...state.text].length >= MIN_BURST_KEYS) {
+  const length = [...state.text].length;
+  const ends = plain && stroke.key === SCAN_END_KEY && follows && length >= MIN_BURST_KEYS;
+  if (ends && atScanPace(length, state.first, stroke.time)) {
     return [IDLE, { kind: 'scan', text: state.text }];
   }
-  // any other key, a shortcut or a late Enter: typing, which ends the run
+  // any other key, a shortcut or an Enter that ends no scan: typing, which ends the run
   return [IDLE, PASS];
 }
