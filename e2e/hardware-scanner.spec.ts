@@ -29,6 +29,7 @@ test.describe('hardware scanner', () => {
     await page.setViewportSize({ width: 1366, height: 768 });
     await openScanView(page, 'get-info');
     await byTestId(page, 'manual-search-bar').focus();
+    await expect(byTestId(page, 'manual-search-bar')).toBeFocused();
     await scanWithHardwareScanner(page, CODE);
     await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001');
     // Enter on the focused bar would have opened the manual search
@@ -58,11 +59,13 @@ test.describe('hardware scanner', () => {
     const lines = page.locator('[data-testid^="device-line-"]');
 
     await serialsOnly.focus();
+    await expect(serialsOnly).toBeFocused();
     await scanWithHardwareScanner(page, CODE);
     await expect(byTestId(page, 'device-line-0')).toHaveText(DEVICE_100001);
     await expect(serialsOnly).not.toBeChecked();
 
     await byTestId(page, 'drawer-logout').focus();
+    await expect(byTestId(page, 'drawer-logout')).toBeFocused();
     await scanWithHardwareScanner(page, CODE);
     await expect(byTestId(page, 'device-line-0')).toHaveText(DEVICE_100001);
     await expect(lines).toHaveCount(1);

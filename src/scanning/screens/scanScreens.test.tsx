@@ -230,6 +230,23 @@ describe('manual search', () => {
   });
 });
 
+describe('manual search of an item code', () => {
+  it('searches the number a typed or scanned code names; a plain number as typed', async () => {
+    const { store } = renderScreens();
+    const params = { route: 'BookDevices', manualType: 'BookDevices', scanSource: 'BookDevices' } as const;
+    for (const [typed, searched] of [
+      ['<Product>100001</Product>', '100001'],
+      ['100002', '100002'],
+    ]) {
+      await go('ManualSearch', params);
+      fireEvent.changeText(screen.getByTestId('manual-search-input'), typed);
+      await act(async () => fireEvent.press(screen.getByTestId('manual-search-submit')));
+      expect(currentRoute()).toBe('BookDevices');
+      expect(store.getState().scanEnter).toMatchObject({ manualData: searched, manualType: 'BookDevices' });
+    }
+  });
+});
+
 describe("a phone's hardware scanner", () => {
   afterEach(() => setHardwareScannerEnabled(false));
 
