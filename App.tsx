@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootShell } from './src/app/RootShell';
 import { makeStore } from './src/app/store';
+import { startBatchPersistence } from './src/collection/batchPersistence';
 import { applyHardwareScannerSetting } from './src/core/settings/hardwareScannerSetting';
 import { createDatabase } from './src/erasure/database';
 import { startMediaPersistence } from './src/media/mediaPersistence';
@@ -23,6 +24,8 @@ export default function App() {
   }, []);
   // The captures not yet uploaded come back from the settings store and are written there at every change.
   useEffect(() => startMediaPersistence(store), [store]);
+  // So does the device batch not yet collected, for the user who scanned it.
+  useEffect(() => startBatchPersistence(store).stop, [store]);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -113,4 +113,24 @@ test.describe('device collection', () => {
     await expect(lines(page)).toHaveText(['LMN-27Q-30514']);
     await expect(byTestId(page, 'collect-button')).toBeEnabled();
   });
+
+  test('a batch of three devices survives a reload before Collect', async ({ launchCamera }) => {
+    const { page } = await launchCamera(clip('empty', [hold(null, 1)]));
+    await openCollectDevices(page);
+    for (const number of ['100001', '200001', '400001']) await typeProduct(page, number);
+    await expect(lines(page)).toHaveCount(3);
+    await byTestId(page, 'collect-serials-only').click();
+    const serials = ['CVX-5CG2381KQ', 'MRL-X12-40021', 'OR17D90876'];
+    await expect(lines(page)).toHaveText(serials);
+
+    // the phone ends the app in the background: the session and the batch come back
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+    await byTestId(page, 'home-tile-collect-devices').click();
+    await expect(lines(page)).toHaveText(serials);
+
+    const sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').click();
+    expect(collectBody(await sent).Devices).toEqual(serials);
+  });
 });

@@ -119,3 +119,26 @@ describe('snackbar', () => {
     expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Wrong username or password.');
   });
 });
+
+describe('a render error', () => {
+  it('leaves a screen that says what happened and logs it, and going on brings the app back', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { store } = renderWithStore(<RootShell />);
+    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
+    act(() => {
+      // a message that is no text: the banner cannot draw it
+      store.dispatch(newMessage({ code: 'E1' } as unknown as string, true, 3, null));
+    });
+    expect(screen.getByTestId('render-error-text')).toHaveTextContent(
+      /Objects are not valid as a React child/,
+    );
+    expect(logged.mock.calls.map((call) => String(call[0]))).toContainEqual(
+      expect.stringContaining('Render error: Error: Objects are not valid as a React child'),
+    );
+    fireEvent.press(screen.getByTestId('render-error-go-on'));
+    expect(screen.getByTestId('login-username')).toBeTruthy();
+    expect(screen.queryByTestId('render-error')).toBeNull();
+    expect(store.getState().notifier.message).toBeNull();
+  });
+});

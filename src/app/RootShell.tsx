@@ -12,9 +12,10 @@ import { changeAppOrientation, setBackendUrl, updateAppState } from '../core/app
 import type { Dispatch } from '../core/dispatch';
 import { DEFAULT_BACKEND_URL } from '../core/endpoints';
 import { MainNavigation } from './MainNavigation';
+import { ShellErrorBoundary } from './ShellErrorBoundary';
 import { BACKEND_URL, DEVICE_DATA, getItem, setItem } from '../core/settingsStore';
 import { activeStore } from '../core/activeStore';
-import type { NotifierState } from '../core/notifier';
+import { messageType, newMessage, type NotifierState } from '../core/notifier';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { Loader } from '../core/shell/Loader';
 import { Snackbar, type SnackbarVariant } from '../core/shell/Snackbar';
@@ -84,6 +85,10 @@ export function RootShell() {
     setVariant({ type: notifier.messageType, name: VARIANTS[notifier.messageType] ?? variant.name });
   }
   const started = useRef(false);
+  // Going on after a render error drops the message of the moment, which may be what could not be drawn.
+  const dropMessage = useCallback(() => {
+    dispatch(newMessage(null, false, messageType.information, null));
+  }, [dispatch]);
 
   useEffect(() => {
     const appStateSubscription = AppState.addEventListener('change', (next) => {
@@ -131,18 +136,20 @@ export function RootShell() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
-      <View style={styles.fill}>{content}</View>
-      {notifier.message ? (
-        <Snackbar
-          colors={colors}
-          visible={visible}
-          onClose={hide}
-          onTimeout={hide}
-          variant={variant.name}
-          message={notifier.message}
-          customTime={notifier.messageTimeout}
-        />
-      ) : null}
+      <ShellErrorBoundary onReset={dropMessage}>
+        <View style={styles.fill}>{content}</View>
+        {notifier.message ? (
+          <Snackbar
+            colors={colors}
+            visible={visible}
+            onClose={hide}
+            onTimeout={hide}
+            variant={variant.name}
+            message={notifier.message}
+            customTime={notifier.messageTimeout}
+          />
+        ) : null}
+      </ShellErrorBoundary>
     </SafeAreaView>
   );
 }

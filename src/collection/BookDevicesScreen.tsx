@@ -23,6 +23,7 @@ import { ItemChooser } from '../scanning/ItemChooser';
 import type { ItemReference } from '../scanning/payload';
 import { clearScanResult, manualClear } from '../scanning/scanSlices';
 import { useScanRecorder } from '../scanning/useScanRecorder';
+import { setSerialsOnly } from './bookDevicesSlice';
 import { collectRequest, deviceLine, deviceRequest } from './devices';
 import { bookDevices, loadDevice } from './thunks';
 
@@ -44,11 +45,10 @@ export function BookDevicesScreen() {
   const scanSource = useAppSelector((state) => state.scanQR.scanSourceComponent);
   const manualData = useAppSelector((state) => state.scanEnter.manualData);
   const manualType = useAppSelector((state) => state.scanEnter.manualType);
-  const { loading, booking, devices } = useAppSelector((state) => state.bookDevices);
+  const { loading, booking, devices, serialsOnly } = useAppSelector((state) => state.bookDevices);
   const login = useAppSelector((state) => state.login);
 
   const [bulkScan, setBulkScan] = useState(false);
-  const [serialsOnly, setSerialsOnly] = useState(false);
   const [shown, setShown] = useState<number | null>(null);
   const [noEmail, setNoEmail] = useState(false);
   const [seen, setSeen] = useState<{ focused: boolean; scanCounter: number; visit: Visit | null }>({
@@ -147,7 +147,7 @@ export function BookDevicesScreen() {
               label={t('collect_serials_only', 'Collect only serial numbers')}
               checked={serialsOnly}
               color={colors.primaryColor}
-              onPress={() => setSerialsOnly((on) => !on)}
+              onPress={() => dispatch(setSerialsOnly(!serialsOnly))}
             />
             <ScrollView style={styles.fill} testID="device-list">
               {devices.length === 0 ? (

@@ -65,6 +65,15 @@ describe('the bookDevices slice', () => {
     const transport = { TransportColliID: 6, OrderID: 7 };
     const order = { OrderID: 7 };
     expect(run([start, start, success(transport), success(order)]).devices).toEqual([transport, order]);
+    // collis on their way carry their transport colli's and order's identities: each is a device of its own
+    const collis = [5, 8].map((id) => ({ ColliID: id, TransportColliID: 6, OrderID: 7 }));
+    const all = [...collis, transport, order, { ...collis[0], Name: 'newer' }];
+    expect(run([...all.map(() => start), ...all.map(success)]).devices).toEqual([
+      { ...collis[0], Name: 'newer' },
+      collis[1],
+      transport,
+      order,
+    ]);
   });
 
   it.each<[string, object, Partial<BookDevicesState>, Partial<BookDevicesState>]>([
@@ -82,10 +91,16 @@ describe('the bookDevices slice', () => {
       { booking: false, devices: [a] },
     ],
     [
+      'a restored batch comes first; a device loaded meanwhile stays, listed once',
+      { type: 'BOOK_DEVICES|BATCH_RESTORE', devices: [a, b], serialsOnly: true },
+      { devices: [{ ...b, Vendor: 'newer' }] },
+      { devices: [a, { ...b, Vendor: 'newer' }], serialsOnly: true },
+    ],
+    [
       'reset',
       { type: 'RESET' },
-      { booking: true, devices: [a], runningLoads: 2, loading: true },
-      initialBookDevicesState,
+      { booking: true, devices: [a], runningLoads: 2, loading: true, resetCount: 1 },
+      { ...initialBookDevicesState, resetCount: 2 },
     ],
   ])('%s', (_, action, from, expected) => {
     expect(run([action], from)).toEqual({ ...initialBookDevicesState, ...from, ...expected });
@@ -186,6 +201,27 @@ describe('loading devices and collecting them at the development backend', () =>
     expect(seen.filter((step) => !step.loading)).toEqual([{ loading: false, count: 3 }]);
     expect(seen[seen.length - 1]).toEqual({ loading: false, count: 3 });
     expect(message()).toBe('No product with the number 999999 for this customer.');
+  });
+
+  it('drops the loads and the collect of a session that signed out before they ended', async () => {
+    const loads = ['100001', '999999'].map((id) => store.dispatch(loadDevice(product(id))));
+    store.dispatch({ type: 'RESET' });
+    // the next user signs in and scans while the old loads are still on their way
+    store.dispatch({ type: 'AUTH|LOGIN_SUCCESS', token, activeCustomer: { CustomerID: 1 } });
+    const next = store.dispatch(loadDevice(product('200001')));
+    expect(state().loading).toBe(true);
+    await Promise.all(loads);
+    expect(state()).toMatchObject({ loading: true, devices: [] });
+    await next;
+    expect(state()).toMatchObject({ loading: false, runningLoads: 0 });
+    expect(state().devices.map(deviceText)).toEqual(['Mirelle / eMMC 128 / 356938035643809 - MRL-X12-40021']);
+    expect(message()).toBeNull();
+
+    const collect = store.dispatch(bookDevices(collectRequest(identity(), 'a@b.c', state().devices, true)!));
+    store.dispatch({ type: 'RESET' });
+    await collect;
+    expect(state()).toMatchObject({ booking: false, devices: [] });
+    expect(message()).toBeNull();
   });
 
   it('a transport colli is requested by its identity alone and listed', async () => {

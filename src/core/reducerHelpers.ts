@@ -1,4 +1,5 @@
 import type { AnyAction } from './actions';
+import { answerMessage } from './answerMessage';
 import type { Dispatch } from './dispatch';
 import { post } from './requests';
 import { messageType, setMessage } from './notifier';
@@ -92,14 +93,15 @@ export async function SSF(
   if (answer && answer.status === 200) {
     if (options) {
       if (options.custom) await dispatch(setMessage(options.custom, false, messageType.success));
-      else await dispatch(setMessage(answer.message ?? null, true, messageType.success));
+      else await dispatch(setMessage(answerMessage(answer), true, messageType.success));
     }
     const success: AnyAction = { type: types.success };
     if (successKey) success[successKey] = answer.result?.data;
     dispatch(success);
     return;
   }
-  if (answer?.message) await dispatch(setMessage(answer.message, true, messageType.error));
+  const refusal = answerMessage(answer);
+  if (refusal) await dispatch(setMessage(refusal, true, messageType.error));
   const fail: AnyAction = { type: types.fail };
   if (answer) fail.error = JSON.stringify(answer);
   dispatch(fail);

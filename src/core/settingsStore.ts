@@ -1,5 +1,5 @@
-// The settings store: texts under text keys that survive restarts. DEVICE_DATA holds the session token and
-// is kept encrypted at rest; the other keys are plain. No failure escapes: it is logged, writes return,
+// The settings store: texts under text keys that survive restarts. DEVICE_DATA (the session token) and
+// DEVICE_BATCH (customer data) are kept encrypted at rest; the other keys are plain. No failure escapes: it is logged, writes return,
 // and a failed read returns undefined, which readers treat as an absent key.
 import { rawGetItem, rawRemoveItem, rawSetItem } from '../platform/keyValueStore';
 import { secureGetItem, secureRemoveItem, secureSetItem } from '../platform/secureStore';
@@ -14,8 +14,13 @@ export const FLASH_ON_DEFAULT = 'FLASH_ON_DEFAULT';
 export const HARDWARE_SCANNER = 'HARDWARE_SCANNER';
 /** The locations and kinds of the captures not yet uploaded, as JSON (the `media` slice's list). */
 export const SAVED_MEDIA = 'SAVED_MEDIA';
+/**
+ * The device batch not yet collected, with the user it was scanned by, as JSON: customer data, kept
+ * encrypted like the session.
+ */
+export const DEVICE_BATCH = 'DEVICE_BATCH';
 
-const ENCRYPTED_KEYS = new Set([DEVICE_DATA]);
+const ENCRYPTED_KEYS = new Set([DEVICE_DATA, DEVICE_BATCH]);
 
 // One operation at a time, in call order. An encrypted write is several steps (key, ciphertext); two of them
 // interleaved, or a removal between them, could leave a ciphertext that no stored key opens. A read waits

@@ -1,5 +1,6 @@
 // Asynchronous actions of offline erasure: sending records as start or end sessions, loading the colli
 // lists, the history, and the plain action creators the Scan screen dispatches.
+import { answerMessage } from '../core/answerMessage';
 import type { Translations } from '../core/appSlice';
 import {
   ERASURE_ROUTES,
@@ -100,7 +101,8 @@ function refusalText(
   key: string,
   fallback: string,
 ): string {
-  if ((answer.status === 400 || answer.status === 401) && answer.message) return answer.message;
+  const refusal = answer.status === 400 || answer.status === 401 ? answerMessage(answer) : null;
+  if (refusal) return refusal;
   return failureText(translations, key, fallback);
 }
 
@@ -198,7 +200,7 @@ export const endOfflineErasure =
     const answer = await post(ERASURE_ROUTES.endSession, body);
     if (answer?.status === 200) {
       dispatch({ type: END_OFFLINE_ERASURE_SUCCESS });
-      await dispatch(setMessage(answer.message ?? null, true, messageType.success));
+      await dispatch(setMessage(answerMessage(answer), true, messageType.success));
       dispatch(resetQRScanner());
       if (getState().offlineErasure.erasureAction?.id === actionId) dispatch(resetErasureData());
       if (!(await storeAccepted(onSuccess, answer.result?.data))) {

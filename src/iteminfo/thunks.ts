@@ -16,6 +16,7 @@ import {
   type ItemRequest,
   type LoadedItem,
 } from '../core/contract';
+import { answerMessage } from '../core/answerMessage';
 import type { Translations } from '../core/appSlice';
 import type { Thunk } from '../core/dispatch';
 import { messageType, setMessage } from '../core/notifier';
@@ -53,9 +54,9 @@ export const loadFailure = (table: Translations | null) =>
 const additionalFailure = (table: Translations | null) =>
   failureText(table, 'failed_to_load_additional_info', 'Failed to load additional information');
 
-/** The envelope's message, when the backend refused with 400 or 401 and said why. */
+/** The envelope's message, when the backend refused with 400 or 401 and said why in a text. */
 export function backendMessage(answer: Answer): string | null {
-  return (answer.status === 400 || answer.status === 401) && answer.message ? answer.message : null;
+  return answer.status === 400 || answer.status === 401 ? answerMessage(answer) : null;
 }
 
 export const showError = (text: string) => setMessage(text, true, messageType.error);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import type { PreloadedState } from '../app/store';
 import { SET_BACKEND_URL } from '../core/appSlice';
@@ -220,11 +220,16 @@ describe('the Upload button', () => {
     const upload = (await received()).at(-1)!;
     expect(upload).toMatchObject({ ItemField: 'ProductID', ItemID: 100001, Type: 'PCProduct' });
     const time = /^photo_(\d+)_1\.jpg$/.exec(upload.Files[0].FileName)?.[1];
+    // Android records sound and video as MP4, iOS as M4A and MOV
+    const recordings =
+      Platform.OS === 'android'
+        ? ['mp4', 'audio/mp4', 'mp4', 'video/mp4']
+        : ['m4a', 'audio/m4a', 'mov', 'video/mov'];
     expect(upload.Files.map(({ FileName, MimeType, Size }) => [FileName, MimeType, Size])).toEqual([
       [`photo_${time}_1.jpg`, 'image/jpeg', 20_000],
       [`photo_${time}_2.jpg`, 'image/jpeg', 40_000],
-      [`audio_${time}_3.m4a`, 'audio/m4a', 60_000],
-      [`video_${time}_4.mov`, 'video/mov', 80_000],
+      [`audio_${time}_3.${recordings[0]}`, recordings[1], 60_000],
+      [`video_${time}_4.${recordings[2]}`, recordings[3], 80_000],
     ]);
     await waitFor(() => expect(media.every((item) => !new File(item.uri).exists)).toBe(true));
   });

@@ -9,7 +9,7 @@ import {
   type Stroke,
 } from './signatureStrokes';
 
-export type { SignaturePadHandle } from './signaturePadView';
+export { PICTURE_TIMEOUT_MS, SignaturePictureTimeout, type SignaturePadHandle } from './signaturePadView';
 
 async function capture(_svg: unknown, strokes: readonly Stroke[], size: PadSize): Promise<string> {
   const canvas = document.createElement('canvas');

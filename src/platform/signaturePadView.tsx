@@ -24,7 +24,8 @@ import {
 } from './signatureStrokes';
 
 export interface SignaturePadHandle {
-  /** the drawing as base64 PNG text without a prefix; null when nothing is drawn */
+  /** the drawing as base64 PNG text without a prefix; null when nothing is drawn. Rejects with a
+   * `SignaturePictureTimeout` when the picture does not come within `PICTURE_TIMEOUT_MS`. */
   save(): Promise<string | null>;
   /** clears the drawing */
   reset(): void;
@@ -38,6 +39,24 @@ export interface SignaturePadProps {
 
 /** Takes the picture of a non-empty drawing. */
 export type Capture = (svg: Svg | null, strokes: readonly Stroke[], size: PadSize) => Promise<string>;
+
+/** How long a picture may take; the SVG view's picture call has no failure callback of its own. */
+export const PICTURE_TIMEOUT_MS = 5000;
+
+export class SignaturePictureTimeout extends Error {
+  constructor() {
+    super(`The signature pad gave no picture within ${PICTURE_TIMEOUT_MS / 1000} s.`);
+    this.name = 'SignaturePictureTimeout';
+  }
+}
+
+function withinTimeout<T>(picture: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SignaturePictureTimeout()), PICTURE_TIMEOUT_MS);
+  });
+  return Promise.race([picture, timeout]).finally(() => clearTimeout(timer));
+}
 
 /** What a gesture changes between renders: the strokes so far, the pad's size and where the stroke began. */
 interface Pen {
@@ -95,7 +114,8 @@ export function SignaturePadView({ testID, style, ref, capture }: SignaturePadPr
   useImperativeHandle(
     ref,
     () => ({
-      save: async () => (pen.strokes.length === 0 ? null : capture(svg.current, pen.strokes, pen.size)),
+      save: async () =>
+        pen.strokes.length === 0 ? null : withinTimeout(capture(svg.current, pen.strokes, pen.size)),
       reset: () => update([]),
     }),
     [capture, pen, update],

@@ -1,4 +1,5 @@
 import { RESET } from '../core/actions';
+import { answerMessage } from '../core/answerMessage';
 import {
   CLIENT_TYPE,
   CLIENT_VERSION,
@@ -50,8 +51,9 @@ export const login =
       return;
     }
     dispatch(loginFail());
-    if (answer.status === 400 && answer.message) {
-      await dispatch(setMessage(answer.message, true, messageType.error));
+    const refusal = answer.status === 400 ? answerMessage(answer) : null;
+    if (refusal) {
+      await dispatch(setMessage(refusal, true, messageType.error));
     } else {
       await dispatch(
         setMessage(failureText(translations, 'failed_to_login', 'Failed to login'), true, messageType.error),
@@ -67,8 +69,9 @@ export const logout =
     if (answer?.succeeded === true) {
       dispatch(logoutSuccess());
       dispatch({ type: RESET });
-    } else if (answer?.message) {
-      dispatch(logoutFail(answer.message));
+    } else {
+      const refusal = answerMessage(answer);
+      if (refusal) dispatch(logoutFail(refusal));
     }
   };
 

@@ -7,7 +7,7 @@ import { useAppDispatch } from '../core/hooks';
 import { messageType, setMessage } from '../core/notifier';
 import { useThemeColors } from '../core/shell/theme';
 import { useT } from '../i18n/useT';
-import { SignaturePad, type SignaturePadHandle } from '../platform/signaturePad';
+import { SignaturePad, SignaturePictureTimeout, type SignaturePadHandle } from '../platform/signaturePad';
 
 interface Props {
   visible: boolean;
@@ -38,7 +38,12 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
     try {
       drawing = (await pad.current?.save()) ?? null;
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason =
+        error instanceof SignaturePictureTimeout
+          ? t('signature_timeout', 'The signature could not be saved. Please touch Save again.')
+          : error instanceof Error
+            ? error.message
+            : String(error);
       await dispatch(setMessage(reason, false, messageType.error));
       return;
     } finally {

@@ -33,7 +33,8 @@ export const signingDataLoadSuccess = (signingData: DiagnoseSession | null) => (
 export function signReducer(state: SignState = initialSignState, action: AnyAction): SignState {
   switch (action.type) {
     case SIGNING_DATA_LOAD_START:
-      return { ...state, loading: true };
+      // a new session is not signed yet, also when the last one was left without "Finish"
+      return { ...state, loading: true, signed: false };
     case SIGNING_DATA_LOAD_SUCCESS:
       return {
         ...state,

@@ -41,6 +41,12 @@ describe('the sign slice', () => {
   it.each<[string, Partial<SignState>, object, Partial<SignState>]>([
     ['load start', {}, { type: 'SIGN|SIGNING_DATA_LOAD_START' }, { loading: true }],
     [
+      'a load after a signing is not signed',
+      { signed: true, signing: false, signingData: loaded },
+      { type: 'SIGN|SIGNING_DATA_LOAD_START' },
+      { loading: true, signed: false },
+    ],
+    [
       'load success',
       { loading: true },
       { type: 'SIGN|SIGNING_DATA_LOAD_SUCCESS', signingData: loaded },
@@ -130,6 +136,10 @@ describe('loading and signing against the development backend', () => {
     expect(JSON.parse(row.statement)).toEqual({ ...data, SignatureStatement: SIGNING_STATEMENT });
     expect(row.image.toString('base64')).toBe(PNG);
     expect(row.product_id).toBe(data.Diagnose!.ProductID);
+
+    // left without "Finish": the next session loaded is not signed yet
+    await store.dispatch(loadSigningData(loadBody('8002')));
+    expect(signState()).toMatchObject({ signed: false, signingData: { DiagnoseSessionID: 8002 } });
   });
 
   it.each<[string, (fields: [string, string][]) => [string, string][], string]>([

@@ -13,7 +13,12 @@ let socketInstance: Socket | null = null;
 
 export const getSocketInstance = (): Socket | null => socketInstance;
 
+/**
+ * Replaces the channel. The one it replaces is closed, connected or not: a socket still trying to connect
+ * would go on retrying for the life of the process.
+ */
 export function setSocketInstance(next: Socket | null): void {
+  if (socketInstance && socketInstance !== next) socketInstance.close();
   socketInstance = next;
 }
 
@@ -51,9 +56,7 @@ export function requestLanguage(languageKey: string): boolean {
   return true;
 }
 
+/** Closes the channel, also one that is still trying to connect, and empties the holder. */
 export function closeTranslations(): void {
-  if (socketInstance && socketInstance.connected) {
-    socketInstance.close();
-    socketInstance = null;
-  }
+  setSocketInstance(null);
 }

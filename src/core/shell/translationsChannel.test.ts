@@ -1,8 +1,14 @@
+import { createServer, type AddressInfo } from 'node:net';
+
 import { makeStore } from '../../app/store';
 import { withShellBackend } from '../../test-utils/shellBackend';
 import { LANGUAGE, setItem } from '../settingsStore';
 import { getSocketInstance } from './socketHolder';
-import { openTranslationsChannel, rememberChannelBase } from './translationsChannel';
+import {
+  closeTranslationsChannel,
+  openTranslationsChannel,
+  rememberChannelBase,
+} from './translationsChannel';
 
 const backend = withShellBackend();
 
@@ -29,4 +35,27 @@ it('asks again on a reconnection in the language stored at that moment', async (
   const second = settingsText();
   getSocketInstance()!.io.engine.close();
   await expect(second).resolves.toBe('Einstellungen');
+});
+
+it('keeps one socket at most, and closing closes it while it still tries to connect', async () => {
+  // an address where nothing listens: the sockets never connect and keep retrying until closed
+  const silent = createServer();
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const { port } = silent.address() as AddressInfo;
+  await new Promise((resolve) => silent.close(resolve));
+  rememberChannelBase(`http://127.0.0.1:${port}/`);
+  const store = makeStore();
+
+  await openTranslationsChannel(store.dispatch);
+  const first = getSocketInstance()!;
+  // back in the foreground without a network in between
+  await openTranslationsChannel(store.dispatch);
+  const second = getSocketInstance()!;
+  expect(second).not.toBe(first);
+  expect(first.active).toBe(false);
+  expect(second.active).toBe(true);
+
+  closeTranslationsChannel();
+  expect(second.active).toBe(false);
+  expect(getSocketInstance()).toBeNull();
 });

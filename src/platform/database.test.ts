@@ -1,0 +1,87 @@
+// The database seam over a stand-in for expo-sqlite that keeps real SQLite files (better-sqlite3) in a
+// temporary folder laid out as the phone's private storage.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { Platform } from 'react-native';
+
+import { openDatabase } from './database';
+
+jest.mock('expo-sqlite', () => {
+  const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { SHIPPED_DATABASE } =
+    jest.requireActual<typeof import('../test-utils/sqlite')>('../test-utils/sqlite');
+  const { Platform: platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const storage = fs.mkdtempSync(
+    `${jest.requireActual<typeof import('node:os')>('node:os').tmpdir()}/dravelin-phone-`,
+  );
+  // where expo-sqlite keeps databases by default: Documents/SQLite on iOS, files/SQLite on Android
+  const defaultDatabaseDirectory = `${storage}/${platform.OS === 'ios' ? 'Documents' : 'files'}/SQLite`;
+  const at = (name: string, directory = defaultDatabaseDirectory) => `${directory}/${name}`;
+  return {
+    __storage: storage,
+    defaultDatabaseDirectory,
+    async importDatabaseFromAssetAsync(
+      name: string,
+      options: { forceOverwrite?: boolean },
+      directory?: string,
+    ) {
+      const file = at(name, directory);
+      if (fs.existsSync(file) && !options.forceOverwrite) return;
+      fs.mkdirSync(directory ?? defaultDatabaseDirectory, { recursive: true });
+      fs.copyFileSync(SHIPPED_DATABASE, file);
+    },
+    async openDatabaseAsync(name: string, _options: unknown, directory?: string) {
+      const db = new Database(at(name, directory));
+      return {
+        async prepareAsync(sql: string) {
+          const statement = db.prepare(sql);
+          return {
+            async executeAsync(params: unknown[]) {
+              const rows = statement.reader ? statement.all(...params) : [];
+              const info = statement.reader ? { lastInsertRowid: 0, changes: 0 } : statement.run(...params);
+              return {
+                lastInsertRowId: Number(info.lastInsertRowid),
+                changes: info.changes,
+                getAllAsync: async () => rows,
+              };
+            },
+            finalizeAsync: async () => undefined,
+          };
+        },
+        getFirstAsync: async (sql: string) => db.prepare(sql).get() ?? null,
+        execAsync: async (sql: string) => void db.exec(sql),
+        closeAsync: async () => db.close(),
+      };
+    },
+  };
+});
+
+// iOS keeps the working copy in Library, out of the folder the Files app may show; Android in the default.
+const FOLDER: Record<string, string> = { ios: 'Library', android: 'files/SQLite' };
+const { __storage: storage } = jest.requireMock<{ __storage: string }>('expo-sqlite');
+const copy = path.join(storage, FOLDER[Platform.OS], 'SQLite.db');
+
+it(`copies the shipped database into ${FOLDER[Platform.OS]} once, and runs statements on it`, async () => {
+  const db = await openDatabase();
+  expect(existsSync(copy)).toBe(true);
+  const insert = await db.query(
+    'INSERT INTO Action (action, number_of_chunks, status, hardware_id, session_param, created_at) VALUES (?, 1, ?, ?, ?, 0)',
+    ['start', 'SCANNING', 'HW-1', ''],
+  );
+  expect(insert).toMatchObject({ insertId: 1, changes: 1 });
+
+  const again = await openDatabase();
+  const { rows } = await again.query('SELECT hardware_id FROM Action WHERE action = ?', ['start']);
+  expect(rows).toEqual([{ hardware_id: 'HW-1' }]);
+});
+
+it('copies the shipped file again over a copy that was cut short', async () => {
+  mkdirSync(path.dirname(copy), { recursive: true });
+  writeFileSync(copy, '');
+  const db = await openDatabase();
+  const { rows } = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
+    'Chunk',
+  ]);
+  expect(rows).toEqual([{ name: 'Chunk' }]);
+});

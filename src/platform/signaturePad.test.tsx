@@ -1,0 +1,32 @@
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { PixelRatio, Platform } from 'react-native';
+
+import { drawOnPad, recordPictureCalls } from '../test-utils/signaturePad';
+import { SignaturePad, type SignaturePadHandle } from './signaturePad';
+
+// The pad's size in points; the phone's density is 2.625 pixels to the point (a common Android screen).
+const PAD = { width: 301, height: 199 };
+const DENSITY = 2.625;
+
+// Android's picture is a bitmap of the asked number of pixels, drawn at device pixels: asked in points, it
+// would keep the top-left 1/density of the drawing. iOS takes points and scales by itself.
+const PICTURE_SIZE: Record<string, { width: number; height: number }> = {
+  android: { width: 790, height: 522 },
+  ios: { width: 301, height: 199 },
+};
+
+it(`asks the SVG view for the whole pad, in the units of ${Platform.OS}`, async () => {
+  jest.spyOn(PixelRatio, 'get').mockReturnValue(DENSITY);
+  const pad = createRef<SignaturePadHandle>();
+  render(<SignaturePad ref={pad} testID="pad" />);
+  drawOnPad('pad', PAD, [
+    [10, 10],
+    [290, 190],
+  ]);
+  const calls = recordPictureCalls();
+  const saved = pad.current!.save();
+  expect(calls.map((call) => call.options)).toEqual([PICTURE_SIZE[Platform.OS]]);
+  await act(async () => calls[0].answer('data:image/png;base64,iVBORw0K'));
+  await expect(saved).resolves.toBe('iVBORw0K');
+});
