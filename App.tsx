@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootShell } from './src/app/RootShell';
 import { makeStore } from './src/app/store';
 import { startBatchPersistence } from './src/collection/batchPersistence';
+import { applyHardwareScannerSetting } from './src/core/settings/hardwareScannerSetting';
 import { createDatabase } from './src/erasure/database';
 import { startMediaPersistence } from './src/media/mediaPersistence';
 import { registerServiceWorker } from './src/platform/serviceWorker';
@@ -18,6 +19,7 @@ export default function App() {
     // Opened once for the process, without waiting: the erasure screens use it later.
     void createDatabase();
     loadScanSounds();
+    void applyHardwareScannerSetting();
     registerServiceWorker();
   }, []);
   // The captures not yet uploaded come back from the settings store and are written there at every change.

@@ -4,7 +4,7 @@
 // The scanned items are taken in the render that first shows the screen focused, so from the scan state as
 // it was when the navigation began: the scanner clears it on leaving.
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -19,9 +19,11 @@ import { MIN_TOUCH } from '../core/shell/touchTarget';
 import { useT } from '../i18n/useT';
 import { identityOf } from '../iteminfo/itemRequest';
 import { ItemDetailsDialog } from '../iteminfo/views/ItemDetailsDialog';
+import { HARDWARE_SCAN_TYPE, HardwareScanner } from '../platform/hardwareScanner';
 import { ItemChooser } from '../scanning/ItemChooser';
 import type { ItemReference } from '../scanning/payload';
-import { manualClear } from '../scanning/scanSlices';
+import { clearScanResult, manualClear } from '../scanning/scanSlices';
+import { useScanRecorder } from '../scanning/useScanRecorder';
 import { setSerialsOnly } from './bookDevicesSlice';
 import { collectRequest, deviceLine, deviceRequest } from './devices';
 import { bookDevices, loadDevice } from './thunks';
@@ -88,6 +90,17 @@ export function BookDevicesScreen() {
     // the visit is taken once, with the session it was made in
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [seen.visit]);
+
+  // A hardware scanner's read on this screen is a scan of one code for it, taken over like one brought back
+  // from the scanner: the scan state holds it alone.
+  const record = useScanRecorder({ scanSource: 'BookDevices', bulkScan: false, successDisplayTime: 1000 });
+  const onHardwareScan = useCallback(
+    (text: string) => {
+      void dispatch(clearScanResult());
+      record({ data: text, type: HARDWARE_SCAN_TYPE });
+    },
+    [dispatch, record],
+  );
 
   const collect = () => {
     const body = collectRequest(identityOf(login), login.user?.Email, devices, serialsOnly);
@@ -177,6 +190,7 @@ export function BookDevicesScreen() {
 
   return (
     <HeaderBar title={t('collect_devices', 'Collect devices')}>
+      <HardwareScanner active={isFocused} onScan={onHardwareScan} />
       {content}
       <AlertDialog
         testID="no-email-dialog"

@@ -10,6 +10,8 @@ export const DEVICE_DATA = 'DEVICE_DATA';
 export const BACKEND_URL = 'BACKEND_URL';
 export const LANGUAGE = 'LANGUAGE';
 export const FLASH_ON_DEFAULT = 'FLASH_ON_DEFAULT';
+/** Whether a keyboard-wedge scanner's keystrokes are taken as scans: JSON true or false. */
+export const HARDWARE_SCANNER = 'HARDWARE_SCANNER';
 /** The locations and kinds of the captures not yet uploaded, as JSON (the `media` slice's list). */
 export const SAVED_MEDIA = 'SAVED_MEDIA';
 /**

@@ -6,18 +6,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { AppNavigation, RouteName, ScanSource } from '../core/navigation/routes';
-import { messageType, setMessage } from '../core/notifier';
 import { useThemeColors } from '../core/shell/theme';
-import { useAppDispatch } from '../core/hooks';
 import type { RootState } from '../core/rootState';
 import { useT } from '../i18n/useT';
 import type { CameraReport } from '../platform/camera';
+import { HARDWARE_SCAN_TYPE, HardwareScanner } from '../platform/hardwareScanner';
 import { CameraScanner } from './CameraScanner';
-import { scanFeedback } from './scanFeedback';
-import { setScanResult } from './scanSlices';
-import { loadScanSounds, playErrorSound, playScannerSound } from './sounds';
-
-const ERROR_DISPLAY_TIME = 1000;
+import { loadScanSounds } from './sounds';
+import { useScanRecorder } from './useScanRecorder';
 
 export interface ScanViewProps {
   /** the screen to go to after a valid scan, or on finish */
@@ -40,7 +36,6 @@ export function ScanView({
   successDisplayTime = 1000,
   focused = true,
 }: ScanViewProps) {
-  const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigation = useNavigation<AppNavigation>();
   const colors = useThemeColors();
@@ -50,34 +45,29 @@ export function ScanView({
     loadScanSounds();
   }, []);
 
+  const record = useScanRecorder({ scanSource, bulkScan, successDisplayTime });
   const onCode = useCallback(
     (report: CameraReport) => {
       const heldValidItem = store.getState().scanQR.isValidItem;
-      // recording runs through synchronously: the state read next is this scan's
-      void dispatch(setScanResult(report, scanSource));
-      // Feedback per recorded scan, right here: several codes reported within one frame each get theirs,
-      // and scan views of other (hidden) screens stay silent.
-      const feedback = scanFeedback(store.getState().scanQR, bulkScan);
-      if (feedback.kind === 'new') {
-        playScannerSound();
-        if (feedback.announce !== null) {
-          const text = `${feedback.announce} ${t('scanned_successfully', 'scanned successfully')}`;
-          void dispatch(setMessage(text, false, messageType.success, successDisplayTime));
-        }
-      } else if (feedback.kind === 'invalid') {
-        playErrorSound();
-        void dispatch(
-          setMessage(t('invalid_qr_code', 'Invalid QR code'), false, messageType.error, ERROR_DISPLAY_TIME),
-        );
-      }
+      record(report);
       if (!finishButton && heldValidItem) navigation.navigate(route);
     },
-    [store, dispatch, scanSource, bulkScan, successDisplayTime, finishButton, navigation, route, t],
+    [store, record, finishButton, navigation, route],
+  );
+  // A scanner's read is one deliberate read, as good as a code held in view: a valid one leads on at once.
+  const onHardwareScan = useCallback(
+    (text: string) => {
+      const heldValidItem = store.getState().scanQR.isValidItem;
+      record({ data: text, type: HARDWARE_SCAN_TYPE });
+      if (!finishButton && (heldValidItem || store.getState().scanQR.isValidItem)) navigation.navigate(route);
+    },
+    [store, record, finishButton, navigation, route],
   );
 
   if (!focused) return null;
   return (
     <View testID="scan-view" style={styles.fill}>
+      <HardwareScanner active onScan={onHardwareScan} />
       <CameraScanner onCode={onCode} showFinish={finishButton} onFinish={() => navigation.navigate(route)} />
       {bulkScan ? null : (
         <Pressable

@@ -6,9 +6,10 @@ import { renderWithStore } from '../../test-utils/renderWithStore';
 import { updateTranslations } from '../appSlice';
 import { AppDrawer } from '../../app/AppDrawer';
 import { HomeMenu } from '../navigation/HomeMenu';
-import { FLASH_ON_DEFAULT, LANGUAGE } from '../settingsStore';
+import { FLASH_ON_DEFAULT, HARDWARE_SCANNER, LANGUAGE } from '../settingsStore';
 import { connectTranslations, setSocketInstance } from '../shell/socketHolder';
 import type { PreloadedState } from '../../app/store';
+import { setHardwareScannerEnabled } from '../../platform/hardwareScanner';
 import { SettingsScreen } from './SettingsScreen';
 
 const signedIn: PreloadedState = { login: { token: 'tok-settings', manuallySetCustomer: true } };
@@ -53,6 +54,20 @@ describe('settings screen', () => {
     await openSettings();
     await waitFor(() => expect(language()).toHaveTextContent('German'));
     expect(flashBox()).not.toBeChecked();
+  });
+
+  it('the "Hardware scanner" switch starts off on a phone, stores each flip and shows the stored choice', async () => {
+    const { unmount } = await openSettings();
+    const scannerSwitch = () => screen.getByRole('switch', { name: 'Hardware scanner' });
+    expect(scannerSwitch()).not.toBeChecked();
+    fireEvent.press(scannerSwitch());
+    expect(scannerSwitch()).toBeChecked();
+    await waitFor(async () => expect(await AsyncStorage.getItem(HARDWARE_SCANNER)).toBe('true'));
+    unmount();
+
+    await openSettings();
+    await waitFor(() => expect(scannerSwitch()).toBeChecked());
+    setHardwareScannerEnabled(false);
   });
 
   it('choosing German asks the channel for the German table and stores the choice', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../../i18n/useT';
+import { HARDWARE_SCANNER_DEFAULT } from '../../platform/hardwareScanner';
 import type { LanguageKey } from '../contract';
 import { HeaderBar } from '../navigation/HeaderBar';
 import type { ScreenProps } from '../navigation/routes';
@@ -9,16 +10,19 @@ import { FLASH_ON_DEFAULT, getJsonItem, LANGUAGE, setItem } from '../settingsSto
 import { requestLanguage } from '../shell/socketHolder';
 import { useThemeColors } from '../shell/theme';
 import { CheckRow } from './CheckRow';
+import { chooseHardwareScanner, readHardwareScannerSetting } from './hardwareScannerSetting';
 import { OptionPicker, type PickerOption } from './OptionPicker';
+import { SwitchRow } from './SwitchRow';
 
 const isLanguage = (value: unknown): value is LanguageKey => value === 'en' || value === 'de';
 
-/** The settings: the interface language and whether the torch is on by default. */
+/** The settings: the interface language, whether the torch is on by default, and the hardware scanner. */
 export function SettingsScreen(_props: ScreenProps<'Config'>) {
   const t = useT();
   const colors = useThemeColors();
   const [language, setLanguage] = useState<LanguageKey>('en');
   const [flashOn, setFlashOn] = useState(true);
+  const [scannerOn, setScannerOn] = useState(HARDWARE_SCANNER_DEFAULT);
 
   useEffect(() => {
     void (async () => {
@@ -26,6 +30,8 @@ export function SettingsScreen(_props: ScreenProps<'Config'>) {
       if (typeof flash === 'boolean') setFlashOn(flash);
       const stored = await getJsonItem<unknown>(LANGUAGE);
       if (isLanguage(stored)) setLanguage(stored);
+      const scanner = await readHardwareScannerSetting();
+      setScannerOn(scanner);
     })();
   }, []);
 
@@ -47,6 +53,12 @@ export function SettingsScreen(_props: ScreenProps<'Config'>) {
     void setItem(FLASH_ON_DEFAULT, JSON.stringify(next));
   };
 
+  const flipScanner = () => {
+    const next = !scannerOn;
+    setScannerOn(next);
+    chooseHardwareScanner(next);
+  };
+
   return (
     <HeaderBar title={t('settings', 'Settings')}>
       <View style={styles.body} testID="settings-screen">
@@ -63,6 +75,13 @@ export function SettingsScreen(_props: ScreenProps<'Config'>) {
           checked={flashOn}
           color={colors.primaryColor}
           onPress={flipFlash}
+        />
+        <SwitchRow
+          testID="settings-hardware-scanner"
+          label={t('hardware_scanner', 'Hardware scanner')}
+          on={scannerOn}
+          color={colors.primaryColor}
+          onPress={flipScanner}
         />
       </View>
     </HeaderBar>

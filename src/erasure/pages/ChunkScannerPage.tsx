@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../core/hooks';
+import { HardwareScanner } from '../../platform/hardwareScanner';
 import { QrViewfinder } from '../../scanning/QrViewfinder';
 import { chunkCountText, type ChunkScanner } from '../scanHandler';
 
@@ -21,6 +22,14 @@ export function ChunkScannerPage({ visible, torch, onToggleTorch, scanner }: Pro
   if (!visible) return null;
   return (
     <View testID="chunk-scanner-page" style={styles.fill}>
+      {/* a scanner's read is a new detection, also of the code the camera saw last */}
+      <HardwareScanner
+        active
+        onScan={(text) => {
+          scanner.forget();
+          void scanner.detect(text);
+        }}
+      />
       <QrViewfinder
         torch={torch}
         onToggleTorch={onToggleTorch}

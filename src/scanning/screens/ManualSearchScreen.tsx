@@ -1,6 +1,6 @@
-// Manual search: type an item number instead of scanning it.
+// Manual search: type an item number instead of scanning it, or scan its code with a hardware scanner.
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HeaderBar } from '../../core/navigation/HeaderBar';
@@ -9,6 +9,8 @@ import { useThemeColors } from '../../core/shell/theme';
 import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { useAppDispatch } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
+import { HardwareScanner } from '../../platform/hardwareScanner';
+import { manualEntry } from '../manualEntry';
 import { manualClear, setManualSearch } from '../scanSlices';
 
 interface TypeEntry {
@@ -85,9 +87,19 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
     if (isFocused) dispatch(manualClear());
   }, [isFocused, params, dispatch]);
   const { target, manualType, scanSource, bulkScan } = values;
+  // the field takes the keys on every visit (a phone's scanner types into it, too)
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    if (isFocused) field.current?.focus();
+  }, [isFocused]);
 
-  const search = () => {
-    void dispatch(setManualSearch(text, manualType));
+  const search = (typed: string) => {
+    const entry = manualEntry(
+      typed,
+      manualType,
+      (PICKER[scanSource] ?? []).map((offered) => offered.value),
+    );
+    void dispatch(setManualSearch(entry.data, entry.type));
     navigation.navigate(target);
     setText('');
   };
@@ -95,9 +107,11 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
   const picker = isFocused ? PICKER[scanSource] : undefined;
   return (
     <HeaderBar title={t('manual_search', 'Manual search')}>
+      <HardwareScanner active={isFocused} onScan={search} />
       <View style={styles.fill}>
         <View style={styles.form}>
           <TextInput
+            ref={field}
             testID="manual-search-input"
             accessibilityLabel={t('item_number', 'Item number')}
             style={styles.input}
@@ -106,13 +120,13 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
-            onSubmitEditing={search}
+            onSubmitEditing={() => search(text)}
           />
           <Pressable
             testID="manual-search-submit"
             accessibilityRole="button"
             style={[styles.button, { backgroundColor: colors.primaryColor }]}
-            onPress={search}
+            onPress={() => search(text)}
           >
             <Text style={styles.buttonText}>{t('search', 'Search')}</Text>
           </Pressable>

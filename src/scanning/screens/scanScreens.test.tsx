@@ -11,6 +11,7 @@ import type { RootState } from '../../core/rootState';
 import type { PreloadedState } from '../../app/store';
 import { ProductInfoScreen } from '../../iteminfo/ProductInfoScreen';
 import type { CameraAccess, QrCameraProps } from '../../platform/camera';
+import { setHardwareScannerEnabled } from '../../platform/hardwareScanner';
 import { createDrawerHost } from '../../test-utils/drawerHost';
 import { renderWithStore } from '../../test-utils/renderWithStore';
 import type { ItemReference } from '../payload';
@@ -226,6 +227,79 @@ describe('manual search', () => {
       name: 'BulkScanQR',
       params: { route: 'BookDevices', scanSource: 'BookDevices', bulkScan: false },
     });
+  });
+});
+
+describe('manual search of an item code', () => {
+  it('searches the number a typed or scanned code names; a plain number as typed', async () => {
+    const { store } = renderScreens();
+    const params = { route: 'BookDevices', manualType: 'BookDevices', scanSource: 'BookDevices' } as const;
+    for (const [typed, searched] of [
+      ['<Product>100001</Product>', '100001'],
+      ['100002', '100002'],
+    ]) {
+      await go('ManualSearch', params);
+      fireEvent.changeText(screen.getByTestId('manual-search-input'), typed);
+      await act(async () => fireEvent.press(screen.getByTestId('manual-search-submit')));
+      expect(currentRoute()).toBe('BookDevices');
+      expect(store.getState().scanEnter).toMatchObject({ manualData: searched, manualType: 'BookDevices' });
+    }
+  });
+});
+
+describe("a phone's hardware scanner", () => {
+  afterEach(() => setHardwareScannerEnabled(false));
+
+  /** The scanner types into the hidden field that holds the focus, then sends Enter. */
+  async function scan(text: string) {
+    const field = screen.getByTestId('hardware-scanner-input', { includeHiddenElements: true });
+    fireEvent.changeText(field, text);
+    await act(async () => fireEvent(field, 'submitEditing'));
+  }
+
+  it('is one read that leads on at once, with one scanner sound; an unreadable one says so and stays', async () => {
+    setHardwareScannerEnabled(true);
+    const { store, messages } = renderScreens();
+    await go('GetInfo');
+    await scan('no item code');
+    expect(currentRoute()).toBe('GetInfo');
+    expect(playErrorSound).toHaveBeenCalledTimes(1);
+    expect(messages[0]).toEqual({
+      message: 'Invalid QR code',
+      messageType: messageType.error,
+      messageTimeout: 1000,
+    });
+    expect(screen.getByTestId('hardware-scanner-input', { includeHiddenElements: true }).props.value).toBe(
+      '',
+    );
+
+    await scan(PRODUCT('P7'));
+    expect(currentRoute()).toBe('ProductInfo');
+    expect(playScannerSound).toHaveBeenCalledTimes(1);
+    expect(store.getState().scanQR.scanCounter).toBe(2);
+  });
+
+  it('in bulk scan each read is announced and the scanner stays', async () => {
+    setHardwareScannerEnabled(true);
+    const { messages } = renderScreens();
+    await go('BulkScanQR', { route: 'BookDevices', scanSource: 'BookDevices', bulkScan: true });
+    await scan(PRODUCT('A'));
+    await scan(PRODUCT('B'));
+    expect(currentRoute()).toBe('BulkScanQR');
+    expect(messages.map((entry) => entry.message)).toEqual([
+      'Product scanned successfully',
+      'Product scanned successfully',
+    ]);
+  });
+
+  it('takes no focus while switched off, nor on a screen that is not shown', async () => {
+    renderScreens();
+    await go('GetInfo');
+    expect(screen.queryByTestId('hardware-scanner-input', { includeHiddenElements: true })).toBeNull();
+    act(() => setHardwareScannerEnabled(true));
+    expect(screen.getByTestId('hardware-scanner-input', { includeHiddenElements: true })).toBeTruthy();
+    await go('HomePage');
+    expect(screen.queryByTestId('hardware-scanner-input', { includeHiddenElements: true })).toBeNull();
   });
 });
 

@@ -1,0 +1,176 @@
+import { expect, type Page } from '@playwright/test';
+
+import { cameraTest as test, clip, hold, playedSounds } from './fixtures/camera';
+import { byTestId, navigateInApp, openApp, openScan, openScanView, signInToHome, snackbar } from './support';
+
+// A keyboard-wedge scanner types its code 10 ms a key and ends it with Enter. The camera sees nothing: every
+// read here comes from the keys.
+const CODE = '<Product>100001</Product>';
+const DEVICE_100001 = 'Corvex / TS-NV512 - CVX-5CG2381KQ';
+
+async function scanWithHardwareScanner(page: Page, text: string): Promise<void> {
+  for (const key of text) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(10);
+  }
+  await page.keyboard.press('Enter');
+}
+
+const emptyCamera = () => clip('empty', [hold(null, 1)]);
+
+const scannerSounds = async (page: Page) =>
+  (await playedSounds(page)).filter((sound) => sound === 'scanner' || sound === 'error');
+
+test.describe('hardware scanner', () => {
+  test('Get info at a PC: a scan with a button focused opens the product and presses no button', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await openScanView(page, 'get-info');
+    await byTestId(page, 'manual-search-bar').focus();
+    await expect(byTestId(page, 'manual-search-bar')).toBeFocused();
+    await scanWithHardwareScanner(page, CODE);
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001');
+    // Enter on the focused bar would have opened the manual search
+    await expect(byTestId(page, 'manual-search-input')).toHaveCount(0);
+    expect(await scannerSounds(page)).toEqual(['scanner']);
+  });
+
+  test('Get info: an unreadable scan says "Invalid QR code" with the error sound and stays', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openScanView(page, 'get-info');
+    await scanWithHardwareScanner(page, 'hello-warehouse');
+    await expect(snackbar(page)).toHaveText('Invalid QR code');
+    expect(await scannerSounds(page)).toEqual(['error']);
+    await expect(byTestId(page, 'scan-view')).toBeVisible();
+  });
+
+  test('Collect devices: scans with a check box or the hidden Logout focused list the device once and press nothing', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await signInToHome(page);
+    await byTestId(page, 'home-tile-collect-devices').click();
+    await expect(byTestId(page, 'no-devices')).toBeVisible();
+    const serialsOnly = byTestId(page, 'collect-serials-only');
+    const lines = page.locator('[data-testid^="device-line-"]');
+
+    await serialsOnly.focus();
+    await expect(serialsOnly).toBeFocused();
+    await scanWithHardwareScanner(page, CODE);
+    await expect(byTestId(page, 'device-line-0')).toHaveText(DEVICE_100001);
+    await expect(serialsOnly).not.toBeChecked();
+
+    await byTestId(page, 'drawer-logout').focus();
+    await expect(byTestId(page, 'drawer-logout')).toBeFocused();
+    await scanWithHardwareScanner(page, CODE);
+    await expect(byTestId(page, 'device-line-0')).toHaveText(DEVICE_100001);
+    await expect(lines).toHaveCount(1);
+    await expect(byTestId(page, 'main-navigation')).toBeVisible();
+    await expect(byTestId(page, 'login-username')).toHaveCount(0);
+    await expect(byTestId(page, 'item-details-dialog')).toHaveCount(0);
+  });
+
+  test('Manual search takes the focus and finds the item of a scanned payload, not the typed text before it', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openScanView(page, 'get-info');
+    await byTestId(page, 'manual-search-bar').click();
+    const field = byTestId(page, 'manual-search-input');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('77', { delay: 120 });
+    await expect(field).toHaveValue('77');
+    await scanWithHardwareScanner(page, CODE);
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001');
+  });
+
+  test('a text field that got the first keys of a scan gets its text back, and Enter signs nobody in', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openApp(page);
+    const field = byTestId(page, 'login-username');
+    await field.fill('worker');
+    await field.press('End');
+    await scanWithHardwareScanner(page, CODE);
+    await expect(field).toHaveValue('worker');
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Please select region')).toHaveCount(0);
+    await expect(byTestId(page, 'main-navigation')).toHaveCount(0);
+  });
+
+  const screens: [string, (page: Page) => Promise<void>, string, (page: Page) => Promise<void>][] = [
+    [
+      "Upload's scan",
+      async (page) => {
+        await signInToHome(page);
+        await byTestId(page, 'home-tile-upload').click();
+        await byTestId(page, 'item-chooser-scan').click();
+        await expect(byTestId(page, 'scan-view')).toBeVisible();
+      },
+      CODE,
+      (page) => expect(byTestId(page, 'item-summary-card')).toBeVisible({ timeout: 15_000 }),
+    ],
+    [
+      'Sign report',
+      (page) => openScanView(page, 'sign-report'),
+      '<DiagnoseSession>8001</DiagnoseSession>',
+      (page) => expect(byTestId(page, 'diagnose-summary')).toBeVisible({ timeout: 15_000 }),
+    ],
+    [
+      'the erasure Scan QR',
+      async (page) => {
+        await signInToHome(page);
+        await openScan(page);
+      },
+      JSON.stringify({
+        Action: 'start_offline_erase_session',
+        Format: 'zip',
+        Data: 'zipeJw=',
+        Chunks: '1/3',
+        HardwareID: 'HW-KEYS',
+        OTP: '4711',
+      }),
+      (page) => expect(byTestId(page, 'chunk-progress')).toHaveText('1 of 3 scanned'),
+    ],
+  ];
+  for (const [name, open, payload, expectRead] of screens) {
+    test(`${name} takes a scan as a camera read`, async ({ launchCamera }) => {
+      const { page } = await launchCamera(emptyCamera());
+      await open(page);
+      await scanWithHardwareScanner(page, payload);
+      await expectRead(page);
+      expect(await scannerSounds(page)).toEqual(['scanner']);
+    });
+  }
+
+  test('the "Hardware scanner" switch is on at first; switched off it stays off and scans are keys again', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await signInToHome(page);
+    await byTestId(page, 'home-tile-settings').click();
+    const scannerSwitch = page.getByRole('switch', { name: 'Hardware scanner' });
+    await expect(scannerSwitch).toHaveAttribute('aria-checked', 'true');
+    await scannerSwitch.click();
+    await expect(scannerSwitch).toHaveAttribute('aria-checked', 'false');
+
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+    await byTestId(page, 'home-tile-settings').click();
+    await expect(page.getByRole('switch', { name: 'Hardware scanner' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await navigateInApp(page, 'GetInfo', {});
+    await byTestId(page, 'manual-search-bar').focus();
+    await scanWithHardwareScanner(page, CODE);
+    // the Enter reaches the focused bar, as from any keyboard
+    await expect(byTestId(page, 'manual-search-input')).toBeVisible();
+    await expect(byTestId(page, 'product-info-reference')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,106 @@
+// Keyboard-wedge scanners in the browser. While the scanner is switched on, one capture-phase keydown listener
+// on the document watches every key before any control sees it (keyBurst tells a scan from typing). A scan's
+// Enter is always stopped there, so no focused button is pressed and no form is sent.
+// - Focus on anything but a text field: the scan's keys are stopped from the one that shows it to be a scan
+//   (a blank in the code presses no button). The few before it reach the focused control, where a
+//   character does nothing.
+// - Focus in a text field: the keys go in as typed, and at the scan's Enter the field gets its text and caret
+//   back as they were before the scan's first key, through the field's own input event, so the screen's
+//   state follows. A field therefore keeps no scan, and a fast typist whose run of keys ends in no Enter
+//   loses nothing.
+// A finished scan goes to the receiver of the visible scan screen, the one mounted last; with none mounted it
+// is dropped.
+import { useEffect, useRef } from 'react';
+
+import { IDLE, stepBurst, type BurstState } from './keyBurst';
+import type { HardwareScannerProps } from './hardwareScannerTypes';
+
+export { HARDWARE_SCAN_TYPE, type HardwareScannerProps } from './hardwareScannerTypes';
+
+/** A desktop's scanner is a keyboard: on unless the user switched it off. */
+export const HARDWARE_SCANNER_DEFAULT = true;
+
+type Receiver = { current: (text: string) => void };
+const receivers: Receiver[] = [];
+
+interface FieldSnapshot {
+  field: HTMLInputElement | HTMLTextAreaElement;
+  value: string;
+  start: number | null;
+  end: number | null;
+}
+
+let burst: BurstState = IDLE;
+let snapshot: FieldSnapshot | null = null;
+let listening = false;
+
+const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'password', 'number', 'tel', 'url']);
+
+const isTextField = (target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement =>
+  target instanceof HTMLTextAreaElement ||
+  (target instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(target.type));
+
+function snapshotOf(target: EventTarget | null): FieldSnapshot | null {
+  if (!isTextField(target)) return null;
+  return { field: target, value: target.value, start: target.selectionStart, end: target.selectionEnd };
+}
+
+/** Puts back what the field held before the scan began, as an edit React's own handlers see. */
+function restore({ field, value, start, end }: FieldSnapshot): void {
+  if (!field.isConnected || field.value === value) return;
+  // the prototype's setter, past React's tracking of the element's value, so the input event counts as a change
+  Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')?.set?.call(field, value);
+  try {
+    field.setSelectionRange(start, end);
+  } catch {
+    // a field kind without a caret (e.g. number): the text is back, which is what matters
+  }
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const [next, verdict] = stepBurst(burst, {
+    key: event.key,
+    time: event.timeStamp,
+    combo: (event.ctrlKey || event.altKey || event.metaKey) && !event.getModifierState('AltGraph'),
+    repeat: event.repeat || event.isComposing,
+  });
+  // the first character of a run: remember the field before the key changes it
+  if (next.text.length === 1 && next !== burst) snapshot = snapshotOf(event.target);
+  burst = next;
+  if (verdict.kind === 'pass') return;
+  if (verdict.kind === 'take' && isTextField(event.target)) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  if (verdict.kind === 'take') return;
+  if (snapshot) restore(snapshot);
+  snapshot = null;
+  receivers[receivers.length - 1]?.current(verdict.text);
+}
+
+/** Switches the scanner's key listener on or off (the "Hardware scanner" setting). */
+export function setHardwareScannerEnabled(on: boolean): void {
+  if (typeof document === 'undefined' || on === listening) return;
+  listening = on;
+  burst = IDLE;
+  snapshot = null;
+  if (on) document.addEventListener('keydown', onKeyDown, true);
+  else document.removeEventListener('keydown', onKeyDown, true);
+}
+
+/** Hands the scans to `onScan` while `active`; draws nothing in the browser. */
+export function HardwareScanner({ active, onScan }: HardwareScannerProps): null {
+  const handler = useRef(onScan);
+  useEffect(() => {
+    handler.current = onScan;
+  }, [onScan]);
+  useEffect(() => {
+    if (!active) return;
+    const receiver: Receiver = { current: (text) => handler.current(text) };
+    receivers.push(receiver);
+    return () => {
+      receivers.splice(receivers.indexOf(receiver), 1);
+    };
+  }, [active]);
+  return null;
+}
