@@ -8,6 +8,7 @@ import { RootShell } from './src/app/RootShell';
 import { makeStore } from './src/app/store';
 import { createDatabase } from './src/erasure/database';
 import { startMediaPersistence } from './src/media/mediaPersistence';
+import { installFocusRing } from './src/platform/focus';
 import { registerServiceWorker } from './src/platform/serviceWorker';
 import { loadScanSounds } from './src/scanning/sounds';
 
@@ -18,6 +19,7 @@ export default function App() {
     void createDatabase();
     loadScanSounds();
     registerServiceWorker();
+    installFocusRing();
   }, []);
   // The captures not yet uploaded come back from the settings store and are written there at every change.
   useEffect(() => startMediaPersistence(store), [store]);

@@ -15,6 +15,9 @@ import {
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+// The window is named after the screen's title, which each screen's heading sets (never the route's name).
+const DOCUMENT_TITLE = { formatter: (options?: { title?: string }) => options?.title ?? 'Dravelin' };
+
 /** The side drawer over the given screens, in route order, starting at the home menu. */
 export function AppDrawer({ screens }: { screens: readonly ScreenEntry[] }) {
   const colors = useThemeColors();
@@ -26,7 +29,7 @@ export function AppDrawer({ screens }: { screens: readonly ScreenEntry[] }) {
   return (
     <View testID="main-navigation" style={styles.fill}>
       <BuiltRoutesContext.Provider value={built}>
-        <NavigationContainer>
+        <NavigationContainer documentTitle={DOCUMENT_TITLE}>
           <Drawer.Navigator
             initialRouteName={INITIAL_ROUTE}
             drawerContent={(props) => <DrawerContent {...props} />}

@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { pressOnSpace } from '../../platform/controlKeys';
+
 interface Props {
   testID: string;
   label: string;
@@ -10,14 +12,15 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A check box followed by its label; the whole row flips it. */
+/** A check box followed by its label; the whole row flips it, and so does Space (or Enter) while it has the focus. */
 export function CheckRow({ testID, label, checked, color, onPress, style }: Props) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
       onPress={onPress}
+      {...pressOnSpace(onPress)}
       hitSlop={4}
       style={[styles.row, style]}
     >

@@ -1,6 +1,10 @@
 // An alert or a confirmation that also shows in the browser (where the system alert does nothing): a title,
 // a message and a row of buttons over the screen. Needs the PaperProvider of the main navigation above it.
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { holdFocusAround } from '../../platform/focus';
 
 export interface AlertAction {
   label: string;
@@ -41,7 +45,19 @@ export function AlertDialog({ visible, title, message, actions, onDismiss, testI
             </Button>
           ))}
         </Dialog.Actions>
+        <FocusHold onEscape={onDismiss} />
       </Dialog>
     </Portal>
   );
+}
+
+/** Drawn with the dialog: while it is shown the dialog takes and keeps the focus, and Escape dismisses it. */
+function FocusHold({ onEscape }: { onEscape: () => void }) {
+  const marker = useRef<View>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+  useEffect(() => holdFocusAround(marker.current, () => escape.current()), []);
+  return <View ref={marker} />;
 }

@@ -15,7 +15,7 @@ export function SetupToggle({ open, onToggle }: { open: boolean; onToggle: () =>
     <Pressable
       testID="setup-toggle"
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       hitSlop={8}
       onPress={onToggle}
       style={[styles.toggle, { borderColor: colors.primaryColor }]}

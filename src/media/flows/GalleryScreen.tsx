@@ -9,6 +9,7 @@ import { log } from '../../core/log';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { RouteName, ScreenProps } from '../../core/navigation/routes';
 import { useT } from '../../i18n/useT';
+import { closeOnEscapeOnly } from '../../platform/controlKeys';
 import { removeFile, usePlayableUrl } from '../../platform/mediaFiles';
 import { useStatusBar } from '../../platform/statusBar';
 import { useKeptParam } from '../../scanning/screens/useKeptParam';
@@ -87,7 +88,12 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
             <MaterialIcons name="photo-camera" size={32} color="white" />
           </IconControl>
         </FlowBar>
-        <Modal visible={enlarged} transparent animationType="fade" onRequestClose={() => undefined}>
+        <Modal
+          visible={enlarged}
+          transparent
+          animationType="fade"
+          onRequestClose={closeOnEscapeOnly(() => setEnlarged(false))}
+        >
           <View style={styles.enlarged} testID="gallery-enlarged">
             {selected ? (
               <Photo location={selected.uri} fit="contain" testID="gallery-enlarged-photo" />

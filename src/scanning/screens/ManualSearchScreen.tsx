@@ -1,13 +1,15 @@
 // Manual search: type an item number instead of scanning it.
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { ManualType, RouteName, ScanSource, ScreenProps } from '../../core/navigation/routes';
+import { useChoiceGroup } from '../../core/shell/choiceKeys';
 import { useThemeColors } from '../../core/shell/theme';
 import { useAppDispatch } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
+import { moveFocus } from '../../platform/focus';
 import { manualClear, setManualSearch } from '../scanSlices';
 
 interface TypeEntry {
@@ -83,6 +85,11 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
   useEffect(() => {
     if (isFocused) dispatch(manualClear());
   }, [isFocused, params, dispatch]);
+  // The screen is there to type into: its field takes the focus (in place of the title).
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    if (isFocused) moveFocus(field.current);
+  }, [isFocused, params]);
   const { target, manualType, scanSource, bulkScan } = values;
 
   const search = () => {
@@ -92,11 +99,21 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
   };
 
   const picker = isFocused ? PICKER[scanSource] : undefined;
+  const chooseType = (index: number) => {
+    if (picker) setValues({ ...values, manualType: picker[index].value });
+  };
+  const choice = useChoiceGroup({
+    count: picker?.length ?? 0,
+    chosen: picker?.findIndex((entry) => entry.value === manualType) ?? -1,
+    onMove: chooseType,
+    onSpace: chooseType,
+  });
   return (
-    <HeaderBar title={t('manual_search', 'Manual search')}>
+    <HeaderBar title={t('manual_search', 'Manual search')} titleTakesFocus={false}>
       <View style={styles.fill}>
         <View style={styles.form}>
           <TextInput
+            ref={field}
             testID="manual-search-input"
             style={styles.input}
             value={text}
@@ -116,16 +133,17 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
           </Pressable>
           {picker ? (
             <View testID="manual-type-picker" role="radiogroup" style={styles.picker}>
-              {picker.map((entry) => {
+              {picker.map((entry, index) => {
                 const selected = entry.value === manualType;
                 return (
                   <Pressable
                     key={entry.value}
+                    {...choice.option(index)}
                     testID={`manual-type-${entry.value}`}
                     role="radio"
                     aria-checked={selected}
                     style={[styles.option, selected && { backgroundColor: colors.primaryColor }]}
-                    onPress={() => setValues({ ...values, manualType: entry.value })}
+                    onPress={() => chooseType(index)}
                   >
                     <Text style={[styles.optionText, selected && styles.selectedText]}>
                       {t(entry.key, entry.fallback)}
