@@ -175,6 +175,8 @@ export function LoginScreen() {
       <Pressable
         testID="login-logo"
         accessibilityRole="image"
+        // the hidden sign-in is for touch: no Tab stop
+        tabIndex={-1}
         onPress={tapLogo}
         style={[styles.logoBox, { height: landscape ? height / 4 : height / 5, width: itemWidth }]}
       >
