@@ -94,6 +94,15 @@ test.describe('the combined camera and the media gallery', () => {
     await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
     await expect.poll(() => pictureWidth(page, 'gallery-picture-0')).toBeGreaterThan(0);
     expect(await storedMedia(page)).toEqual(items.slice(0, 3));
+
+    // By keyboard the pager follows the focus: Tab on from the first page's buttons turns to the second.
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    for (let step = 0; step < 12 && (await focusedId()) !== 'gallery-delete-1'; step++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedId()).toBe('gallery-delete-1');
+    await expect(byTestId(page, 'gallery-position')).toHaveText('2 / 3');
+    await expect(byTestId(page, 'gallery-page-1')).toBeInViewport({ ratio: 0.95 });
   });
 
   test('hiding the page during a sound recording keeps the file and warns once the page is back', async ({

@@ -7,6 +7,7 @@ import { useAppDispatch } from '../core/hooks';
 import { messageType, setMessage } from '../core/notifier';
 import { useThemeColors } from '../core/shell/theme';
 import { useT } from '../i18n/useT';
+import { moveFocus } from '../platform/focus';
 import { SignaturePad, type SignaturePadHandle } from '../platform/signaturePad';
 
 interface Props {
@@ -55,8 +56,10 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable testID="signature-dialog-backdrop" style={styles.backdrop} onPress={onDismiss}>
+      {/* The backdrop and the card answer touches only: no Tab stops. Save takes the focus. */}
+      <Pressable testID="signature-dialog-backdrop" tabIndex={-1} style={styles.backdrop} onPress={onDismiss}>
         <Pressable
+          tabIndex={-1}
           testID="signature-dialog"
           style={[styles.dialog, { backgroundColor: colors.primaryColor }, box]}
         >
@@ -68,6 +71,7 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
           <SignaturePad ref={pad} testID="signature-pad" style={styles.pad} />
           <View style={styles.buttons}>
             <Pressable
+              ref={moveFocus}
               testID="signature-save"
               accessibilityRole="button"
               onPress={() => void save()}
