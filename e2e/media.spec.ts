@@ -128,7 +128,10 @@ test.describe('the combined camera and the media gallery', () => {
     await setVisibility('visible');
     await expect(page.getByText('Attention')).toBeVisible();
     await expect(page.getByText(/^Do not close camera or sound recorder while recording/)).toBeVisible();
-    await byTestId(page, 'camera-attention-ok').click();
+    // The alert takes the focus on its button, which a keyboard presses.
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await expect.poll(focusedId).toBe('camera-attention-ok');
+    await page.keyboard.press('Enter');
     await expect(page.getByText('Attention')).toHaveCount(0);
     const [sound] = await storedMedia(page);
     expect(sound?.type).toBe('AUDIO');

@@ -40,15 +40,10 @@ export function keepFocusInside(panel: HostInstance | null, onEscape: () => void
     const stops = tabStops(root);
     if (stops.length === 0) return;
     const at = stops.indexOf(document.activeElement as HTMLElement);
-    const next = event.shiftKey
-      ? at <= 0
-        ? stops[stops.length - 1]
-        : stops[at - 1]
-      : at === stops.length - 1 || at < 0
-        ? stops[0]
-        : stops[at + 1];
+    const last = stops.length - 1;
+    const next = event.shiftKey ? (at <= 0 ? last : at - 1) : at < 0 || at === last ? 0 : at + 1;
     event.preventDefault();
-    next.focus();
+    stops[next].focus();
   };
   // On the document: a Tab pressed while the focus is still outside the panel lands inside it too.
   document.addEventListener('keydown', onKeyDown, true);

@@ -17,7 +17,7 @@ interface Props {
   titleTakesFocus?: boolean;
 }
 
-/** The bar that heads a screen: the drawer's menu button and the title, the screen's heading; the content fills the rest. */
+/** The bar that heads a screen: the drawer's menu button and the screen's heading; the content fills the rest. */
 export function HeaderBar({ title, children, titleTakesFocus = true }: Props) {
   const navigation = useNavigation<AppNavigation>();
   const colors = useThemeColors();

@@ -57,7 +57,13 @@ export function Snackbar({ colors, visible, onClose, onTimeout, variant, message
         <Text testID="snackbar-text" style={styles.text}>
           {message}
         </Text>
-        <Pressable testID="snackbar-close" accessibilityLabel="Close" onPress={onClose} hitSlop={12}>
+        <Pressable
+          testID="snackbar-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          hitSlop={12}
+        >
           <MaterialCommunityIcons name="close" size={22} color="white" />
         </Pressable>
       </View>
