@@ -119,7 +119,8 @@ test('login, home, Get info, manual search and the product, by keys alone', asyn
   await expect(byTestId(page, 'main-navigation')).toBeVisible();
   await expectScreen(page, 'Home');
 
-  // The closed drawer's items are no Tab stops.
+  // The closed drawer's items are no Tab stops, and screen readers do not see them.
+  await expect(byTestId(page, 'drawer-content')).toHaveAttribute('aria-hidden', 'true');
   const stops: (string | null)[] = [];
   for (let step = 0; step < 12; step++) {
     await page.keyboard.press('Tab');
@@ -135,6 +136,7 @@ test('login, home, Get info, manual search and the product, by keys alone', asyn
   await tabTo(page, 'header-menu', true);
   await page.keyboard.press('Enter');
   await expect(byTestId(page, 'drawer-logout')).toBeInViewport();
+  await expect(byTestId(page, 'drawer-content')).not.toHaveAttribute('aria-hidden');
   await expectFocus(page, 'drawer-home');
   for (const key of [...Array<string>(10).fill('Tab'), ...Array<string>(10).fill('Shift+Tab')]) {
     await page.keyboard.press(key);
