@@ -101,7 +101,12 @@ test.describe('offline erasure records', () => {
     });
     expect(copy?.Data === record.report).toBe(true);
 
-    await byTestId(page, 'otp-close').click();
+    // The dialog holds the focus on its close button, which a keyboard presses.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('otp-close');
+    await page.keyboard.press('Enter');
+    await expect(byTestId(page, 'otp-text')).toHaveCount(0);
     await expect(byTestId(page, 'no-qr-scanned')).toHaveText('No QR codes scanned yet');
     // the OTP never reaches the log
     expect(logs.filter((line) => line.includes(otp))).toEqual([]);

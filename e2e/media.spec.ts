@@ -88,6 +88,15 @@ test.describe('the combined camera and the media gallery', () => {
     await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
     await expect.poll(() => pictureWidth(page, 'gallery-picture-0')).toBeGreaterThan(0);
     expect(await storedMedia(page)).toEqual(items.slice(0, 3));
+
+    // By keyboard the pager follows the focus: Tab on from the first page's buttons turns to the second.
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    for (let step = 0; step < 12 && (await focusedId()) !== 'gallery-delete-1'; step++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedId()).toBe('gallery-delete-1');
+    await expect(byTestId(page, 'gallery-position')).toHaveText('2 / 3');
+    await expect(byTestId(page, 'gallery-page-1')).toBeInViewport({ ratio: 0.95 });
   });
 
   test('a video taken in the combined camera and the page reloaded right after the stop is in the gallery', async ({
@@ -166,7 +175,10 @@ test.describe('the combined camera and the media gallery', () => {
     await setVisibility('visible');
     await expect(page.getByText('Attention')).toBeVisible();
     await expect(page.getByText(/^Do not close camera or sound recorder while recording/)).toBeVisible();
-    await byTestId(page, 'camera-attention-ok').click();
+    // The alert takes the focus on its button, which a keyboard presses.
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await expect.poll(focusedId).toBe('camera-attention-ok');
+    await page.keyboard.press('Enter');
     await expect(page.getByText('Attention')).toHaveCount(0);
     const [sound] = await storedMedia(page);
     expect(sound?.type).toBe('AUDIO');

@@ -90,7 +90,7 @@ test.describe('login and region', () => {
     await signIn(page, DEMO.multi);
     await expect(byTestId(page, 'customer-select')).toBeVisible();
     await byTestId(page, 'customer-picker').click();
-    await page.getByLabel('Scrollable options').getByRole('button').nth(1).click();
+    await page.getByLabel('Scrollable options').getByRole('radio').nth(1).click();
     await byTestId(page, 'change-active-customer').click();
     await expect(byTestId(page, 'main-navigation')).toBeVisible();
 

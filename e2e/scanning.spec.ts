@@ -82,6 +82,11 @@ test.describe('scanning with the camera', () => {
     await expect(byTestId(page, 'torch-icon-on')).toBeVisible();
     await byTestId(page, 'torch-toggle').click();
     await expect(byTestId(page, 'torch-icon-off')).toBeVisible();
+    // a switch: Space flips it, and it says its state
+    await expect(byTestId(page, 'torch-toggle')).toHaveAttribute('aria-checked', 'false');
+    await byTestId(page, 'torch-toggle').press('Space');
+    await expect(byTestId(page, 'torch-icon-on')).toBeVisible();
+    await expect(byTestId(page, 'torch-toggle')).toHaveAttribute('aria-checked', 'true');
   });
 
   test('Manual search opens for Get info with Product chosen and searches the typed number', async ({

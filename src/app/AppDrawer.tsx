@@ -17,6 +17,8 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // Screens lie on white, the background every text colour of the app is chosen to read on.
 const NAVIGATION_THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'white' } };
+// The window is named after the screen's title, which each screen's heading sets (never the route's name).
+const DOCUMENT_TITLE = { formatter: (options?: { title?: string }) => options?.title ?? 'Dravelin' };
 
 /** The side drawer over the given screens, in route order, starting at the home menu. */
 export function AppDrawer({ screens }: { screens: readonly ScreenEntry[] }) {
@@ -29,7 +31,7 @@ export function AppDrawer({ screens }: { screens: readonly ScreenEntry[] }) {
   return (
     <View testID="main-navigation" style={styles.fill}>
       <BuiltRoutesContext.Provider value={built}>
-        <NavigationContainer theme={NAVIGATION_THEME}>
+        <NavigationContainer theme={NAVIGATION_THEME} documentTitle={DOCUMENT_TITLE}>
           <Drawer.Navigator
             initialRouteName={INITIAL_ROUTE}
             drawerContent={(props) => <DrawerContent {...props} />}

@@ -1,5 +1,5 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useState } from 'react';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../i18n/useT';
@@ -12,6 +12,7 @@ import { AppIcon, type IconName } from '../core/navigation/AppIcon';
 import { useBuiltRoutes } from '../core/navigation/builtRoutes';
 import { NAVIGATION_SECTION, PERSONAL_SECTION, type MenuEntry } from '../core/navigation/menuItems';
 import { INITIAL_ROUTE } from '../core/navigation/routes';
+import { keepFocusInside, moveFocus, rememberFocus, setInert } from '../platform/focus';
 
 const LOGOUT = 'Logout';
 const AVATAR_SIZE = 75;
@@ -24,6 +25,7 @@ interface RowProps {
   enabled: boolean;
   colors: ThemeColors;
   onPress: () => void;
+  rowRef?: Ref<View>;
 }
 
 // The item of the screen shown: the phones' screen readers say "selected"; in a browser a button cannot be
@@ -33,10 +35,11 @@ const currentState = (active: boolean) =>
     ? { 'aria-current': active ? ('page' as const) : undefined }
     : { 'aria-selected': active };
 
-function DrawerRow({ id, label, icon, active, enabled, colors, onPress }: RowProps) {
+function DrawerRow({ id, label, icon, active, enabled, colors, onPress, rowRef }: RowProps) {
   const color = active ? colors.text : colors.textInactive;
   return (
     <Pressable
+      ref={rowRef}
       testID={`drawer-${id}`}
       accessibilityRole="button"
       {...currentState(active)}
@@ -71,6 +74,33 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
     setSelected(current);
   }
 
+  // Closed, the panel is out of the focus order and unseen by screen readers. Open, it takes the focus (on
+  // the highlighted item) and keeps it until it closes; Escape closes it, and the focus goes back to where
+  // it was, unless a chosen screen takes it.
+  const open = useDrawerStatus() === 'open';
+  const panel = useRef<View>(null);
+  const rows = useRef(new Map<string, View>());
+  const rowRef = (id: string) => (node: View | null) => {
+    if (node) rows.current.set(id, node);
+    else rows.current.delete(id);
+  };
+  const focusHighlighted = useEffectEvent(() => {
+    const entry = [...NAVIGATION_SECTION, ...PERSONAL_SECTION].find((item) => item.route === selected);
+    moveFocus(rows.current.get(entry?.id ?? NAVIGATION_SECTION[0].id) ?? null);
+  });
+  useLayoutEffect(() => setInert(panel.current, !open), [open]);
+  useEffect(() => {
+    if (!open) return;
+    const restore = rememberFocus();
+    focusHighlighted();
+    const release = keepFocusInside(panel.current, () => navigation.closeDrawer());
+    const container = panel.current;
+    return () => {
+      release();
+      restore(container);
+    };
+  }, [open, navigation]);
+
   const row = (entry: MenuEntry) => (
     <DrawerRow
       key={entry.id}
@@ -80,6 +110,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
       active={selected === entry.route}
       enabled={built.has(entry.route)}
       colors={colors}
+      rowRef={rowRef(entry.id)}
       onPress={() => {
         setSelected(entry.route);
         navigation.navigate(entry.route);
@@ -116,7 +147,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
   );
 
   return (
-    <View testID="drawer-content" style={[styles.panel, { backgroundColor: colors.sidebar }]}>
+    <View ref={panel} testID="drawer-content" style={[styles.panel, { backgroundColor: colors.sidebar }]}>
       <ScrollView testID="drawer-scroll" contentContainerStyle={styles.scroll}>
         {landscape ? null : (
           <View style={styles.profile}>

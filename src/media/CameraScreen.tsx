@@ -24,6 +24,7 @@ import { elapsedText } from './recordingClock';
 import { soundFileName } from './soundFileName';
 import { useCaptureRecording } from './useCaptureRecording';
 import { useHeldBackButton } from './useHeldBackButton';
+import { ScreenTitle } from '../core/navigation/ScreenTitle';
 
 /** The longest video, and the elapsed value at which a running recording is stopped. */
 const MAX_SECONDS = 5;
@@ -277,6 +278,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
 
   return (
     <View style={styles.fill} testID="camera-screen">
+      <ScreenTitle title={t('camera', 'Camera')} hidden />
       {content}
       <AlertDialog
         testID="camera-attention"

@@ -18,6 +18,7 @@ import { MediaPlayer } from '../platform/player';
 import { VideoFrame } from '../platform/videoFrame';
 import { useKeptParam } from '../scanning/screens/useKeptParam';
 import { deleteMediaItem, type MediaItem } from './mediaSlice';
+import { ScreenTitle } from '../core/navigation/ScreenTitle';
 
 const AUDIO_PICTURE = require('../../assets/audio.jpg') as number;
 
@@ -87,6 +88,7 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
   if (savedMedia.length === 0) {
     return (
       <View style={[styles.fill, styles.black]} testID="gallery-empty">
+        <ScreenTitle title={t('media', 'Media')} hidden />
         <View style={styles.emptyTop}>
           <TopButton testID="gallery-done" label="Done" icon="check" onPress={done} />
         </View>
@@ -103,6 +105,7 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
   if (playing) {
     return (
       <View style={[styles.fill, styles.black]}>
+        <ScreenTitle title={t('media', 'Media')} hidden />
         <MediaPlayer
           testID="gallery-player"
           location={playing.uri}
@@ -117,6 +120,7 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
   const shown = Math.min(page, savedMedia.length - 1);
   return (
     <View style={[styles.fill, styles.black]} testID="gallery">
+      <ScreenTitle title={t('media', 'Media')} hidden />
       <Pager testID="gallery-pager" page={shown} onPageChange={setPage}>
         {savedMedia.map((item, index) => (
           <View key={`${index}:${item.uri}`} style={styles.fill} testID={`gallery-page-${index}`}>

@@ -70,6 +70,17 @@ export function Pager({ page, onPageChange, children, style, testID }: PagerProp
     });
   });
 
+  // A keyboard reaches the controls of every page: the pager turns to a page that takes the focus. The
+  // browser has scrolled the clipping frame to show the focused control; the slide shows it instead.
+  const frame = useRef<View>(null);
+  const followFocus = (index: number) => {
+    const { page: current, onPageChange: report } = latest.current;
+    if (index === current) return;
+    const element = frame.current as unknown as HTMLElement | null;
+    if (element) element.scrollLeft = 0;
+    report(index);
+  };
+
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
     if (next !== width) {
@@ -79,10 +90,21 @@ export function Pager({ page, onPageChange, children, style, testID }: PagerProp
   };
 
   return (
-    <View testID={testID} style={[styles.frame, style]} onLayout={onLayout} {...responder.panHandlers}>
+    <View
+      ref={frame}
+      testID={testID}
+      style={[styles.frame, style]}
+      onLayout={onLayout}
+      {...responder.panHandlers}
+    >
       <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX: offset }] }]}>
         {pages.map((child, index) => (
-          <View key={index} style={[styles.page, { width }]} aria-hidden={index !== page}>
+          <View
+            key={index}
+            style={[styles.page, { width }]}
+            aria-hidden={index !== page}
+            onFocus={() => followFocus(index)}
+          >
             {child}
           </View>
         ))}

@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { useT } from '../i18n/useT';
 import { QrCamera, useCameraAccess, type CameraReport } from '../platform/camera';
+import { pressOnSpace } from '../platform/controlKeys';
 
 interface Props {
   torch: boolean;
@@ -55,6 +56,7 @@ export function QrViewfinder({ torch, onToggleTorch, onReport }: Props) {
           testID="torch-toggle"
           role="switch"
           aria-checked={torch}
+          {...pressOnSpace(onToggleTorch)}
           accessibilityLabel={t('torch', 'Torch')}
           hitSlop={12}
           style={styles.torch}

@@ -44,7 +44,7 @@ describe('customer selection', () => {
 
     fireEvent.press(screen.getByTestId('customer-picker'));
     const options = within(screen.getByLabelText('Scrollable options'));
-    expect(options.getAllByRole('button').map((option) => option.props.testID)).toEqual([
+    expect(options.getAllByRole('radio').map((option) => option.props.testID)).toEqual([
       'customer-picker-option-1',
       'customer-picker-option-2',
     ]);

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, MD2LightTheme } from 'react-native-paper';
 
 import { RESET } from '../core/actions';
+import { ScreenTitle } from '../core/navigation/ScreenTitle';
 import { OptionPicker } from '../core/settings/OptionPicker';
 import { DEVICE_DATA, removeItem } from '../core/settingsStore';
 import { MIN_TOUCH } from '../core/shell/touchTarget';
@@ -43,6 +44,7 @@ export function CustomerSelectScreen() {
 
   return (
     <View testID="customer-select" style={styles.screen}>
+      <ScreenTitle title={t('choose_customer', 'Choose customer')} hidden />
       <OptionPicker
         testID="customer-picker"
         prompt={t('choose_customer', 'Choose customer')}

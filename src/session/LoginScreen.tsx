@@ -17,6 +17,7 @@ import { setBackendUrl } from '../core/appSlice';
 import { DEFAULT_BACKEND_URL, DEVELOPMENT_ENDPOINT } from '../core/endpoints';
 import { messageType, setMessage } from '../core/notifier';
 import { CheckRow } from '../core/settings/CheckRow';
+import { ScreenTitle } from '../core/navigation/ScreenTitle';
 import { OptionPicker } from '../core/settings/OptionPicker';
 import { BACKEND_URL, getItem, setItem } from '../core/settingsStore';
 import { useThemeColors } from '../core/shell/theme';
@@ -235,6 +236,7 @@ export function LoginScreen() {
       style={styles.fill}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
+      <ScreenTitle title={t('login', 'Login')} hidden />
       {landscape ? (
         <ScrollView contentContainerStyle={styles.landscape} keyboardShouldPersistTaps="handled">
           {form}

@@ -9,6 +9,7 @@ import { messageType, setMessage } from '../core/notifier';
 import { ModalMessages } from '../core/shell/ModalMessages';
 import { useThemeColors } from '../core/shell/theme';
 import { useT } from '../i18n/useT';
+import { moveFocus } from '../platform/focus';
 import { SignaturePad, SignaturePictureTimeout, type SignaturePadHandle } from '../platform/signaturePad';
 
 interface Props {
@@ -63,6 +64,7 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      {/* A touch beside the card keeps the drawing: only Cancel discards it. Save takes the focus. */}
       <View testID="signature-dialog-backdrop" style={styles.backdrop}>
         <View
           testID="signature-dialog"
@@ -79,6 +81,7 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
           <SignaturePad ref={pad} testID="signature-pad" style={styles.pad} />
           <View style={styles.buttons}>
             <Pressable
+              ref={moveFocus}
               testID="signature-save"
               accessibilityRole="button"
               onPress={() => void save()}

@@ -1,22 +1,25 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '../../i18n/useT';
 import { useThemeColors } from '../shell/theme';
 import { MIN_TOUCH, TOUCH_TARGET } from '../shell/touchTarget';
 import type { AppNavigation } from './routes';
+import { ScreenTitle } from './ScreenTitle';
 
 const STATUS_BAR_COLOR = '#2b8fb2';
 
 interface Props {
   title: string;
   children?: ReactNode;
+  /** false where the screen puts the focus elsewhere when shown (see ScreenTitle) */
+  titleTakesFocus?: boolean;
 }
 
-/** The bar that heads a screen: the drawer's menu button and the title; the content fills the rest. */
-export function HeaderBar({ title, children }: Props) {
+/** The bar that heads a screen: the drawer's menu button and the screen's heading; the content fills the rest. */
+export function HeaderBar({ title, children, titleTakesFocus = true }: Props) {
   const navigation = useNavigation<AppNavigation>();
   const colors = useThemeColors();
   const t = useT();
@@ -37,9 +40,7 @@ export function HeaderBar({ title, children }: Props) {
         >
           <FontAwesome name="bars" size={24} color="white" aria-hidden />
         </Pressable>
-        <Text testID="header-title" style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+        <ScreenTitle title={title} takesFocus={titleTakesFocus} testID="header-title" style={styles.title} />
       </View>
       <View style={styles.fill}>{children}</View>
     </View>
@@ -51,5 +52,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: MIN_TOUCH },
   // the icon keeps its place at the bar's left edge; the touch area grows around it
   menu: { ...TOUCH_TARGET, marginLeft: -12, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: 'white', fontSize: 20, fontWeight: 'bold' },
+  title: { color: 'white', fontSize: 20, fontWeight: 'bold' },
 });

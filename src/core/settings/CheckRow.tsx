@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { pressOnSpace } from '../../platform/controlKeys';
 import { MIN_TOUCH } from '../shell/touchTarget';
 
 interface Props {
@@ -12,14 +13,15 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A check box followed by its label; the whole row flips it. */
+/** A check box followed by its label; the whole row flips it, and so does Space (or Enter) while it has the focus. */
 export function CheckRow({ testID, label, checked, color, onPress, style }: Props) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
       onPress={onPress}
+      {...pressOnSpace(onPress)}
       style={[styles.row, style]}
     >
       <MaterialCommunityIcons

@@ -1,6 +1,6 @@
 // A drop-down picker: a read-only field that opens a dialog listing the options, optionally searchable.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -16,6 +16,7 @@ import {
 
 import { useT } from '../../i18n/useT';
 import { ModalMessages } from '../shell/ModalMessages';
+import { useChoiceGroup } from '../shell/choiceKeys';
 import { MIN_TOUCH, TOUCH_TARGET } from '../shell/touchTarget';
 
 export interface PickerOption<V> {
@@ -102,27 +103,15 @@ export function OptionPicker<V>({
                 style={styles.search}
               />
             ) : null}
-            <FlatList
-              testID={`${testID}-options`}
-              accessibilityLabel="Scrollable options"
-              data={shown}
-              keyExtractor={(option, index) => `${index}-${option.key}`}
-              style={styles.list}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => (
-                <Pressable
-                  testID={`${testID}-option-${item.key}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: item.value === value }}
-                  onPress={() => {
-                    close();
-                    onChange(item.value);
-                  }}
-                  style={[styles.option, item.value === value && styles.chosenOption]}
-                >
-                  <Text style={styles.optionText}>{item.label}</Text>
-                </Pressable>
-              )}
+            <OptionList
+              testID={testID}
+              options={shown}
+              value={value}
+              focusChosen={!searchable}
+              onChoose={(option) => {
+                close();
+                onChange(option.value);
+              }}
             />
             <Pressable
               testID={`${testID}-cancel`}
@@ -138,6 +127,52 @@ export function OptionPicker<V>({
         <ModalMessages />
       </Modal>
     </>
+  );
+}
+
+interface ListProps<V> {
+  testID: string;
+  options: readonly PickerOption<V>[];
+  value: V | null;
+  /** the chosen option (or the first) takes the focus when the list is shown */
+  focusChosen: boolean;
+  onChoose: (option: PickerOption<V>) => void;
+}
+
+/** The dialog's options: the arrows go from one option to the next, Enter or Space chooses (and closes). */
+function OptionList<V>({ testID, options, value, focusChosen, onChoose }: ListProps<V>) {
+  const chosen = options.findIndex((option) => option.value === value);
+  const choice = useChoiceGroup({
+    count: options.length,
+    chosen,
+    onSpace: (index) => onChoose(options[index]),
+  });
+  const { focusStop } = choice;
+  useEffect(() => {
+    if (focusChosen) focusStop();
+  }, [focusChosen, focusStop]);
+  return (
+    <FlatList
+      testID={`${testID}-options`}
+      accessibilityLabel="Scrollable options"
+      role="radiogroup"
+      data={options}
+      keyExtractor={(option, index) => `${index}-${option.key}`}
+      style={styles.list}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item, index }) => (
+        <Pressable
+          {...choice.option(index)}
+          testID={`${testID}-option-${item.key}`}
+          role="radio"
+          aria-checked={index === chosen}
+          onPress={() => onChoose(item)}
+          style={[styles.option, index === chosen && styles.chosenOption]}
+        >
+          <Text style={styles.optionText}>{item.label}</Text>
+        </Pressable>
+      )}
+    />
   );
 }
 

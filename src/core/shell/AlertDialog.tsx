@@ -1,8 +1,10 @@
 // An alert or a confirmation that also shows in the browser (where the system alert does nothing): a title,
 // a message and a row of buttons over the screen. Needs the PaperProvider of the main navigation above it.
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { holdFocusAround } from '../../platform/focus';
 import { TOUCH_TARGET } from './touchTarget';
 
 export interface AlertAction {
@@ -48,9 +50,20 @@ export function AlertDialog({ visible, title, message, actions, onDismiss, testI
             ))}
           </Dialog.Actions>
         </View>
+        <FocusHold onEscape={onDismiss} />
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({ button: { ...TOUCH_TARGET, justifyContent: 'center' } });
+/** Drawn with the dialog: while it is shown the dialog takes and keeps the focus, and Escape dismisses it. */
+function FocusHold({ onEscape }: { onEscape: () => void }) {
+  const marker = useRef<View>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+  useEffect(() => holdFocusAround(marker.current, () => escape.current()), []);
+  return <View ref={marker} />;
+}

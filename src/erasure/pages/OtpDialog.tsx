@@ -6,6 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { ModalMessages } from '../../core/shell/ModalMessages';
 import { useThemeColors } from '../../core/shell/theme';
 import { useT } from '../../i18n/useT';
+import { moveFocus } from '../../platform/focus';
 
 interface Props {
   visible: boolean;
@@ -24,9 +25,11 @@ export function OtpDialog({ visible, otp, onClose }: Props) {
   const qrSize = Math.max(80, Math.min(width, DIALOG_MAX_WIDTH + 32) - QR_MARGIN);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="otp-dialog-backdrop" style={styles.backdrop} onPress={onClose}>
+      {/* The backdrop and the card answer touches only: no Tab stops. The close button takes the focus. */}
+      <Pressable testID="otp-dialog-backdrop" tabIndex={-1} style={styles.backdrop} onPress={onClose}>
         <Pressable
           testID="otp-dialog"
+          tabIndex={-1}
           role="dialog"
           aria-modal
           aria-label="OTP"
@@ -42,6 +45,7 @@ export function OtpDialog({ visible, otp, onClose }: Props) {
             {otp}
           </Text>
           <Pressable
+            ref={moveFocus}
             testID="otp-close"
             accessibilityRole="button"
             onPress={onClose}

@@ -16,7 +16,7 @@ export function SetupToggle({ open, onToggle }: { open: boolean; onToggle: () =>
     <Pressable
       testID="setup-toggle"
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onToggle}
       style={[styles.toggle, { borderColor: colors.primaryColor }]}
     >

@@ -16,8 +16,11 @@ import { CAMERA, saveRecord, type Capture } from '../cameraSlice';
 import { IconControl } from '../CaptureControls';
 import { useHeldBackButton } from '../useHeldBackButton';
 import { barHeight, replacedPreviewFile } from './flowLayout';
+import { ScreenTitle } from '../../core/navigation/ScreenTitle';
+import { useT } from '../../i18n/useT';
 
 export function AudioVideoPlaybackScreen({ navigation }: ScreenProps<'AudioVideoPlayback'>) {
+  const t = useT();
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
   const colors = useThemeColors();
@@ -64,6 +67,8 @@ export function AudioVideoPlaybackScreen({ navigation }: ScreenProps<'AudioVideo
   if (playing) {
     return (
       <View style={[styles.fill, styles.black]} testID="playback-screen">
+        <ScreenTitle title={t('playback', 'Playback')} hidden />
+        <ScreenTitle title={t('playback', 'Playback')} hidden />
         <MediaPlayer
           testID="playback-player"
           location={shown.uri}
@@ -75,6 +80,7 @@ export function AudioVideoPlaybackScreen({ navigation }: ScreenProps<'AudioVideo
   }
   return (
     <View style={[styles.fill, styles.black]} testID="playback-screen">
+      <ScreenTitle title={t('playback', 'Playback')} hidden />
       <View style={[styles.fill, styles.centred]}>
         <IconControl testID="playback-play" label="Play" onPress={() => setPlaying(true)}>
           <MaterialIcons name="play-arrow" size={120} color={colors.primaryColor} />

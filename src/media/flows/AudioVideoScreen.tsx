@@ -19,6 +19,8 @@ import { soundFileName } from '../soundFileName';
 import { useCaptureRecording } from '../useCaptureRecording';
 import { CaptureBar, FlowViewfinder, IconControl, LOCKED } from '../CaptureControls';
 import { replacedPreviewFile } from './flowLayout';
+import { ScreenTitle } from '../../core/navigation/ScreenTitle';
+import { useT } from '../../i18n/useT';
 
 /** The longest video in seconds. */
 export const VIDEO_SECONDS = 5;
@@ -26,6 +28,7 @@ export const VIDEO_SECONDS = 5;
 export const STOP_AT = 6;
 
 export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'>) {
+  const t = useT();
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
   const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
@@ -119,6 +122,8 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
   if (mode === 'Audio') {
     return (
       <View style={[styles.fill, styles.black]} testID="audio-video-screen">
+        <ScreenTitle title={t('sound_and_video', 'Sound and video')} hidden />
+        <ScreenTitle title={t('sound_and_video', 'Sound and video')} hidden />
         <View style={styles.audioTop}>
           <IconControl
             testID="audio-video-mode"
@@ -149,6 +154,7 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
   }
   return (
     <View style={[styles.fill, styles.black]} testID="audio-video-screen">
+      <ScreenTitle title={t('sound_and_video', 'Sound and video')} hidden />
       <FlowViewfinder cameraRef={camera} mode="video" torch={torch} microphone testID="audio-video-camera" />
       <View style={[styles.top, landscape ? styles.topLandscape : styles.topPortrait]}>
         <IconControl testID="audio-video-flash" label="Flash" onPress={() => setTorch((on) => !on)}>

@@ -11,6 +11,7 @@ import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { RouteName, ScreenProps } from '../../core/navigation/routes';
 import { useT } from '../../i18n/useT';
+import { closeOnEscapeOnly } from '../../platform/controlKeys';
 import { removeFile, usePlayableUrl } from '../../platform/mediaFiles';
 import { useStatusBar } from '../../platform/statusBar';
 import { useKeptParam } from '../../scanning/screens/useKeptParam';
@@ -92,7 +93,12 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
             <MaterialIcons name="photo-camera" size={32} color="white" aria-hidden />
           </IconControl>
         </FlowBar>
-        <Modal visible={enlarged} transparent animationType="fade" onRequestClose={() => undefined}>
+        <Modal
+          visible={enlarged}
+          transparent
+          animationType="fade"
+          onRequestClose={closeOnEscapeOnly(() => setEnlarged(false))}
+        >
           <View style={styles.enlarged} testID="gallery-enlarged">
             {selected ? (
               <Photo location={selected.uri} fit="contain" testID="gallery-enlarged-photo" />

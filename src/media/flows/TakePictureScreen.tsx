@@ -16,8 +16,11 @@ import { useKeptParam } from '../../scanning/screens/useKeptParam';
 import { capturePicture } from '../cameraSlice';
 import { CaptureBar, FlowViewfinder, IconControl } from '../CaptureControls';
 import { replacedPreviewFile } from './flowLayout';
+import { ScreenTitle } from '../../core/navigation/ScreenTitle';
+import { useT } from '../../i18n/useT';
 
 export function TakePictureScreen({ navigation, route }: ScreenProps<'TakePicture'>) {
+  const t = useT();
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
   const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
@@ -64,6 +67,7 @@ export function TakePictureScreen({ navigation, route }: ScreenProps<'TakePictur
   if (!focused) return <View style={styles.fill} testID="take-picture-screen" />;
   return (
     <View style={[styles.fill, styles.black]} testID="take-picture-screen">
+      <ScreenTitle title={t('take_photo', 'Take photo')} hidden />
       <FlowViewfinder
         cameraRef={camera}
         mode="picture"

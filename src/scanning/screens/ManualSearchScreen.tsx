@@ -5,10 +5,12 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { ManualType, RouteName, ScanSource, ScreenProps } from '../../core/navigation/routes';
+import { useChoiceGroup } from '../../core/shell/choiceKeys';
 import { useThemeColors } from '../../core/shell/theme';
 import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { useAppDispatch } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
+import { moveFocus } from '../../platform/focus';
 import { HardwareScanner } from '../../platform/hardwareScanner';
 import { manualEntry } from '../manualEntry';
 import { manualClear, setManualSearch } from '../scanSlices';
@@ -86,12 +88,13 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
   useEffect(() => {
     if (isFocused) dispatch(manualClear());
   }, [isFocused, params, dispatch]);
-  const { target, manualType, scanSource, bulkScan } = values;
-  // the field takes the keys on every visit (a phone's scanner types into it, too)
+  // The screen is there to type into (a phone's scanner types into it, too): its field takes the focus on
+  // every visit, in place of the title.
   const field = useRef<TextInput>(null);
   useEffect(() => {
-    if (isFocused) field.current?.focus();
-  }, [isFocused]);
+    if (isFocused) moveFocus(field.current);
+  }, [isFocused, params]);
+  const { target, manualType, scanSource, bulkScan } = values;
 
   const search = (typed: string) => {
     const entry = manualEntry(
@@ -105,8 +108,17 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
   };
 
   const picker = isFocused ? PICKER[scanSource] : undefined;
+  const chooseType = (index: number) => {
+    if (picker) setValues({ ...values, manualType: picker[index].value });
+  };
+  const choice = useChoiceGroup({
+    count: picker?.length ?? 0,
+    chosen: picker?.findIndex((entry) => entry.value === manualType) ?? -1,
+    onMove: chooseType,
+    onSpace: chooseType,
+  });
   return (
-    <HeaderBar title={t('manual_search', 'Manual search')}>
+    <HeaderBar title={t('manual_search', 'Manual search')} titleTakesFocus={false}>
       <HardwareScanner active={isFocused} onScan={search} />
       <View style={styles.fill}>
         <View style={styles.form}>
@@ -132,16 +144,17 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
           </Pressable>
           {picker ? (
             <View testID="manual-type-picker" role="radiogroup" style={styles.picker}>
-              {picker.map((entry) => {
+              {picker.map((entry, index) => {
                 const selected = entry.value === manualType;
                 return (
                   <Pressable
                     key={entry.value}
+                    {...choice.option(index)}
                     testID={`manual-type-${entry.value}`}
                     role="radio"
                     aria-checked={selected}
                     style={[styles.option, selected && { backgroundColor: colors.primaryColor }]}
-                    onPress={() => setValues({ ...values, manualType: entry.value })}
+                    onPress={() => chooseType(index)}
                   >
                     <Text style={[styles.optionText, selected && styles.selectedText]}>
                       {t(entry.key, entry.fallback)}
