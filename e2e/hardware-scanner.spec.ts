@@ -48,7 +48,7 @@ test.describe('hardware scanner', () => {
     await expect(byTestId(page, 'scan-view')).toBeVisible();
   });
 
-  test('Collect devices: scans with a check box or the hidden Logout focused list the device once and press nothing', async ({
+  test('Collect devices: scans with a check box or the menu button focused list the device once and press nothing', async ({
     launchCamera,
   }) => {
     const { page } = await launchCamera(emptyCamera());
@@ -64,11 +64,15 @@ test.describe('hardware scanner', () => {
     await expect(byTestId(page, 'device-line-0')).toHaveText(DEVICE_100001);
     await expect(serialsOnly).not.toBeChecked();
 
+    // The closed drawer's Logout cannot even take the focus; the menu button's Enter would open the drawer.
     await byTestId(page, 'drawer-logout').focus();
-    await expect(byTestId(page, 'drawer-logout')).toBeFocused();
+    await expect(byTestId(page, 'drawer-logout')).not.toBeFocused();
+    await byTestId(page, 'header-menu').focus();
+    await expect(byTestId(page, 'header-menu')).toBeFocused();
     await scanWithHardwareScanner(page, CODE);
     await expect(byTestId(page, 'device-line-0')).toHaveText(DEVICE_100001);
     await expect(lines).toHaveCount(1);
+    await expect(byTestId(page, 'drawer-logout')).not.toBeInViewport();
     await expect(byTestId(page, 'main-navigation')).toBeVisible();
     await expect(byTestId(page, 'login-username')).toHaveCount(0);
     await expect(byTestId(page, 'item-details-dialog')).toHaveCount(0);

@@ -186,7 +186,7 @@ export function LoginScreen() {
         accessibilityRole="image"
         accessibilityLabel="Dravelin"
         // five taps sign in against the development endpoint: a touch gesture, not a stop for the Tab key
-        focusable={false}
+        tabIndex={-1}
         onPress={tapLogo}
         style={[styles.logoBox, { height: landscape ? height / 4 : height / 5, width: itemWidth }]}
       >
