@@ -7,7 +7,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 
-import { BODY_LIMITS, SOCKET_PREFIX, type MediaUploadLimits } from '../src/core/contract';
+import { BODY_LIMITS, SOCKET_PREFIX, type Envelope, type MediaUploadLimits } from '../src/core/contract';
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
 import { errorMessage, onClientError, onFrameworkError, schemaErrorMessage } from './http-guards';
@@ -150,6 +150,17 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     // The rest of a refused body is not read: the connection closes after the answer.
     if (status === 413 || status === 503) reply.header('Connection', 'close');
     reply.code(status).send(refuse(status, errorMessage(error, request, status)));
+  });
+
+  // A refusal a route answers as its envelope goes out with the envelope's status as the HTTP status.
+  app.addHook('preSerialization', async (_request, reply, payload: unknown) => {
+    const status = (payload as Partial<Envelope> | null)?.status;
+    if (reply.statusCode === 200 && typeof status === 'number' && status >= 400 && status < 600) {
+      reply.code(status);
+      // the rest of a body too large is not read
+      if (status === 413) reply.header('Connection', 'close');
+    }
+    return payload;
   });
 
   guardLargeBodies(app);

@@ -239,6 +239,23 @@ describe('bodies of the wrong shape', () => {
   });
 });
 
+describe('refusals', () => {
+  it.each<[string, string, () => unknown, number]>([
+    ['a wrong password', ROUTES.login, () => ({ Username: 'multi', Password: 'wrong' }), 400],
+    ['an unknown session', ROUTES.checkToken, () => ({ Token: 'not-a-session' }), 401],
+    [
+      'a customer of someone else',
+      COLLECT_ROUTES.deviceCollect,
+      () => ({ ...SOUND[COLLECT_ROUTES.deviceCollect].body(), ActiveCustomerID: 3 }),
+      401,
+    ],
+    ['a colli of another customer', ERASURE_ROUTES.startSession, () => ({ ...record(), ColliID: 5201 }), 400],
+  ])('of %s carry the envelope status as their HTTP status', async (_, route, body, status) => {
+    const { code, answer } = await post(route, body());
+    expect([code, answer.status]).toEqual([status, status]);
+  });
+});
+
 describe('multipart text fields', () => {
   // a 1x1 PNG
   const PNG =

@@ -16,9 +16,12 @@ afterAll(() => backend.close());
 
 const statement = JSON.stringify({ DiagnoseSessionID: 8002, SignatureStatement: 'I declare' });
 
+/** The envelope of the answer; its HTTP status must be the envelope's status. */
 async function send(body: BodyInit, headers: Record<string, string> = {}): Promise<Envelope> {
   const response = await fetch(`${backend.url}${SIGN_ROUTES.create}`, { method: 'POST', body, headers });
-  return (await response.json()) as Envelope;
+  const envelope = (await response.json()) as Envelope;
+  expect(response.status).toBe(envelope.status);
+  return envelope;
 }
 
 function form(parts: [string, string | Blob][]): FormData {
@@ -81,6 +84,13 @@ describe('signatures/create', () => {
       {},
       400,
       'SignatureImage must be base64 text.',
+    ],
+    [
+      'a statement over its limit',
+      () => form(valid().map(([n, v]) => [n, n === 'Statement' ? 'x'.repeat(1024 * 1024 + 1) : v])),
+      {},
+      413,
+      'The signing form is too large.',
     ],
   ])('refuses %s', async (_, body, headers, status, message) => {
     expect(await send(body(), headers)).toMatchObject({ status, message });

@@ -14,7 +14,11 @@
 // which the route checks with `formFieldProblem` (server/form-fields.ts) before it reads a value.
 import { schema, type Schema, type Static } from './schema';
 
-/** Every route answers with this envelope; `status` 200 means done. */
+/**
+ * Every route answers with this envelope; `status` 200 means done. The HTTP status of every answer is its
+ * envelope's `status`: a refusal by a route, a multipart reader, the body parser or the HTTP parser alike.
+ * The app reads only the envelope.
+ */
 export interface Envelope<D = unknown> {
   status: number;
   succeeded?: boolean;
