@@ -18,7 +18,7 @@ import { mediaRoutes } from './routes/media';
 import { sessionRoutes } from './routes/session';
 import { signingRoutes } from './routes/signing';
 import type { RouteModule } from './routes/types';
-import { settingsFromEnv, type BackendSettings } from './settings';
+import { hostAllowed, settingsFromEnv, type BackendSettings } from './settings';
 import { attachTranslations } from './translations';
 
 const routeModules: RouteModule[] = [
@@ -55,7 +55,8 @@ const ISOLATION_HEADERS = {
 
 /**
  * Whether a browser page of this origin may read the backend's answers: the backend's own origin (it serves
- * the web app) and the origins of the app's configured hosts. A request without an Origin (a phone, curl)
+ * the web app; its Host has been checked against the names the backend serves) and the origins of the app's
+ * configured hosts. A request without an Origin (a phone, curl)
  * needs no permission.
  */
 export function originAllowed(headers: IncomingHttpHeaders, allowed: readonly string[]): boolean {
@@ -120,6 +121,12 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    // A page of another name that resolves to this machine (DNS rebinding) is no page of the backend's.
+    const { host } = request.headers;
+    if (host !== undefined && !hostAllowed(host, settings.allowedHosts)) {
+      reply.header('Connection', 'close');
+      return reply.code(421).send(refuse(421, `This backend does not serve the host ${host.slice(0, 100)}.`));
+    }
     reply.headers(ISOLATION_HEADERS);
     reply.header('Vary', 'Origin');
     if (request.headers.origin !== undefined && originAllowed(request.headers, settings.allowedOrigins)) {
@@ -196,7 +203,11 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     // a translations request is a language key
     maxHttpBufferSize: 16 * 1024,
     allowRequest: (request, callback) =>
-      callback(null, originAllowed(request.headers, settings.allowedOrigins)),
+      callback(
+        null,
+        (request.headers.host === undefined || hostAllowed(request.headers.host, settings.allowedHosts)) &&
+          originAllowed(request.headers, settings.allowedOrigins),
+      ),
   });
   attachTranslations(io.of(`/${SOCKET_PREFIX}`));
   app.addHook('onClose', async () => {
