@@ -1,6 +1,18 @@
 // The backend against a stranger on the same network, without an account: bursts that would lock users out,
 // hold the doors for large bodies, freeze the event loop or fill the memory must leave real users served.
-import { ROUTES, type Envelope } from '../src/core/contract';
+import type { Socket as NetSocket } from 'node:net';
+
+import { io, type Socket } from 'socket.io-client';
+import WebSocket from 'ws';
+
+import {
+  ROUTES,
+  SOCKET_PREFIX,
+  TRANSLATIONS_EVENT,
+  TRANSLATIONS_REQUEST_EVENT,
+  type Envelope,
+  type TranslationsPayload,
+} from '../src/core/contract';
 import { startTestBackend, type TestBackend } from '../src/test-utils/backend';
 import { scryptHasher, type PasswordHasher } from './passwords';
 
@@ -16,6 +28,7 @@ beforeAll(async () => {
     settings: {
       hashPassword: countingHasher,
       loginLimits: { perUser: 3, perAddress: 500, windowMs: 60_000 },
+      socketLimits: { burst: 10, perSecond: 1, connectionsPerAddress: 3 },
     },
   });
 });
@@ -29,6 +42,13 @@ const postJson = async (route: string, body: unknown) => {
   });
   return (await response.json()) as Envelope;
 };
+
+/** Resolves once the condition holds, looking every 20 ms. */
+const until = (condition: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const look = () => (condition() ? resolve() : setTimeout(look, 20));
+    look();
+  });
 
 const statuses = (answers: Envelope[]) =>
   answers.reduce<Record<number, number>>((counts, { status }) => {
@@ -55,5 +75,101 @@ describe('logins in a burst', () => {
     );
     expect(statuses(burst)).toEqual({ 400: 3, 429: 17 });
     expect(hashed).toBe(3);
+  });
+});
+
+describe('the translations channel against floods', () => {
+  let sockets: Socket[] = [];
+  afterEach(() => {
+    sockets.forEach((socket) => socket.close());
+    sockets = [];
+  });
+
+  /** A connected client, from this loopback address. */
+  const connect = async (url: string, localAddress = '127.0.0.1') => {
+    const socket = io(`${url}${SOCKET_PREFIX}`, {
+      transports: ['websocket'],
+      reconnection: false,
+      localAddress,
+    } as Parameters<typeof io>[1]);
+    sockets.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
+    });
+    return socket;
+  };
+  const tableOf = (socket: Socket) =>
+    new Promise<TranslationsPayload>((resolve) => socket.once(TRANSLATIONS_EVENT, resolve));
+  const ended = (socket: Socket) => new Promise<string>((resolve) => socket.once('disconnect', resolve));
+
+  it('closes a connection that sends faster than its rate, before answering all of it', async () => {
+    const socket = await connect(backend.url);
+    let answers = 0;
+    socket.on(TRANSLATIONS_EVENT, () => answers++);
+    const outcome = Promise.race([
+      ended(socket).then(() => 'closed'),
+      new Promise((resolve) => socket.on(TRANSLATIONS_EVENT, () => answers === 200 && resolve('answered'))),
+    ]);
+    for (let request = 0; request < 200; request++)
+      socket.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey: 'en' });
+    expect(await outcome).toBe('closed');
+    expect(answers).toBeLessThanOrEqual(10);
+    const next = await connect(backend.url);
+    const table = tableOf(next);
+    next.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey: 'de' });
+    expect((await table).message?.login).toBe('Anmelden');
+  });
+
+  it("closes an address's connections beyond its share, and serves other addresses", async () => {
+    const mine = [await connect(backend.url), await connect(backend.url), await connect(backend.url)];
+    const extra = io(`${backend.url}${SOCKET_PREFIX}`, { transports: ['websocket'], reconnection: false });
+    sockets.push(extra);
+    const outcome = await new Promise((resolve) => {
+      extra.once('connect', () => resolve('connected'));
+      extra.io.once('close', () => resolve('closed'));
+    });
+    expect(outcome).toBe('closed');
+    const other = await connect(backend.url, '127.0.0.2');
+    for (const socket of [...mine, other]) {
+      const table = tableOf(socket);
+      socket.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey: 'en' });
+      expect((await table).message?.login).toBe('Login');
+    }
+  });
+
+  it('writes nothing more to a client that stops reading, and answers its latest request once it reads', async () => {
+    const roomy = await startTestBackend({
+      settings: { socketLimits: { burst: 100_000, perSecond: 1, connectionsPerAddress: 3 } },
+    });
+    // a bare websocket speaking the engine's protocol, so that its reading can be stopped and resumed
+    const client = new WebSocket(`${roomy.url.replace('http', 'ws')}socket.io/?EIO=4&transport=websocket`);
+    const received: string[] = [];
+    client.on('message', (data: Buffer) => received.push(data.toString()));
+    try {
+      await new Promise((resolve) => client.once('open', resolve));
+      const namespace = `/${SOCKET_PREFIX},`;
+      client.send(`40${namespace}`);
+      await until(() => received.some((message) => message.startsWith(`40${namespace}`)));
+      const raw = (client as unknown as { _socket: NetSocket })._socket;
+      raw.pause();
+      const request = (LanguageKey: string) =>
+        client.send(`42${namespace}${JSON.stringify([TRANSLATIONS_REQUEST_EVENT, { LanguageKey }])}`);
+      const requests = 20_000;
+      for (let sent = 1; sent < requests; sent++) request('en');
+      request('de');
+      // every request has been handled once the backend has read all the client wrote
+      const [served] = [...roomy.io.of(`/${SOCKET_PREFIX}`).sockets.values()];
+      const backendSide = (served.conn.transport as unknown as { socket: { _socket: NetSocket } }).socket
+        ._socket;
+      await until(() => raw.writableLength === 0 && backendSide.bytesRead === raw.bytesWritten);
+      raw.resume();
+      await until(() => received.some((message) => message.includes('"Anmelden"')));
+      const answers = received.filter((message) => message.startsWith(`42${namespace}`));
+      expect(answers.length).toBeLessThan(requests / 4);
+    } finally {
+      client.close();
+      await roomy.close();
+    }
   });
 });

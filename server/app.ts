@@ -19,7 +19,7 @@ import { sessionRoutes } from './routes/session';
 import { signingRoutes } from './routes/signing';
 import type { RouteModule } from './routes/types';
 import { hostAllowed, settingsFromEnv, type BackendSettings } from './settings';
-import { attachTranslations } from './translations';
+import { attachTranslations, capConnectionsPerAddress } from './translations';
 
 const routeModules: RouteModule[] = [
   sessionRoutes,
@@ -209,7 +209,8 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
           originAllowed(request.headers, settings.allowedOrigins),
       ),
   });
-  attachTranslations(io.of(`/${SOCKET_PREFIX}`));
+  capConnectionsPerAddress(io, settings.socketLimits.connectionsPerAddress);
+  attachTranslations(io.of(`/${SOCKET_PREFIX}`), settings.socketLimits);
   app.addHook('onClose', async () => {
     io.close();
     db.close();

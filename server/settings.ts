@@ -4,6 +4,7 @@ import os from 'node:os';
 
 import { endpointTable } from '../src/core/endpointTable';
 import { scryptHasher, type PasswordHasher } from './passwords';
+import { SOCKET_LIMITS, type SocketLimits } from './translations';
 
 export interface LoginLimits {
   /** failed logins of one username from one address within the window before 429 */
@@ -28,6 +29,7 @@ export interface BackendSettings {
   /** how long one request may take from its first byte to its last, body included */
   requestTimeoutMs: number;
   loginLimits: LoginLimits;
+  socketLimits: SocketLimits;
   hashPassword: PasswordHasher;
 }
 
@@ -117,6 +119,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       perAddress: count(env.LOGIN_FAILURES_PER_ADDRESS, 30),
       windowMs: count(env.LOGIN_FAILURE_WINDOW_MS, 15 * 60_000),
     },
+    socketLimits: SOCKET_LIMITS,
     hashPassword: scryptHasher,
   };
 }
