@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Namespace, Server, Socket } from 'socket.io';
 
-type EngineSocket = Socket['conn'];
-
 import {
   TRANSLATIONS_EVENT,
   TRANSLATIONS_REQUEST_EVENT,
   type TranslationsPayload,
   type TranslationsRequest,
 } from '../src/core/contract';
+
+type EngineSocket = Socket['conn'];
 
 const LANGUAGES = ['en', 'de'] as const;
 const tables = new Map<string, Record<string, string>>();
