@@ -1,11 +1,13 @@
 // The backend against a stranger on the same network, without an account: bursts that would lock users out,
 // hold the doors for large bodies, freeze the event loop or fill the memory must leave real users served.
+import http from 'node:http';
 import type { Socket as NetSocket } from 'node:net';
 
 import { io, type Socket } from 'socket.io-client';
 import WebSocket from 'ws';
 
 import {
+  ERASURE_ROUTES,
   ROUTES,
   SOCKET_PREFIX,
   TRANSLATIONS_EVENT,
@@ -13,7 +15,7 @@ import {
   type Envelope,
   type TranslationsPayload,
 } from '../src/core/contract';
-import { startTestBackend, type TestBackend } from '../src/test-utils/backend';
+import { signInOver, startTestBackend, type TestBackend } from '../src/test-utils/backend';
 import { scryptHasher, type PasswordHasher } from './passwords';
 
 let backend: TestBackend;
@@ -29,6 +31,7 @@ beforeAll(async () => {
       hashPassword: countingHasher,
       loginLimits: { perUser: 3, perAddress: 500, windowMs: 60_000 },
       socketLimits: { burst: 10, perSecond: 1, connectionsPerAddress: 3 },
+      largeBodyRate: { graceMs: 500, minBytesPerSecond: 64 * 1024 },
     },
   });
 });
@@ -171,5 +174,65 @@ describe('the translations channel against floods', () => {
       client.close();
       await roomy.close();
     }
+  });
+});
+
+describe('large bodies from strangers', () => {
+  /** Starts a record of 16 MB from this address, sends one byte of it, and gives the answer when it comes. */
+  const hold = (localAddress: string) => {
+    const request = http.request(`${backend.url}${ERASURE_ROUTES.startSession}`, {
+      method: 'POST',
+      localAddress,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(16 * 1024 * 1024) },
+    });
+    request.on('error', () => undefined);
+    const answer = new Promise<{ code: number; envelope: Envelope }>((resolve) =>
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ code: response.statusCode ?? 0, envelope: JSON.parse(text) }));
+      }),
+    );
+    const started = new Promise<void>((resolve) => request.write('{', () => resolve()));
+    return { request, answer, started };
+  };
+
+  const record = (Token: string) => ({
+    Token,
+    ActiveCustomerID: 1,
+    Data: '{"Report":"real"}',
+    ColliID: 5001,
+    TransportColliID: 6001,
+    OrderID: 7001,
+    EndSessionTimestamp: Date.now(),
+  });
+
+  it('gives an address one large body at a time, so a real record from another still goes through', async () => {
+    const token = await signInOver(backend.url, 'worker', 'worker123');
+    const first = hold('127.0.0.2');
+    await first.started;
+    const more = [hold('127.0.0.2'), hold('127.0.0.2'), hold('127.0.0.2')];
+    for (const { answer } of more) {
+      expect(await answer).toEqual({
+        code: 503,
+        envelope: expect.objectContaining({
+          status: 503,
+          message:
+            'The backend is receiving another record from this address. Please send again when it is done.',
+        }),
+      });
+    }
+    expect(await postJson(ERASURE_ROUTES.startSession, record(token))).toMatchObject({ status: 200 });
+    first.request.destroy();
+  });
+
+  it('ends a body that trickles in once its first moments are over, and frees its share', async () => {
+    const trickle = hold('127.0.0.3');
+    expect(await trickle.answer).toEqual({
+      code: 408,
+      envelope: expect.objectContaining({ status: 408, message: 'The request took too long to arrive.' }),
+    });
+    const next = hold('127.0.0.3');
+    expect((await next.answer).code).toBe(408);
   });
 });

@@ -1,7 +1,7 @@
 // The development backend: the JSON routes of the contract, the translations channel and the web build,
 // all on one origin.
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { BODY_LIMITS, SOCKET_PREFIX, type Envelope, type MediaUploadLimits } fro
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
 import { errorMessage, onClientError, onFrameworkError, schemaErrorMessage } from './http-guards';
+import { guardLargeBodies } from './large-bodies';
 import { collectionRoutes } from './routes/collection';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
@@ -63,34 +64,6 @@ export function originAllowed(headers: IncomingHttpHeaders, allowed: readonly st
   const { origin, host } = headers;
   if (origin === undefined) return true;
   return (host !== undefined && origin === `http://${host}`) || allowed.includes(origin);
-}
-
-// How many bytes of large bodies (over the JSON limit: erasure records, collect batches) may be on their way
-// in at once. Bodies are parsed before their token is checked, so this bounds what strangers can make the backend hold.
-const LARGE_BODIES_IN_FLIGHT = 4 * BODY_LIMITS.erasureRecord;
-
-function guardLargeBodies(app: FastifyInstance): void {
-  let inFlight = 0;
-  app.addHook('preParsing', async (request: FastifyRequest, reply) => {
-    const limit = request.routeOptions.bodyLimit ?? BODY_LIMITS.json;
-    if (limit <= BODY_LIMITS.json) return;
-    const declared = Number(request.headers['content-length']);
-    // A body declared over the limit is refused by the parser before a byte of it is read.
-    if (declared > limit) return;
-    const charge = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
-    if (inFlight + charge > LARGE_BODIES_IN_FLIGHT) {
-      throw Object.assign(
-        new Error('The backend is receiving other records. Please send again in a minute.'),
-        {
-          statusCode: 503,
-        },
-      );
-    }
-    inFlight += charge;
-    reply.raw.once('close', () => {
-      inFlight -= charge;
-    });
-  });
 }
 
 // Build files named by the hash of their content never change; the page, the service worker and the manifest
@@ -170,7 +143,7 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     return payload;
   });
 
-  guardLargeBodies(app);
+  guardLargeBodies(app, settings.largeBodyRate);
   await app.register(rateLimit, { global: false });
   for (const register of routeModules)
     register(app, { db, settings, dataDir: options.dataDir, mediaLimits: options.mediaLimits });

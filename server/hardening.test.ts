@@ -456,16 +456,20 @@ describe('large bodies', () => {
 
   it('holds at most four records on their way in at once, and takes more when they are done', async () => {
     const slow = await startTestBackend();
-    const open = (length: string) =>
+    // one record from each of four addresses (an address sends one at a time)
+    const open = (length: string, localAddress: string) =>
       new Promise<http.ClientRequest>((resolve) => {
         const started = http.request(`${slow.url}${ERASURE_ROUTES.startSession}`, {
           method: 'POST',
+          localAddress,
           headers: { 'Content-Type': 'application/json', 'Content-Length': length },
         });
         started.on('error', () => undefined);
         started.write('{', () => resolve(started));
       });
-    const filling = await Promise.all(Array.from({ length: 4 }, () => open(String(16 * 1024 * 1024))));
+    const filling = await Promise.all(
+      [2, 3, 4, 5].map((host) => open(String(16 * 1024 * 1024), `127.0.0.${host}`)),
+    );
     const refused = await fetch(`${slow.url}${ERASURE_ROUTES.startSession}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

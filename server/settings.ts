@@ -3,6 +3,7 @@
 import os from 'node:os';
 
 import { endpointTable } from '../src/core/endpointTable';
+import { LARGE_BODY_RATE, type BodyRate } from './large-bodies';
 import { scryptHasher, type PasswordHasher } from './passwords';
 import { SOCKET_LIMITS, type SocketLimits } from './translations';
 
@@ -29,6 +30,8 @@ export interface BackendSettings {
   /** how long one request may take from its first byte to its last, body included */
   requestTimeoutMs: number;
   loginLimits: LoginLimits;
+  /** the least rate of a large body after its first seconds; a slower one is ended with 408 */
+  largeBodyRate: BodyRate;
   socketLimits: SocketLimits;
   hashPassword: PasswordHasher;
 }
@@ -119,6 +122,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       perAddress: count(env.LOGIN_FAILURES_PER_ADDRESS, 30),
       windowMs: count(env.LOGIN_FAILURE_WINDOW_MS, 15 * 60_000),
     },
+    largeBodyRate: LARGE_BODY_RATE,
     socketLimits: SOCKET_LIMITS,
     hashPassword: scryptHasher,
   };
