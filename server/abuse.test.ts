@@ -236,3 +236,46 @@ describe('large bodies from strangers', () => {
     expect((await next.answer).code).toBe(408);
   });
 });
+
+describe('the demo erasure machine page', () => {
+  /** GET of the page from this address: its HTTP status, and the envelope of a refusal. */
+  const page = (localAddress: string, query = 'drives=40') =>
+    new Promise<{ code: number; text: string }>((resolve, reject) => {
+      http
+        .get(`${backend.url}dev/erasure-machine?${query}`, { localAddress }, (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve({ code: response.statusCode ?? 0, text }));
+        })
+        .on('error', reject);
+    });
+
+  it('draws its codes off the event loop: another request is answered while pages are drawn', async () => {
+    const done: string[] = [];
+    let arrived = 0;
+    const count = (request: http.IncomingMessage) =>
+      request.url?.startsWith('/dev/erasure-machine') && arrived++;
+    backend.app.server.on('request', count);
+    const pages = [2, 3, 4, 5].map((host) =>
+      page(`127.0.0.${host}`).then(({ code }) => done.push(`page ${code}`)),
+    );
+    await until(() => arrived === 4);
+    backend.app.server.off('request', count);
+    const check = postJson(ROUTES.checkToken, { Token: 'none' }).then(({ status }) =>
+      done.push(`check ${status}`),
+    );
+    await Promise.all([...pages, check]);
+    expect(done).toEqual(['check 401', 'page 200', 'page 200', 'page 200', 'page 200']);
+  });
+
+  it('draws one page at a time for an address', async () => {
+    const [first, second] = await Promise.all([page('127.0.0.6'), page('127.0.0.6')]);
+    expect([first.code, second.code].sort()).toEqual([200, 429]);
+    const refused = JSON.parse([first, second].find(({ code }) => code === 429)!.text) as Envelope;
+    expect(refused).toMatchObject({
+      status: 429,
+      message: 'The demo erasure machine is drawing another page. Please load it again in a moment.',
+    });
+    expect((await page('127.0.0.6')).code).toBe(200);
+  });
+});

@@ -15,6 +15,7 @@ import { schema, type Static } from '../../src/core/schema';
 import { registerSchema, registerUpgrade, type Db } from '../db';
 import { listingRoute } from '../dev-pages';
 import { erasureMachinePage } from '../erasure-machine-page';
+import { qrRenderer } from '../qr-worker';
 import { ok, refuse } from '../envelope';
 import { findColli, findTransportColli } from '../items-data';
 import { escapeHtml } from '../qr-page';
@@ -140,6 +141,10 @@ const MACHINE_PAGE_QUERY = schema.object({
   interval: numberText('interval is a whole number of milliseconds (200 to 5000).'),
 });
 
+const MACHINE_PAGES_AT_ONCE = 4;
+const MACHINE_PAGE_BUSY =
+  'The demo erasure machine is drawing another page. Please load it again in a moment.';
+
 export const erasureRoutes: RouteModule = (app, { db }) => {
   const receive = (route: Route) => async (request: { body: OfflineEraseSessionBody }) => {
     const auth = authorise(db, request.body);
@@ -160,19 +165,37 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
   postRoute(app, ERASURE_ROUTES.endSession, receive(ERASURE_ROUTES.endSession));
 
   // For a phone or a webcam: a screen that cycles through the codes of a demo record, as a machine does. It
-  // shows demo codes only, so it needs no sign-in.
+  // shows demo codes only, so it needs no sign-in. Its codes are drawn off the event loop, one page at a time
+  // per address and a few pages at a time in all.
+  const renderer = qrRenderer();
+  app.addHook('onClose', () => renderer.close());
+  const drawing = new Set<string>();
   app.get<{ Querystring: Static<typeof MACHINE_PAGE_QUERY> }>(
     '/dev/erasure-machine',
     { schema: { querystring: MACHINE_PAGE_QUERY } },
     async (request, reply) => {
+      if (drawing.has(request.ip)) {
+        reply.header('Retry-After', '1');
+        return reply.code(429).send(refuse(429, MACHINE_PAGE_BUSY));
+      }
+      if (drawing.size >= MACHINE_PAGES_AT_ONCE) {
+        reply.header('Retry-After', '1');
+        return reply.code(503).send(refuse(503, MACHINE_PAGE_BUSY));
+      }
+      drawing.add(request.ip);
       const { action, otp, drives, interval } = request.query;
-      reply.type('text/html; charset=utf-8');
-      return erasureMachinePage({
-        action,
-        otp,
-        drives: drives ? Number(drives) : undefined,
-        intervalMs: interval ? Number(interval) : undefined,
-      });
+      try {
+        const page = await erasureMachinePage(renderer.render, {
+          action,
+          otp,
+          drives: drives ? Number(drives) : undefined,
+          intervalMs: interval ? Number(interval) : undefined,
+        });
+        reply.type('text/html; charset=utf-8');
+        return page;
+      } finally {
+        drawing.delete(request.ip);
+      }
     },
   );
 
