@@ -724,7 +724,9 @@ async function main(): Promise<number> {
     }
   }
   leaked.forEach((entry) => console.error(entry));
-  problems.forEach((entry) => console.error(`attack: ${entry}`));
+  const counted = new Map<string, number>();
+  for (const entry of problems) counted.set(entry, (counted.get(entry) ?? 0) + 1);
+  counted.forEach((times, entry) => console.error(`attack: ${entry}${times > 1 ? ` (${times} times)` : ''}`));
   console.log(`attack: backend memory around the socket flood: ${memory}`);
   console.log(
     `attack: ${stats.requests} requests, ${stats.crashes} crashes, ${stats.leaks} leaks, ${stats.errors500} 500s`,
