@@ -18,7 +18,6 @@ import {
   ITEM_ROUTES,
   MEDIA_ROUTES,
   ROUTES,
-  ROUTE_SPECS,
   SIGN_ROUTES,
   SOCKET_PREFIX,
   TRANSLATIONS_EVENT,
@@ -27,6 +26,7 @@ import {
   type LoginData,
   type OfflineEraseStartData,
 } from '../src/core/contract';
+import { ROUTE_SPECS } from '../src/core/contractBodies';
 import { DEMO_USERS } from '../server/session';
 
 const HOST = '127.0.0.1';

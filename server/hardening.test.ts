@@ -12,7 +12,6 @@ import {
   ITEM_ROUTES,
   MEDIA_ROUTES,
   ROUTES,
-  ROUTE_SPECS,
   SIGN_ROUTES,
   SOCKET_PREFIX,
   TRANSLATIONS_EVENT,
@@ -21,6 +20,7 @@ import {
   type PostedRoute,
   type ReceivedErasureRecord,
 } from '../src/core/contract';
+import { ROUTE_SPECS } from '../src/core/contractBodies';
 import { signInOver, startTestBackend, type TestBackend } from '../src/test-utils/backend';
 import { scryptHasher, type PasswordHasher } from './passwords';
 import { hashToken } from './session';

@@ -3,6 +3,8 @@
 // user for tests. A record
 // sent again (same route, HardwareID and OTP of its chunks, same customer) is answered with the session
 // already opened for it: the same one-time password, and no second session.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { randomInt } from 'node:crypto';
 
 import {
@@ -11,7 +13,7 @@ import {
   type OfflineEraseStartData,
   type ReceivedErasureRecord,
 } from '../../src/core/contract';
-import { schema, type Static } from '../../src/core/schema';
+
 import { registerSchema, registerUpgrade, type Db } from '../db';
 import { listingRoute } from '../dev-pages';
 import { erasureMachinePage } from '../erasure-machine-page';
@@ -127,15 +129,13 @@ interface RecordRow {
 }
 
 const numberText = (description: string) =>
-  schema.optional(schema.string({ pattern: '^[0-9]{1,6}$', description }));
+  Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$', description }));
 
 /** The query of the demo machine page; numbers out of range are brought into it. */
-const MACHINE_PAGE_QUERY = schema.object({
-  action: schema.optional(
-    schema.string({ pattern: '^(start|end)?$', description: 'action is start or end.' }),
-  ),
-  otp: schema.optional(
-    schema.string({ pattern: '^[0-9]{0,12}$', description: 'otp is a number of up to 12 digits.' }),
+const MACHINE_PAGE_QUERY = Type.Object({
+  action: Type.Optional(Type.String({ pattern: '^(start|end)?$', description: 'action is start or end.' })),
+  otp: Type.Optional(
+    Type.String({ pattern: '^[0-9]{0,12}$', description: 'otp is a number of up to 12 digits.' }),
   ),
   drives: numberText('drives is a whole number of drives (1 to 40).'),
   interval: numberText('interval is a whole number of milliseconds (200 to 5000).'),
@@ -170,10 +170,9 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
   const renderer = qrRenderer();
   app.addHook('onClose', () => renderer.close());
   const drawing = new Set<string>();
-  app.get<{ Querystring: Static<typeof MACHINE_PAGE_QUERY> }>(
-    '/dev/erasure-machine',
-    { schema: { querystring: MACHINE_PAGE_QUERY } },
-    async (request, reply) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/dev/erasure-machine', { schema: { querystring: MACHINE_PAGE_QUERY } }, async (request, reply) => {
       if (drawing.has(request.ip)) {
         reply.header('Retry-After', '1');
         return reply.code(429).send(refuse(429, MACHINE_PAGE_BUSY));
@@ -196,8 +195,7 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
       } finally {
         drawing.delete(request.ip);
       }
-    },
-  );
+    });
 
   // The records received so far, of the signed-in user's customers.
   listingRoute(app, db, {
