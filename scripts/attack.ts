@@ -52,6 +52,15 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Whether a text carries a secret. A one-time password is a number of six digits, which a time stamp or a
+ * duration in a log line may hold by chance: it counts only standing apart from other digits.
+ */
+function carries(text: string, secret: string): boolean {
+  if (!/^\d+$/.test(secret)) return text.includes(secret);
+  return new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text);
+}
+
 // What the burst found wrong that is neither a crash, a leak nor a 500: each one fails the run.
 const problems: string[] = [];
 
@@ -63,7 +72,7 @@ function checkAnswer(what: string, status: number, text: string): void {
     problems.push(`${what}: HTTP ${status} with an envelope of status ${envelope.status}`);
   }
   for (const secret of [...secrets, ...demoPasswords]) {
-    if (text.includes(secret)) {
+    if (carries(text, secret)) {
       stats.leaks++;
       leaked.push(`${what}: answer has a secret`);
     }
@@ -717,7 +726,7 @@ async function main(): Promise<number> {
 
   for (const line of logs) {
     for (const secret of secrets) {
-      if (line.includes(secret)) {
+      if (carries(line, secret)) {
         stats.leaks++;
         leaked.push(`log line: ${line.slice(0, 120)}`);
       }
