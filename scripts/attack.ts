@@ -3,13 +3,14 @@
 // OTP) in any answer to the burst or any log line. Loopback only, bounded in count and time. Run it in a
 // network namespace of its own: unshare -n bash -c 'ip link set lo up && npm run attack'
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { io } from 'socket.io-client';
+import WebSocket from 'ws';
 
 import {
   COLLECT_ROUTES,
@@ -17,7 +18,6 @@ import {
   ITEM_ROUTES,
   MEDIA_ROUTES,
   ROUTES,
-  ROUTE_SPECS,
   SIGN_ROUTES,
   SOCKET_PREFIX,
   TRANSLATIONS_EVENT,
@@ -26,6 +26,7 @@ import {
   type LoginData,
   type OfflineEraseStartData,
 } from '../src/core/contract';
+import { ROUTE_SPECS } from '../src/core/contractBodies';
 import { DEMO_USERS } from '../server/session';
 
 const HOST = '127.0.0.1';
@@ -51,11 +52,27 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Whether a text carries a secret. A one-time password is a number of six digits, which a time stamp or a
+ * duration in a log line may hold by chance: it counts only standing apart from other digits.
+ */
+function carries(text: string, secret: string): boolean {
+  if (!/^\d+$/.test(secret)) return text.includes(secret);
+  return new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text);
+}
+
+// What the burst found wrong that is neither a crash, a leak nor a 500: each one fails the run.
+const problems: string[] = [];
+
 function checkAnswer(what: string, status: number, text: string): void {
   stats.requests++;
   if (status >= 500 && status !== 503) stats.errors500++;
+  const envelope = envelopeOf(text);
+  if (status > 0 && envelope && envelope.status !== status) {
+    problems.push(`${what}: HTTP ${status} with an envelope of status ${envelope.status}`);
+  }
   for (const secret of [...secrets, ...demoPasswords]) {
-    if (text.includes(secret)) {
+    if (carries(text, secret)) {
       stats.leaks++;
       leaked.push(`${what}: answer has a secret`);
     }
@@ -67,6 +84,18 @@ interface Answer {
   text: string;
 }
 
+/** The envelope in an answer's text (the part after the headers for a raw answer), or null. */
+function envelopeOf(text: string): Envelope | null {
+  try {
+    const parsed: unknown = JSON.parse(text.includes('\r\n\r\n') ? text.split('\r\n\r\n')[1] : text);
+    return typeof parsed === 'object' && parsed !== null && typeof (parsed as Envelope).status === 'number'
+      ? (parsed as Envelope)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /** One HTTP request; a connection the backend closes early counts as an answer without a status. */
 function request(
   port: number,
@@ -74,6 +103,7 @@ function request(
   route: string,
   body?: string | Buffer,
   headers: Record<string, string> = {},
+  localAddress = HOST,
 ): Promise<Answer> {
   return new Promise((resolve) => {
     const outgoing = http.request(
@@ -84,6 +114,7 @@ function request(
         path: `/${route}`,
         headers: { Connection: 'close', ...headers },
         agent: false,
+        localAddress,
       },
       (response) => {
         let text = '';
@@ -98,8 +129,21 @@ function request(
   });
 }
 
-const json = (port: number, route: string, body: unknown, headers: Record<string, string> = {}) =>
-  request(port, 'POST', route, JSON.stringify(body), { 'Content-Type': 'application/json', ...headers });
+const json = (
+  port: number,
+  route: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  localAddress = HOST,
+) =>
+  request(
+    port,
+    'POST',
+    route,
+    JSON.stringify(body),
+    { 'Content-Type': 'application/json', ...headers },
+    localAddress,
+  );
 
 /** A multipart form of text fields, and a small file when `file` is given. */
 function multipart(port: number, route: string, fields: [string, string][], file?: string): Promise<Answer> {
@@ -181,6 +225,68 @@ function oversized(port: number, route: string, declared: number | null): Promis
   });
 }
 
+/** The backend's resident memory in MB (Linux /proc), or null where it cannot be read. */
+function residentMb(pid: number | undefined): number | null {
+  try {
+    const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Math.round(Number(match[1]) / 1024) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A websocket client that joins the translations namespace, stops reading and sends the translations request
+ * `count` times; it ends once all of it is written or the backend has closed it.
+ */
+async function floodTranslations(port: number, count: number): Promise<void> {
+  const client = new WebSocket(`ws://${HOST}:${port}/socket.io/?EIO=4&transport=websocket`);
+  client.on('error', () => undefined);
+  await new Promise<void>((resolve) => {
+    client.once('open', () => resolve());
+    client.once('close', () => resolve());
+  });
+  if (client.readyState !== WebSocket.OPEN) return;
+  const namespace = `/${SOCKET_PREFIX},`;
+  client.send(`40${namespace}`);
+  const raw = (client as unknown as { _socket: net.Socket })._socket;
+  raw.pause();
+  const message = `42${namespace}${JSON.stringify([TRANSLATIONS_REQUEST_EVENT, { LanguageKey: 'en' }])}`;
+  for (let sent = 0; sent < count && !raw.destroyed; sent++) client.send(message);
+  stats.requests += count;
+  for (let wait = 0; wait < 100 && !raw.destroyed && raw.writableLength > 0; wait++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  client.terminate();
+}
+
+/** A POST of a 16 MB record from this address that sends one byte of it; `answer` gives the status. */
+function holdLargeBody(port: number, localAddress: string): { answer: Promise<number>; close: () => void } {
+  const outgoing = http.request({
+    host: HOST,
+    port,
+    method: 'POST',
+    path: `/${ERASURE_ROUTES.startSession}`,
+    agent: false,
+    localAddress,
+    headers: { 'Content-Type': 'application/json', 'Content-Length': String(16 * 1024 * 1024) },
+  });
+  const answer = new Promise<number>((resolve) => {
+    outgoing.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => {
+        checkAnswer('held record', response.statusCode ?? 0, text);
+        resolve(response.statusCode ?? 0);
+      });
+    });
+    outgoing.on('error', () => resolve(0));
+    outgoing.on('close', () => resolve(0));
+  });
+  outgoing.write('{');
+  return { answer, close: () => outgoing.destroy() };
+}
+
 async function main(): Promise<number> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'dravelin-attack-'));
@@ -211,6 +317,7 @@ async function main(): Promise<number> {
     stream.on('data', (chunk: Buffer) => logs.push(...chunk.toString().split('\n')));
   }
   let failed = false;
+  let memory = 'not measured';
   const alive = async () => exited === null && (await request(port, 'GET', 'dev/qr')).status === 200;
 
   try {
@@ -223,7 +330,7 @@ async function main(): Promise<number> {
     const login = JSON.parse(
       (await json(port, ROUTES.login, { Username: 'worker', Password: 'worker123' })).text,
     );
-    const token = (login as Envelope<LoginData>).result!.data!.Token;
+    let token = (login as Envelope<LoginData>).result!.data!.Token;
     secrets.add(token);
     const record = {
       Token: token,
@@ -258,7 +365,8 @@ async function main(): Promise<number> {
       { LanguageKey: ['de'] },
       'x'.repeat(1000),
     ];
-    for (let round = 0; round < 50; round++) {
+    // A connection may send a burst of 30 requests before it is closed: four rounds and the last request.
+    for (let round = 0; round < 4; round++) {
       for (const payload of payloads) {
         socket.emit(TRANSLATIONS_REQUEST_EVENT, payload);
         stats.requests++;
@@ -329,6 +437,15 @@ async function main(): Promise<number> {
       }
     }
 
+    // The burst signed the session out (users/logout/ takes the token beside a wrong field), and its wrong
+    // passwords locked the worker and this address out: a new session, of another user from another address.
+    token = (
+      JSON.parse(
+        (await json(port, ROUTES.login, { Username: 'admin', Password: 'admin123' }, {}, '127.0.0.8')).text,
+      ) as Envelope<LoginData>
+    ).result!.data!.Token;
+    secrets.add(token);
+
     // 3b. Bad text fields on the multipart routes: each must be refused before anything is kept.
     const forms: Record<string, { fields: [string, string][]; file?: string }> = {
       [MEDIA_ROUTES.upload]: {
@@ -385,12 +502,12 @@ async function main(): Promise<number> {
     // 5. Requests the HTTP parser or the router refuses, and bodies that never finish.
     const broken = [
       'HELLO\r\n\r\n',
-      'GET / HTTP/1.1\r\nHost: x\r\nbroken header\r\n\r\n',
-      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
-      'POST /colli/list HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
-      `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
-      'GET /colli/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
-      `POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"Token":"${token}"`,
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nbroken header\r\n\r\n',
+      'POST /colli/list HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: abc\r\n\r\n',
+      'POST /colli/list HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      'GET /colli/%E0%A4%A HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      `POST /colli/list HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"Token":"${token}"`,
     ];
     await Promise.all(
       broken.flatMap((bytes) =>
@@ -434,9 +551,167 @@ async function main(): Promise<number> {
     );
     stats.requests += IDLE_SOCKETS;
     const during = await json(port, ROUTES.checkToken, { Token: token });
-    if (during.status !== 200) throw new Error(`no answer while ${IDLE_SOCKETS} sockets were idle`);
+    if (during.status !== 200)
+      throw new Error(`no answer while ${IDLE_SOCKETS} sockets were idle: ${during.status} ${during.text}`);
     idle.forEach((connection) => connection.destroy());
 
+    // 8. A socket flood: six clients that stop reading and send the translations request 150,000 times each
+    // (about 10 MB). The backend closes them, keeps its memory, and still serves the channel.
+    const before = residentMb(child.pid);
+    await Promise.all(Array.from({ length: 6 }, () => floodTranslations(port, 150_000)));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const after = residentMb(child.pid);
+    memory = before === null || after === null ? 'not measured' : `${before} MB before, ${after} MB after`;
+    if (before !== null && after !== null && after - before > 100) {
+      problems.push(`socket flood: memory grew from ${before} MB to ${after} MB`);
+    }
+    const served = io(`http://${HOST}:${port}/${SOCKET_PREFIX}`, {
+      transports: ['websocket'],
+      reconnection: false,
+    });
+    await within(
+      5000,
+      'translations after the flood',
+      new Promise<void>((resolve) => {
+        served.on(TRANSLATIONS_EVENT, () => resolve());
+        served.on('connect', () => served.emit(TRANSLATIONS_REQUEST_EVENT, { LanguageKey: 'en' }));
+      }),
+    ).finally(() => served.close());
+
+    // 9. A stranger holds the doors for large bodies: four records of 16 MB from one address, one byte each,
+    // opened again as soon as they end. A real record from another address still goes through.
+    const stranger = '127.0.0.2';
+    let holding = true;
+    const held = Array.from({ length: 4 }, async () => {
+      while (holding) {
+        const hold = holdLargeBody(port, stranger);
+        await Promise.race([hold.answer, new Promise((resolve) => setTimeout(resolve, 5000))]);
+        hold.close();
+      }
+    });
+    for (let sent = 0; sent < 8; sent++) {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const real = await attack('record while held', () =>
+        json(port, ERASURE_ROUTES.startSession, { ...record, Token: token, EndSessionTimestamp: Date.now() }),
+      );
+      const status = envelopeOf(real.text)?.status;
+      if (status !== 200) problems.push(`a real record got ${status} while a stranger held the large bodies`);
+      else secrets.add((JSON.parse(real.text) as Envelope<OfflineEraseStartData>).result!.data!.OTP!);
+    }
+    holding = false;
+    await Promise.all(held);
+
+    // 10. The demo machine page in parallel: twenty from one address and five from each of four others. An
+    // unrelated request is answered before the pages are drawn.
+    const order: string[] = [];
+    const pages = [
+      ...Array.from({ length: 20 }, () => HOST),
+      ...[3, 4, 5, 6].flatMap((host) => Array.from({ length: 5 }, () => `127.0.0.${host}`)),
+    ].map((address) =>
+      attack('machine page', () =>
+        request(port, 'GET', 'dev/erasure-machine?drives=40', undefined, {}, address),
+      ).then((answer) => order.push(`page ${answer.status}`)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const startedAt = Date.now();
+    await attack('while pages are drawn', () => json(port, ROUTES.checkToken, { Token: token }));
+    const delay = Date.now() - startedAt;
+    order.push('unrelated');
+    await Promise.all(pages);
+    if (!order.slice(0, order.indexOf('unrelated')).every((entry) => entry !== 'page 200') || delay > 1000) {
+      problems.push(`an unrelated request waited ${delay} ms for the machine pages`);
+    }
+    if (order.filter((entry) => entry === 'page 200').length > 5) {
+      problems.push('the machine page drew more than one page at a time for an address');
+    }
+
+    // 11. A hundred correct logins of one user at once, from an address of their own: none is refused, and
+    // the user is not locked out.
+    const logins = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        attack('correct login', () =>
+          json(port, ROUTES.login, { Username: 'multi', Password: 'multi123' }, {}, '127.0.0.7'),
+        ),
+      ),
+    );
+    const refusedLogins = logins.filter((answer) => envelopeOf(answer.text)?.status !== 200).length;
+    if (refusedLogins > 0) problems.push(`${refusedLogins} of 100 correct logins were refused`);
+    for (const answer of logins) {
+      const issued = (envelopeOf(answer.text) as Envelope<LoginData> | null)?.result?.data?.Token;
+      if (issued) secrets.add(issued);
+    }
+
+    // 12. DNS rebinding: a page of another name that resolves to the backend gets nothing it may read.
+    for (const route of [ROUTES.checkToken, 'dev/qr']) {
+      const headers = { Host: 'evil.example:44300', Origin: 'http://evil.example:44300' };
+      const answer = await new Promise<{ status: number; allowed?: string; text: string }>((resolve) => {
+        const outgoing = http.request(
+          {
+            host: HOST,
+            port,
+            method: route === 'dev/qr' ? 'GET' : 'POST',
+            path: `/${route}`,
+            headers,
+            agent: false,
+          },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                allowed: response.headers['access-control-allow-origin'] as string | undefined,
+                text,
+              }),
+            );
+          },
+        );
+        outgoing.on('error', () => resolve({ status: 0, text: '' }));
+        outgoing.end(route === 'dev/qr' ? undefined : JSON.stringify({ Token: token }));
+      });
+      checkAnswer(`rebinding ${route}`, answer.status, answer.text);
+      if (answer.allowed !== undefined || answer.status !== 421) {
+        stats.leaks++;
+        leaked.push(
+          `rebinding ${route}: answered a foreign host (${answer.status}, ${answer.allowed ?? '-'})`,
+        );
+      }
+    }
+
+    // 13. A signature that only starts like a PNG, and the collect batches a device identity decides.
+    const script = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.from('<script>alert(1)</script>'),
+    ]).toString('base64');
+    const signed = await attack('script as a signature', () =>
+      multipart(port, SIGN_ROUTES.create, [
+        ['Token', token],
+        ['ActiveCustomerID', '1'],
+        ['Statement', '{"DiagnoseSessionID":8001,"SignatureStatement":"attack"}'],
+        ['SignatureImage', script],
+      ]),
+    );
+    if (envelopeOf(signed.text)?.status === 200) {
+      stats.leaks++;
+      leaked.push('signatures/create: stored a script as a signature image');
+    }
+    const batches: [(string | null)[], number][] = [
+      [['Orrin / OR-500', 'Orrin / OR-500'], 200],
+      [['CVX-5CG2381KQ', 'Corvex / TS-NV512 - CVX-5CG2381KQ'], 400],
+    ];
+    for (const [Devices, expected] of batches) {
+      const answer = await attack('collect batch', () =>
+        json(port, COLLECT_ROUTES.deviceCollect, {
+          Token: token,
+          ActiveCustomerID: 1,
+          Email: 'attack@dravelin.test',
+          Devices,
+        }),
+      );
+      const status = envelopeOf(answer.text)?.status;
+      if (status !== expected)
+        problems.push(`collect ${JSON.stringify(Devices)}: ${status}, not ${expected}`);
+    }
     if (!(await alive())) stats.crashes++;
   } catch (error) {
     console.error('attack:', error instanceof Error ? error.message : error);
@@ -451,17 +726,21 @@ async function main(): Promise<number> {
 
   for (const line of logs) {
     for (const secret of secrets) {
-      if (line.includes(secret)) {
+      if (carries(line, secret)) {
         stats.leaks++;
         leaked.push(`log line: ${line.slice(0, 120)}`);
       }
     }
   }
   leaked.forEach((entry) => console.error(entry));
+  const counted = new Map<string, number>();
+  for (const entry of problems) counted.set(entry, (counted.get(entry) ?? 0) + 1);
+  counted.forEach((times, entry) => console.error(`attack: ${entry}${times > 1 ? ` (${times} times)` : ''}`));
+  console.log(`attack: backend memory around the socket flood: ${memory}`);
   console.log(
     `attack: ${stats.requests} requests, ${stats.crashes} crashes, ${stats.leaks} leaks, ${stats.errors500} 500s`,
   );
-  return !failed && stats.crashes + stats.leaks + stats.errors500 === 0 ? 0 : 1;
+  return !failed && problems.length === 0 && stats.crashes + stats.leaks + stats.errors500 === 0 ? 0 : 1;
 }
 
 const deadline = setTimeout(() => {

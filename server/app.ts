@@ -1,16 +1,17 @@
 // The development backend: the JSON routes of the contract, the translations channel and the web build,
 // all on one origin.
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 
-import { BODY_LIMITS, SOCKET_PREFIX, type MediaUploadLimits } from '../src/core/contract';
+import { BODY_LIMITS, SOCKET_PREFIX, type Envelope, type MediaUploadLimits } from '../src/core/contract';
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
 import { errorMessage, onClientError, onFrameworkError, schemaErrorMessage } from './http-guards';
+import { guardLargeBodies } from './large-bodies';
 import { collectionRoutes } from './routes/collection';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
@@ -18,8 +19,8 @@ import { mediaRoutes } from './routes/media';
 import { sessionRoutes } from './routes/session';
 import { signingRoutes } from './routes/signing';
 import type { RouteModule } from './routes/types';
-import { settingsFromEnv, type BackendSettings } from './settings';
-import { attachTranslations } from './translations';
+import { hostAllowed, settingsFromEnv, type BackendSettings } from './settings';
+import { attachTranslations, capConnectionsPerAddress } from './translations';
 
 const routeModules: RouteModule[] = [
   sessionRoutes,
@@ -55,41 +56,14 @@ const ISOLATION_HEADERS = {
 
 /**
  * Whether a browser page of this origin may read the backend's answers: the backend's own origin (it serves
- * the web app) and the origins of the app's configured hosts. A request without an Origin (a phone, curl)
+ * the web app; its Host has been checked against the names the backend serves) and the origins of the app's
+ * configured hosts. A request without an Origin (a phone, curl)
  * needs no permission.
  */
 export function originAllowed(headers: IncomingHttpHeaders, allowed: readonly string[]): boolean {
   const { origin, host } = headers;
   if (origin === undefined) return true;
   return (host !== undefined && origin === `http://${host}`) || allowed.includes(origin);
-}
-
-// How many bytes of large bodies (over the JSON limit: erasure records, collect batches) may be on their way
-// in at once. Bodies are parsed before their token is checked, so this bounds what strangers can make the backend hold.
-const LARGE_BODIES_IN_FLIGHT = 4 * BODY_LIMITS.erasureRecord;
-
-function guardLargeBodies(app: FastifyInstance): void {
-  let inFlight = 0;
-  app.addHook('preParsing', async (request: FastifyRequest, reply) => {
-    const limit = request.routeOptions.bodyLimit ?? BODY_LIMITS.json;
-    if (limit <= BODY_LIMITS.json) return;
-    const declared = Number(request.headers['content-length']);
-    // A body declared over the limit is refused by the parser before a byte of it is read.
-    if (declared > limit) return;
-    const charge = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
-    if (inFlight + charge > LARGE_BODIES_IN_FLIGHT) {
-      throw Object.assign(
-        new Error('The backend is receiving other records. Please send again in a minute.'),
-        {
-          statusCode: 503,
-        },
-      );
-    }
-    inFlight += charge;
-    reply.raw.once('close', () => {
-      inFlight -= charge;
-    });
-  });
 }
 
 // Build files named by the hash of their content never change; the page, the service worker and the manifest
@@ -120,6 +94,12 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    // A page of another name that resolves to this machine (DNS rebinding) is no page of the backend's.
+    const { host } = request.headers;
+    if (host !== undefined && !hostAllowed(host, settings.allowedHosts)) {
+      reply.header('Connection', 'close');
+      return reply.code(421).send(refuse(421, `This backend does not serve the host ${host.slice(0, 100)}.`));
+    }
     reply.headers(ISOLATION_HEADERS);
     reply.header('Vary', 'Origin');
     if (request.headers.origin !== undefined && originAllowed(request.headers, settings.allowedOrigins)) {
@@ -152,7 +132,18 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     reply.code(status).send(refuse(status, errorMessage(error, request, status)));
   });
 
-  guardLargeBodies(app);
+  // A refusal a route answers as its envelope goes out with the envelope's status as the HTTP status.
+  app.addHook('preSerialization', async (_request, reply, payload: unknown) => {
+    const status = (payload as Partial<Envelope> | null)?.status;
+    if (reply.statusCode === 200 && typeof status === 'number' && status >= 400 && status < 600) {
+      reply.code(status);
+      // the rest of a body too large is not read
+      if (status === 413) reply.header('Connection', 'close');
+    }
+    return payload;
+  });
+
+  guardLargeBodies(app, settings.largeBodyRate);
   await app.register(rateLimit, { global: false });
   for (const register of routeModules)
     register(app, { db, settings, dataDir: options.dataDir, mediaLimits: options.mediaLimits });
@@ -185,9 +176,14 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     // a translations request is a language key
     maxHttpBufferSize: 16 * 1024,
     allowRequest: (request, callback) =>
-      callback(null, originAllowed(request.headers, settings.allowedOrigins)),
+      callback(
+        null,
+        (request.headers.host === undefined || hostAllowed(request.headers.host, settings.allowedHosts)) &&
+          originAllowed(request.headers, settings.allowedOrigins),
+      ),
   });
-  attachTranslations(io.of(`/${SOCKET_PREFIX}`));
+  capConnectionsPerAddress(io, settings.socketLimits.connectionsPerAddress);
+  attachTranslations(io.of(`/${SOCKET_PREFIX}`), settings.socketLimits);
   app.addHook('onClose', async () => {
     io.close();
     db.close();

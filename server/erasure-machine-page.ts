@@ -1,10 +1,10 @@
 // A stand-in for an offline erasure machine's screen: it cycles through the QR codes of one erasure record,
 // so a phone or a webcam can relay the record with the app's Scan screen.
 import { randomInt } from 'node:crypto';
-import QRCode from 'qrcode';
 
 import { END_SESSION, START_SESSION, machineRecord, shuffled } from './demo-erasure';
 import { escapeHtml } from './qr-page';
+import type { QrRenderer } from './qr-worker';
 
 export interface MachinePageOptions {
   action?: string;
@@ -13,18 +13,21 @@ export interface MachinePageOptions {
   intervalMs?: number;
 }
 
-export async function erasureMachinePage(options: MachinePageOptions = {}): Promise<string> {
+export async function erasureMachinePage(
+  draw: QrRenderer['render'],
+  options: MachinePageOptions = {},
+): Promise<string> {
   const action = options.action === 'end' ? END_SESSION : START_SESSION;
   // A fresh one-time number per visit, so every visit is a new record.
   const otp = options.otp && /^\d{1,12}$/.test(options.otp) ? options.otp : String(randomInt(100000, 999999));
   const drives = Math.min(Math.max(Math.trunc(options.drives ?? 2), 1), 40);
   const interval = Math.min(Math.max(Math.trunc(options.intervalMs ?? 900), 200), 5000);
   const { codes } = machineRecord({ action, otp, drives, hardwareId: 'ES-DEMO-01', seed: Number(otp) });
-  const frames = await Promise.all(
-    shuffled(codes, Number(otp)).map((code) =>
-      QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'L', margin: 3 }),
-    ),
-  );
+  const frames = await draw(shuffled(codes, Number(otp)), {
+    type: 'svg',
+    errorCorrectionLevel: 'L',
+    margin: 3,
+  });
   const labels = shuffled(
     codes.map((code) => (JSON.parse(code) as { Chunks: string }).Chunks),
     Number(otp),

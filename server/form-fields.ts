@@ -1,7 +1,9 @@
 // The text fields of the multipart forms against their string schemas in `FORM_TEXT_FIELDS` of the contract:
 // the length bounds and the pattern, as the JSON routes' validator reads them.
-import { FORM_TEXT_FIELDS, type FormTextField } from '../src/core/contract';
-import type { StringOptions } from '../src/core/schema';
+import type { StringOptions } from '@sinclair/typebox';
+
+import type { FormTextField } from '../src/core/contract';
+import { FORM_TEXT_FIELDS } from '../src/core/contractBodies';
 
 const RULES = new Map(
   Object.entries(FORM_TEXT_FIELDS).map(([field, rule]) => {

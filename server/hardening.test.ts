@@ -2,6 +2,7 @@
 // process, and no secret is given to a caller without a token.
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 
 import { io, type Socket } from 'socket.io-client';
 
@@ -11,7 +12,6 @@ import {
   ITEM_ROUTES,
   MEDIA_ROUTES,
   ROUTES,
-  ROUTE_SPECS,
   SIGN_ROUTES,
   SOCKET_PREFIX,
   TRANSLATIONS_EVENT,
@@ -20,9 +20,18 @@ import {
   type PostedRoute,
   type ReceivedErasureRecord,
 } from '../src/core/contract';
+import { ROUTE_SPECS } from '../src/core/contractBodies';
 import { signInOver, startTestBackend, type TestBackend } from '../src/test-utils/backend';
 import { scryptHasher, type PasswordHasher } from './passwords';
 import { hashToken } from './session';
+import { hostAllowed, settingsFromEnv } from './settings';
+
+const interfaceAddresses = () =>
+  Object.values(os.networkInterfaces()).flatMap((addresses) =>
+    (addresses ?? []).map((address) =>
+      address.family === 'IPv6' ? `[${address.address}]` : address.address,
+    ),
+  );
 
 let backend: TestBackend;
 let worker: string;
@@ -239,6 +248,23 @@ describe('bodies of the wrong shape', () => {
   });
 });
 
+describe('refusals', () => {
+  it.each<[string, string, () => unknown, number]>([
+    ['a wrong password', ROUTES.login, () => ({ Username: 'multi', Password: 'wrong' }), 400],
+    ['an unknown session', ROUTES.checkToken, () => ({ Token: 'not-a-session' }), 401],
+    [
+      'a customer of someone else',
+      COLLECT_ROUTES.deviceCollect,
+      () => ({ ...SOUND[COLLECT_ROUTES.deviceCollect].body(), ActiveCustomerID: 3 }),
+      401,
+    ],
+    ['a colli of another customer', ERASURE_ROUTES.startSession, () => ({ ...record(), ColliID: 5201 }), 400],
+  ])('of %s carry the envelope status as their HTTP status', async (_, route, body, status) => {
+    const { code, answer } = await post(route, body());
+    expect([code, answer.status]).toEqual([status, status]);
+  });
+});
+
 describe('multipart text fields', () => {
   // a 1x1 PNG
   const PNG =
@@ -316,41 +342,41 @@ describe('answers that never reach a route', () => {
 
   it.each([
     ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400],
-    ['a header without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nbroken header\r\n\r\n', 400],
+    ['a header without a colon', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nbroken header\r\n\r\n', 400],
     [
       'a Content-Length that is no number',
-      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+      'POST /colli/list HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: abc\r\n\r\n',
       400,
     ],
     [
       'two Content-Lengths',
-      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n',
+      'POST /colli/list HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n',
       400,
     ],
     [
       'a broken chunk size',
-      'POST /colli/list HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      'POST /colli/list HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
       400,
     ],
-    ['an over-long URL', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['an over-long URL', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, 431],
     [
       'a URL that cannot be decoded',
-      'GET /colli/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GET /colli/%E0%A4%A HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
       400,
     ],
     [
       'JSON that does not parse',
-      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5\r\nConnection: close\r\n\r\n{"a":',
+      'POST /colli/list HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5\r\nConnection: close\r\n\r\n{"a":',
       400,
     ],
     [
       'a body that is no JSON',
-      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/xml\r\nContent-Length: 2\r\nConnection: close\r\n\r\nhi',
+      'POST /colli/list HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/xml\r\nContent-Length: 2\r\nConnection: close\r\n\r\nhi',
       415,
     ],
     [
       'a body shorter than its Content-Length',
-      'POST /colli/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\nConnection: close\r\n\r\n{}',
+      'POST /colli/list HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\nConnection: close\r\n\r\n{}',
       408,
     ],
   ])('%s gets the envelope', async (_, bytes, status) => {
@@ -430,17 +456,19 @@ describe('large bodies', () => {
 
   it('holds at most four records on their way in at once, and takes more when they are done', async () => {
     const slow = await startTestBackend();
-    const open = (length: string) =>
+    // one record from each of four addresses (an address sends one at a time)
+    const open = (length: string, localAddress: string) =>
       new Promise<http.ClientRequest>((resolve) => {
         const started = http.request(`${slow.url}${ERASURE_ROUTES.startSession}`, {
           method: 'POST',
+          localAddress,
           headers: { 'Content-Type': 'application/json', 'Content-Length': length },
         });
         started.on('error', () => undefined);
         started.write('{', () => resolve(started));
       });
     const limit = ROUTE_SPECS[ERASURE_ROUTES.startSession].bodyLimit;
-    const filling = await Promise.all(Array.from({ length: 4 }, () => open(String(limit))));
+    const filling = await Promise.all([2, 3, 4, 5].map((host) => open(String(limit), `127.0.0.${host}`)));
     const refused = await fetch(`${slow.url}${ERASURE_ROUTES.startSession}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -491,8 +519,14 @@ describe('the translations channel', () => {
     expect((await post(ROUTES.checkToken, { Token: worker })).answer.status).toBe(200);
   });
 
-  it('refuses a page of a foreign origin', async () => {
-    const socket = connect({ Origin: 'http://evil.example' });
+  it.each<[string, Record<string, string>]>([
+    ['a page of a foreign origin', { Origin: 'http://evil.example' }],
+    [
+      'a page of a host it does not serve',
+      { Host: 'evil.example:44300', Origin: 'http://evil.example:44300' },
+    ],
+  ])('refuses %s', async (_, headers) => {
+    const socket = connect(headers);
     sockets.push(socket);
     await expect(
       new Promise((resolve, reject) => {
@@ -561,6 +595,51 @@ describe('strangers', () => {
   ])('lets %s read answers only when it is the app', async (_, origin, allowed) => {
     const { headers } = await post(ROUTES.checkToken, { Token: worker }, { origin, host: 'localhost:80' });
     expect(headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it.each(['evil.example', 'evil.example:44300', '127.0.0.1.evil.example', 'localhost.evil.example:80'])(
+    'refuses a page that names the host %s (DNS rebinding), whatever its origin',
+    async (host) => {
+      const { code, headers, answer } = await post(
+        ROUTES.checkToken,
+        { Token: worker },
+        { host, origin: `http://${host}` },
+      );
+      expect([code, answer]).toEqual([421, refusal(421, `This backend does not serve the host ${host}.`)]);
+      expect(headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it.each(['localhost:44300', '127.0.0.3:44300', '[::1]:44300', 'app.localhost', '127.0.0.2:44300'])(
+    'serves a page of its own host %s',
+    async (host) => {
+      const { code, headers } = await post(
+        ROUTES.checkToken,
+        { Token: worker },
+        { host, origin: `http://${host}` },
+      );
+      expect(code).toBe(200);
+      expect(headers['access-control-allow-origin']).toBe(`http://${host}`);
+    },
+  );
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a LAN address in HOST', { HOST: '192.168.1.20' }, ['192.168.1.20']],
+    ['every interface', { HOST: '0.0.0.0' }, [os.hostname().toLowerCase(), ...interfaceAddresses()]],
+    [
+      'an allowed origin',
+      { ALLOWED_ORIGINS: 'https://app.example, http://10.0.0.5:8080' },
+      ['app.example', '10.0.0.5'],
+    ],
+    [
+      'a region host of the build',
+      { EXPO_PUBLIC_EU_HOST: 'https://eu.dravelin.example' },
+      ['eu.dravelin.example'],
+    ],
+  ])('serves the names of %s', (_, env, names) => {
+    const { allowedHosts } = settingsFromEnv(env as NodeJS.ProcessEnv);
+    for (const name of names) expect(hostAllowed(name, allowedHosts)).toBe(true);
+    expect(hostAllowed('evil.example', allowedHosts)).toBe(false);
   });
 
   it('keeps a hash of each token, never the token', async () => {

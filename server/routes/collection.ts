@@ -1,7 +1,8 @@
 // Device collection: "m/device-collect/" records a batch of device lines (or serial numbers) and answers with
-// the count; a line this customer has collected before is refused. "dev/collections" lists the batches.
+// the count; a device this customer has collected before (known by its serial number) is refused.
+// "dev/collections" lists the batches.
 import { COLLECT_ROUTES } from '../../src/core/contract';
-import { registerSchema } from '../db';
+import { registerSchema, registerUpgrade, type Db } from '../db';
 import { listingRoute } from '../dev-pages';
 import { ok, refuse } from '../envelope';
 import { escapeHtml } from '../qr-page';
@@ -19,13 +20,50 @@ registerSchema((db) => {
       devices TEXT NOT NULL,
       received_at INTEGER NOT NULL
     );
-    CREATE TABLE collected_devices (
-      customer_id INTEGER NOT NULL,
-      line TEXT NOT NULL,
-      collection_id INTEGER NOT NULL,
-      PRIMARY KEY (customer_id, line)
-    );
   `);
+});
+
+// A device is known by its serial number: the text after the last " - " of a device line, or a bare serial
+// number of one of the customer's products. A line without either names a device without a serial number,
+// which cannot be told from another of the same kind: it is never refused as collected before.
+const SERIAL_SEPARATOR = ' - ';
+
+export function serialOfLine(line: string, isKnownSerial: (text: string) => boolean): string | null {
+  const at = line.lastIndexOf(SERIAL_SEPARATOR);
+  if (at >= 0 && at + SERIAL_SEPARATOR.length < line.length) return line.slice(at + SERIAL_SEPARATOR.length);
+  return line !== '' && isKnownSerial(line) ? line : null;
+}
+
+const knownSerials = (db: Db, customerId: number) => {
+  const product = db.prepare('SELECT 1 FROM products WHERE customer_id = ? AND serial_number = ?');
+  return (text: string) => product.get(customerId, text) !== undefined;
+};
+
+// The serial numbers collected so far; a data folder of older builds kept the lines, which become serials.
+registerUpgrade((db) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS collected_serials (
+    customer_id INTEGER NOT NULL,
+    serial_number TEXT NOT NULL,
+    collection_id INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, serial_number)
+  )`);
+  const old = db.prepare(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'collected_devices'",
+  );
+  if (old.get() === undefined) return;
+  const rows = db.prepare('SELECT customer_id, line, collection_id FROM collected_devices').all() as {
+    customer_id: number;
+    line: string;
+    collection_id: number;
+  }[];
+  const mark = db.prepare(
+    'INSERT OR IGNORE INTO collected_serials (customer_id, serial_number, collection_id) VALUES (?, ?, ?)',
+  );
+  for (const row of rows) {
+    const serial = serialOfLine(row.line, knownSerials(db, row.customer_id));
+    if (serial !== null) mark.run(row.customer_id, serial, row.collection_id);
+  }
+  db.exec('DROP TABLE collected_devices');
 });
 
 /** One collected batch as the listing gives it. */
@@ -53,14 +91,18 @@ export const collectionRoutes: RouteModule = (app, { db }) => {
     const body = request.body;
     const auth = authorise(db, body);
     if (isRefusal(auth)) return auth;
-    const collectedBefore = db.prepare('SELECT 1 FROM collected_devices WHERE customer_id = ? AND line = ?');
+    const collectedBefore = db.prepare(
+      'SELECT 1 FROM collected_serials WHERE customer_id = ? AND serial_number = ?',
+    );
+    const isKnownSerial = knownSerials(db, auth.customerId);
     const seen = new Set<string>();
     for (const line of body.Devices) {
-      if (line === null || line === '') continue;
-      if (seen.has(line) || collectedBefore.get(auth.customerId, line)) {
+      const serial = line === null ? null : serialOfLine(line, isKnownSerial);
+      if (line === null || serial === null) continue;
+      if (seen.has(serial) || collectedBefore.get(auth.customerId, serial)) {
         return refuse(400, `Already collected: ${line.slice(0, 80)}`);
       }
-      seen.add(line);
+      seen.add(serial);
     }
     db.transaction(() => {
       const { lastInsertRowid } = db
@@ -69,9 +111,9 @@ export const collectionRoutes: RouteModule = (app, { db }) => {
         )
         .run(auth.customerId, auth.session.userId, body.Email, JSON.stringify(body.Devices), Date.now());
       const mark = db.prepare(
-        'INSERT INTO collected_devices (customer_id, line, collection_id) VALUES (?, ?, ?)',
+        'INSERT INTO collected_serials (customer_id, serial_number, collection_id) VALUES (?, ?, ?)',
       );
-      for (const line of seen) mark.run(auth.customerId, line, lastInsertRowid);
+      for (const serial of seen) mark.run(auth.customerId, serial, lastInsertRowid);
     })();
     const count = body.Devices.length;
     return ok(null, count === 1 ? '1 device collected' : `${count} devices collected`);

@@ -1,15 +1,25 @@
 // The one way a posted route is served: its body schema, query schema and body limit come from the route's
 // entry in ROUTE_SPECS of the contract, so the validator has refused every body of the wrong shape (400 with
-// the envelope) before the handler runs, and the handler's `request.body` has the contract's type.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// the envelope) before the handler runs, and the TypeBox type provider types the handler's `request.body` (and
+// query) from the same schemas.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  RouteGenericInterface,
+} from 'fastify';
+import type { Static, TSchema } from '@sinclair/typebox';
 
-import { ROUTE_SPECS, type PostedRoute, type RouteSpec } from '../../src/core/contract';
-import type { Static } from '../../src/core/schema';
+import type { PostedRoute } from '../../src/core/contract';
+import { ROUTE_SPECS, type RouteSpec } from '../../src/core/contractBodies';
 
 type Spec<R extends PostedRoute> = (typeof ROUTE_SPECS)[R];
-type QueryOf<S> = S extends { query: infer Q } ? Static<Q> : Record<string, never>;
+type QueryOf<S> = S extends { query: infer Q extends TSchema } ? Static<Q> : Record<string, never>;
 
-export interface RouteTypes<R extends PostedRoute> {
+/** The body and query of a posted route, as its schemas type them. */
+export interface RouteTypes<R extends PostedRoute> extends RouteGenericInterface {
   Body: Static<Spec<R>['body']>;
   Querystring: QueryOf<Spec<R>>;
 }
@@ -22,12 +32,11 @@ export function postRoute<R extends PostedRoute>(
   handler: (request: RouteRequest<R>, reply: FastifyReply) => Promise<unknown>,
 ): void {
   const spec: RouteSpec = ROUTE_SPECS[route];
-  app.post<RouteTypes<R>>(
-    `/${route}`,
-    {
-      bodyLimit: spec.bodyLimit,
-      schema: spec.query ? { body: spec.body, querystring: spec.query } : { body: spec.body },
-    },
-    handler,
-  );
+  // the schemas of every route at once are too deep for the provider to read: the route's types say them
+  const schema: FastifySchema = spec.query
+    ? { body: spec.body, querystring: spec.query }
+    : { body: spec.body };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post<RouteTypes<R>>(`/${route}`, { bodyLimit: spec.bodyLimit, schema }, handler);
 }

@@ -3,6 +3,8 @@
 // user for tests. A record
 // sent again (same route, HardwareID and OTP of its chunks, same customer) is answered with the session
 // already opened for it: the same one-time password, and no second session.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { randomInt } from 'node:crypto';
 
 import {
@@ -11,10 +13,11 @@ import {
   type OfflineEraseStartData,
   type ReceivedErasureRecord,
 } from '../../src/core/contract';
-import { schema, type Static } from '../../src/core/schema';
+
 import { registerSchema, registerUpgrade, type Db } from '../db';
 import { listingRoute } from '../dev-pages';
 import { erasureMachinePage } from '../erasure-machine-page';
+import { qrRenderer } from '../qr-worker';
 import { ok, refuse } from '../envelope';
 import { findColli, findTransportColli } from '../items-data';
 import { escapeHtml } from '../qr-page';
@@ -126,19 +129,21 @@ interface RecordRow {
 }
 
 const numberText = (description: string) =>
-  schema.optional(schema.string({ pattern: '^[0-9]{1,6}$', description }));
+  Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$', description }));
 
 /** The query of the demo machine page; numbers out of range are brought into it. */
-const MACHINE_PAGE_QUERY = schema.object({
-  action: schema.optional(
-    schema.string({ pattern: '^(start|end)?$', description: 'action is start or end.' }),
-  ),
-  otp: schema.optional(
-    schema.string({ pattern: '^[0-9]{0,12}$', description: 'otp is a number of up to 12 digits.' }),
+const MACHINE_PAGE_QUERY = Type.Object({
+  action: Type.Optional(Type.String({ pattern: '^(start|end)?$', description: 'action is start or end.' })),
+  otp: Type.Optional(
+    Type.String({ pattern: '^[0-9]{0,12}$', description: 'otp is a number of up to 12 digits.' }),
   ),
   drives: numberText('drives is a whole number of drives (1 to 40).'),
   interval: numberText('interval is a whole number of milliseconds (200 to 5000).'),
 });
+
+const MACHINE_PAGES_AT_ONCE = 4;
+const MACHINE_PAGE_BUSY =
+  'The demo erasure machine is drawing another page. Please load it again in a moment.';
 
 export const erasureRoutes: RouteModule = (app, { db }) => {
   const receive = (route: Route) => async (request: { body: OfflineEraseSessionBody }) => {
@@ -160,21 +165,37 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
   postRoute(app, ERASURE_ROUTES.endSession, receive(ERASURE_ROUTES.endSession));
 
   // For a phone or a webcam: a screen that cycles through the codes of a demo record, as a machine does. It
-  // shows demo codes only, so it needs no sign-in.
-  app.get<{ Querystring: Static<typeof MACHINE_PAGE_QUERY> }>(
-    '/dev/erasure-machine',
-    { schema: { querystring: MACHINE_PAGE_QUERY } },
-    async (request, reply) => {
+  // shows demo codes only, so it needs no sign-in. Its codes are drawn off the event loop, one page at a time
+  // per address and a few pages at a time in all.
+  const renderer = qrRenderer();
+  app.addHook('onClose', () => renderer.close());
+  const drawing = new Set<string>();
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/dev/erasure-machine', { schema: { querystring: MACHINE_PAGE_QUERY } }, async (request, reply) => {
+      if (drawing.has(request.ip)) {
+        reply.header('Retry-After', '1');
+        return reply.code(429).send(refuse(429, MACHINE_PAGE_BUSY));
+      }
+      if (drawing.size >= MACHINE_PAGES_AT_ONCE) {
+        reply.header('Retry-After', '1');
+        return reply.code(503).send(refuse(503, MACHINE_PAGE_BUSY));
+      }
+      drawing.add(request.ip);
       const { action, otp, drives, interval } = request.query;
-      reply.type('text/html; charset=utf-8');
-      return erasureMachinePage({
-        action,
-        otp,
-        drives: drives ? Number(drives) : undefined,
-        intervalMs: interval ? Number(interval) : undefined,
-      });
-    },
-  );
+      try {
+        const page = await erasureMachinePage(renderer.render, {
+          action,
+          otp,
+          drives: drives ? Number(drives) : undefined,
+          intervalMs: interval ? Number(interval) : undefined,
+        });
+        reply.type('text/html; charset=utf-8');
+        return page;
+      } finally {
+        drawing.delete(request.ip);
+      }
+    });
 
   // The records received so far, of the signed-in user's customers.
   listingRoute(app, db, {

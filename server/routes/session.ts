@@ -1,48 +1,62 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import { ROUTES, type LoginData } from '../../src/core/contract';
 import { ok, refuse } from '../envelope';
-import { SESSION_EXPIRED, checkCredentials, issueToken, revokeToken, sessionForToken } from '../session';
+import { failureLimiter } from '../failure-limiter';
+import {
+  SESSION_EXPIRED,
+  checkCredentials,
+  issueToken,
+  revokeToken,
+  sessionForToken,
+  type SessionInfo,
+} from '../session';
 import { postRoute } from './define';
 import type { RouteModule } from './types';
 
-const usernameOf = (request: FastifyRequest) => (request.body as { Username: string }).Username;
-
 export const sessionRoutes: RouteModule = (app, { db, settings }) => {
-  // Only failed logins count: every attempt takes a slot before its password is hashed (so a burst of
-  // guesses cannot all get through at once), and a successful one gives its slots back.
+  // Only failed logins count, per username and address and per address. A login holds a slot of both while
+  // its password is hashed, so a burst of guesses gets no more tries through than the limit; a correct login
+  // gives its slots back, and logins beyond the free slots wait for the running ones instead of being refused.
   const { perUser, perAddress, windowMs } = settings.loginLimits;
-  const limiters = [
-    app.createRateLimit({
-      max: perUser,
-      timeWindow: windowMs,
-      keyGenerator: (request) => `login-user:${request.ip}:${usernameOf(request)}`,
-    }),
-    app.createRateLimit({
-      max: perAddress,
-      timeWindow: windowMs,
-      keyGenerator: (request) => `login-address:${request.ip}`,
-    }),
-  ];
+  const perUserLimiter = failureLimiter({ max: perUser, windowMs });
+  const perAddressLimiter = failureLimiter({ max: perAddress, windowMs });
+  app.addHook('onClose', async () => {
+    perUserLimiter.close();
+    perAddressLimiter.close();
+  });
+
+  const tooMany = (reply: FastifyReply, retryAfterMs: number) => {
+    const seconds = Math.ceil(retryAfterMs / 1000);
+    const minutes = Math.max(1, Math.ceil(seconds / 60));
+    reply.code(429).header('Retry-After', String(seconds));
+    return refuse(
+      429,
+      `Too many failed logins. Please wait ${minutes} minute${minutes > 1 ? 's' : ''} and try again.`,
+    );
+  };
 
   postRoute(app, ROUTES.login, async (request, reply) => {
-    const taken: typeof limiters = [];
-    for (const limiter of limiters) {
-      const limit = await limiter(request);
-      taken.push(limiter);
-      if (!limit.isAllowed && limit.isExceeded) {
-        const minutes = Math.max(1, Math.ceil(limit.ttlInSeconds / 60));
-        reply.code(429).header('Retry-After', String(limit.ttlInSeconds));
-        return refuse(
-          429,
-          `Too many failed logins. Please wait ${minutes} minute${minutes > 1 ? 's' : ''} and try again.`,
-        );
-      }
-    }
     const { Username, Password } = request.body;
-    const session = await checkCredentials(db, settings.hashPassword, Username, Password);
+    const user = await perUserLimiter.admit(`${request.ip}:${Username}`);
+    if ('retryAfterMs' in user) return tooMany(reply, user.retryAfterMs);
+    const address = await perAddressLimiter.admit(request.ip);
+    if ('retryAfterMs' in address) {
+      user.attempt.end(false);
+      return tooMany(reply, address.retryAfterMs);
+    }
+    let session: SessionInfo | null = null;
+    let checked = false;
+    try {
+      session = await checkCredentials(db, settings.hashPassword, Username, Password);
+      checked = true;
+    } finally {
+      // a check that could not run is no failed login
+      const failed = checked && session === null;
+      user.attempt.end(failed);
+      address.attempt.end(failed);
+    }
     if (!session) return refuse(400, 'Wrong username or password.');
-    for (const limiter of taken) await limiter(request, { refund: true });
     const data: LoginData = {
       Token: issueToken(db, session.userId),
       permissions: session.permissions,

@@ -1,3 +1,5 @@
+import { PNG as Png } from 'pngjs';
+
 import { SIGN_ROUTES, type Envelope } from '../../src/core/contract';
 import { signInOver, startTestBackend, type TestBackend } from '../../src/test-utils/backend';
 
@@ -16,9 +18,12 @@ afterAll(() => backend.close());
 
 const statement = JSON.stringify({ DiagnoseSessionID: 8002, SignatureStatement: 'I declare' });
 
+/** The envelope of the answer; its HTTP status must be the envelope's status. */
 async function send(body: BodyInit, headers: Record<string, string> = {}): Promise<Envelope> {
   const response = await fetch(`${backend.url}${SIGN_ROUTES.create}`, { method: 'POST', body, headers });
-  return (await response.json()) as Envelope;
+  const envelope = (await response.json()) as Envelope;
+  expect(response.status).toBe(envelope.status);
+  return envelope;
 }
 
 function form(parts: [string, string | Blob][]): FormData {
@@ -82,7 +87,58 @@ describe('signatures/create', () => {
       400,
       'SignatureImage must be base64 text.',
     ],
+    [
+      'a statement over its limit',
+      () => form(valid().map(([n, v]) => [n, n === 'Statement' ? 'x'.repeat(1024 * 1024 + 1) : v])),
+      {},
+      413,
+      'The signing form is too large.',
+    ],
   ])('refuses %s', async (_, body, headers, status, message) => {
     expect(await send(body(), headers)).toMatchObject({ status, message });
+  });
+
+  const image = (width: number, height: number) =>
+    Png.sync.write(new Png({ width, height, fill: true })).toString('base64');
+  const png = Buffer.from(PNG, 'base64');
+  const broken = Buffer.from(png);
+  broken[png.length - 20] ^= 0xff;
+  it.each<[string, () => string, string]>([
+    [
+      'the PNG signature bytes followed by a script',
+      () => Buffer.concat([png.subarray(0, 8), Buffer.from('<script>alert(1)</script>')]).toString('base64'),
+      'The SignatureImage is not a PNG image.',
+    ],
+    [
+      'a PNG with a script after its end',
+      () => Buffer.concat([png, Buffer.from('<script>alert(1)</script>')]).toString('base64'),
+      'The SignatureImage is not a PNG image.',
+    ],
+    [
+      'a PNG whose pixels are damaged',
+      () => broken.toString('base64'),
+      'The SignatureImage is not a PNG image.',
+    ],
+    [
+      'a PNG wider than a pad',
+      () => image(5000, 2),
+      'The SignatureImage is 5000 by 2 pixels; a signature is at most 4096 by 4096.',
+    ],
+  ])('refuses %s and keeps nothing', async (_, signature, message) => {
+    const before = backend.db.prepare('SELECT count(*) AS n FROM signatures').get();
+    const fields = valid().map(([n, v]): [string, string | Blob] => [
+      n,
+      n === 'SignatureImage' ? signature() : v,
+    ]);
+    expect(await send(form(fields))).toMatchObject({ status: 400, message });
+    expect(backend.db.prepare('SELECT count(*) AS n FROM signatures').get()).toEqual(before);
+  });
+
+  it('takes a PNG of a landscape pad', async () => {
+    const fields = valid().map(([n, v]): [string, string | Blob] => [
+      n,
+      n === 'SignatureImage' ? image(800, 400) : v,
+    ]);
+    expect(await send(form(fields))).toMatchObject({ status: 200 });
   });
 });

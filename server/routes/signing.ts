@@ -1,8 +1,9 @@
 // Report signing: "signatures/create" takes the multipart signing form (text fields only), keeps the signed
-// statement and the PNG signature, and refuses what is not a PNG by its first bytes. "dev/signatures" shows
-// the signatures with their images.
+// statement and the PNG signature, and refuses an image that does not decode as a PNG of a pad's size.
+// "dev/signatures" shows the signatures with their images.
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { PNG } from 'pngjs';
 
 import {
   SIGN_ROUTES,
@@ -81,6 +82,38 @@ async function readForm(request: FastifyRequest): Promise<Partial<Record<Signing
   return fields;
 }
 
+const NOT_A_PNG = 'The SignatureImage is not a PNG image.';
+// The largest side of a signature pad's drawing, in pixels: a tablet's screen at its pixel ratio.
+const MAX_SIDE = 4096;
+const IEND = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+
+/**
+ * What is wrong with a signature image, or null: a PNG that decodes, with nothing after its end, of a size a
+ * signature pad draws. Its size is read from the header before the pixels are inflated.
+ */
+export function signatureImageProblem(image: Buffer): string | null {
+  const header = PNG_MAGIC.length + 8;
+  if (
+    image.length < header + 8 + IEND.length ||
+    !image.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC) ||
+    image.toString('latin1', header - 4, header) !== 'IHDR' ||
+    !image.subarray(image.length - IEND.length).equals(IEND)
+  ) {
+    return NOT_A_PNG;
+  }
+  const width = image.readUInt32BE(header);
+  const height = image.readUInt32BE(header + 4);
+  if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {
+    return `The SignatureImage is ${width} by ${height} pixels; a signature is at most ${MAX_SIDE} by ${MAX_SIDE}.`;
+  }
+  try {
+    PNG.sync.read(image);
+  } catch {
+    return NOT_A_PNG;
+  }
+  return null;
+}
+
 interface Signature {
   diagnoseSessionId: number;
   productId: number | null;
@@ -119,9 +152,8 @@ function checkForm(db: Db, customerId: number, fields: Partial<Record<SigningFor
   if (SignatureImage === undefined) throw new Refusal(400, 'The signing form has no SignatureImage.');
   const image = Buffer.from(SignatureImage, 'base64');
   if (image.length > SIGNING_LIMITS.imageBytes) throw new Refusal(413, TOO_LARGE);
-  if (image.length <= PNG_MAGIC.length || !image.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) {
-    throw new Refusal(400, 'The SignatureImage is not a PNG image.');
-  }
+  const problem = signatureImageProblem(image);
+  if (problem) throw new Refusal(400, problem);
   return { diagnoseSessionId: sessionId, productId, statement: Statement, image };
 }
 

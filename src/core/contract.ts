@@ -1,20 +1,41 @@
 // The backend contract: routes, request bodies and answer envelopes. The app and the development backend
 // both import this module, so a renamed field breaks the build on both sides.
 //
-// Adding a route: name it in a routes table below, define its body once as a schema (its TypeScript type is
-// derived from the schema with `Static`), and give it an entry in `ROUTE_SPECS` with its body limit from
-// `BODY_LIMITS`. The backend registers posted JSON routes only through `postRoute` (server/routes/define.ts),
-// which takes the body schema, the query schema and the body limit from that entry, so a route without one
-// cannot be served and every body is checked before its handler runs.
+// The bodies of the posted routes are TypeBox schemas in `contractBodies.ts`, beside this module; their
+// TypeScript types are derived from them with `Static` and named here, so the app imports only types and plain
+// values from this module and never bundles the schema builder.
+//
+// Adding a route: name it in a routes table below, define its body once as a schema in `contractBodies.ts`,
+// name its type here, and give it an entry in `ROUTE_SPECS` there with its body limit from `BODY_LIMITS`. The
+// backend registers posted JSON routes only through `postRoute` (server/routes/define.ts), which takes the body
+// schema, the query schema and the body limit from that entry, so a route without one cannot be served, every
+// body is checked before its handler runs, and the handler's body is typed from the same schema.
 //
 // Multipart routes ("media/upload", "signatures/create") are read part by part with @fastify/multipart, so
 // they have no `ROUTE_SPECS` entry: their limits are named beside `BODY_LIMITS` (`MEDIA_UPLOAD_LIMITS`,
 // `SIGNING_LIMITS`) and handed to the multipart reader of their route, and each text field they take has a
 // string schema in `FORM_TEXT_FIELDS` (form fields always arrive as texts; a number is a plain decimal text),
 // which the route checks with `formFieldProblem` (server/form-fields.ts) before it reads a value.
-import { schema, type Schema, type Static } from './schema';
+import type { Static } from '@sinclair/typebox';
 
-/** Every route answers with this envelope; `status` 200 means done. */
+import type {
+  ADDITIONAL_INFO_BODY,
+  DEVICE_COLLECT_BODY,
+  FORM_TEXT_FIELDS,
+  ITEM_IDENTITY,
+  ITEM_REQUEST,
+  LIST_BODY,
+  LOGIN_BODY,
+  OFFLINE_ERASE_SESSION_BODY,
+  ROUTE_SPECS,
+  SESSION_BODY,
+} from './contractBodies';
+
+/**
+ * Every route answers with this envelope; `status` 200 means done. The HTTP status of every answer is its
+ * envelope's `status`: a refusal by a route, a multipart reader, the body parser or the HTTP parser alike.
+ * The app reads only the envelope.
+ */
 export interface Envelope<D = unknown> {
   status: number;
   succeeded?: boolean;
@@ -92,13 +113,6 @@ export const SIGNING_LIMITS = {
   parts: 10,
 } as const;
 
-// Field schemas shared by the bodies.
-const token = schema.nullable(schema.string({ maxLength: 512 }));
-const customerId = schema.integer({ minimum: -1 });
-/** An item number as the app sends it: a text (as scanned or typed) or a number. */
-const itemNumber = schema.anyOf(schema.string({ maxLength: 64 }), schema.integer({ minimum: 0 }));
-const recordId = schema.nullable(schema.integer({ minimum: 0 }));
-
 // Session.
 export interface Customer {
   CustomerID?: number;
@@ -116,15 +130,7 @@ export interface User {
 export const CLIENT_TYPE = 'korvane_go';
 export const CLIENT_VERSION = '0.1';
 
-const CREDENTIALS_REQUIRED = 'Username and password are required.';
-
-export const LOGIN_BODY = schema.object({
-  Username: schema.string({ minLength: 1, maxLength: 256, description: CREDENTIALS_REQUIRED }),
-  Password: schema.string({ maxLength: 1024, description: CREDENTIALS_REQUIRED }),
-  RememberMe: schema.optional(schema.boolean()),
-  ClientType: schema.optional(schema.string({ maxLength: 64 })),
-  ClientVersion: schema.optional(schema.string({ maxLength: 64 })),
-});
+/** Body of "users/login/". */
 export type LoginBody = Static<typeof LOGIN_BODY>;
 
 export interface LoginData {
@@ -136,10 +142,6 @@ export interface LoginData {
 }
 
 /** Body of logout and the token check: the token, and the active customer when one is chosen. */
-export const SESSION_BODY = schema.object({
-  Token: token,
-  ActiveCustomerID: schema.optional(customerId),
-});
 export type SessionBody = Static<typeof SESSION_BODY>;
 
 // Items: detection, loading, additional product information and the colli and transport colli lists.
@@ -166,37 +168,12 @@ export type BackendProductType = 'PCProduct' | 'MobileProduct' | 'DisplayProduct
 export type BackendItemType = BackendProductType | 'Order' | 'Colli' | 'TransportColli';
 
 /** Session identity of every item request; `ActiveCustomerID` is -1 when no customer is active. */
-const identity = { Token: token, ActiveCustomerID: customerId };
-export const ITEM_IDENTITY = schema.object(identity);
 export type ItemIdentity = Static<typeof ITEM_IDENTITY>;
-
-/** What the information screen hands to a load: the identity, the type and the identifier field of the type. */
-export const ITEM_REQUEST = schema.object({
-  ...identity,
-  Type: schema.string({ maxLength: 64 }),
-  ProductID: schema.optional(itemNumber),
-  ColliID: schema.optional(itemNumber),
-  OrderID: schema.optional(itemNumber),
-  TransportColliID: schema.optional(itemNumber),
-  StoragePaletteID: schema.optional(itemNumber),
-  DiagnoseSessionID: schema.optional(itemNumber),
-  GO: schema.optional(schema.literal(true)),
-});
-export type ItemRequest = Static<typeof ITEM_REQUEST>;
-
-/** Body of "diagnose/sessions/load": the item request of a diagnose session; only its number is read. */
-export const DIAGNOSE_SESSION_BODY = schema.object({
-  ...identity,
-  DiagnoseSessionID: schema.optional(itemNumber),
-  GO: schema.optional(schema.literal(true)),
-});
-
 /** Body of the seven load routes: the identifier travels in the route's query. */
-export const ITEM_LOAD_BODY = ITEM_IDENTITY;
 export type ItemLoadBody = ItemIdentity;
 
-const loadQuery = (field: string) =>
-  schema.object({ [field]: schema.optional(schema.string({ maxLength: 64 })) });
+/** What the information screen hands to a load: the identity, the type and the identifier field of the type. */
+export type ItemRequest = Static<typeof ITEM_REQUEST>;
 
 /** The `result.data` of "detect-item": the backend type and the identifier field of that type. */
 export interface DetectedItem {
@@ -207,11 +184,10 @@ export interface DetectedItem {
   TransportColliID?: number | string;
 }
 
-export const ADDITIONAL_INFO_BODY = schema.object({ ...identity, ProductID: itemNumber });
+/** Body of "m/additional-product-info/". */
 export type AdditionalInfoBody = Static<typeof ADDITIONAL_INFO_BODY>;
 
 /** Body of "colli/list" and "palettes/transportColli/list". */
-export const LIST_BODY = schema.object({ ...identity, listAll: schema.optional(schema.boolean()) });
 export type ListBody = Static<typeof LIST_BODY>;
 
 export interface MobileProductInfo {
@@ -373,27 +349,6 @@ export const COLLECT_ROUTES = {
 export const COLLECT_LIMITS = { devices: 1000, lineLength: 500 } as const;
 
 /** Body of "m/device-collect/": one line per device, or its serial number (null when it has none). */
-export const DEVICE_COLLECT_BODY = schema.object({
-  ...identity,
-  Email: schema.string({
-    maxLength: 254,
-    pattern: '^[^\\s@]+@[^\\s@]+$',
-    description: 'Email must be an e-mail address.',
-  }),
-  Devices: schema.array(
-    schema.nullable(
-      schema.string({
-        maxLength: COLLECT_LIMITS.lineLength,
-        description: `Every device must be a text of at most ${COLLECT_LIMITS.lineLength} characters, or null.`,
-      }),
-    ),
-    {
-      minItems: 1,
-      maxItems: COLLECT_LIMITS.devices,
-      description: `Devices must be a list of 1 to ${COLLECT_LIMITS.devices} devices.`,
-    },
-  ),
-});
 export type DeviceCollectBody = Static<typeof DEVICE_COLLECT_BODY>;
 
 // Report signing.
@@ -413,45 +368,7 @@ export interface SigningDataLoadBody extends ItemIdentity {
 export const SIGNING_STATEMENT =
   'I declare that this device is undamaged and that complete diagnostic results were presented';
 
-// The text fields of the multipart forms, each as a string schema: form fields arrive as texts, so a number is
-// a plain decimal text. `formFieldProblem` (server/form-fields.ts) checks a value against its schema.
-const formNumber = (field: string, digits: number) =>
-  schema.string({ pattern: `^[0-9]{1,${digits}}$`, description: `${field} must be a plain decimal number.` });
-
-export const FORM_TEXT_FIELDS = {
-  /** empty when the app has no session, which is refused as an expired session */
-  Token: schema.string({
-    maxLength: 512,
-    pattern: '^[A-Za-z0-9_.~+/=-]*$',
-    description: 'Token must be a session token of at most 512 characters.',
-  }),
-  /** -1 when no customer is active */
-  ActiveCustomerID: schema.string({
-    pattern: '^(-1|[0-9]{1,9})$',
-    description: 'ActiveCustomerID must be a plain decimal number.',
-  }),
-  /** the loaded item's type */
-  Type: schema.string({
-    minLength: 1,
-    maxLength: 64,
-    pattern: '^[A-Za-z]+$',
-    description: 'Type must be an item type (letters only).',
-  }),
-  ProductID: formNumber('ProductID', 15),
-  ColliID: formNumber('ColliID', 15),
-  OrderID: formNumber('OrderID', 15),
-  TransportColliID: formNumber('TransportColliID', 15),
-  /** the product of a signed diagnose session */
-  Product: formNumber('Product', 15),
-  /** JSON text of the signed statement; its size is bounded by `SIGNING_LIMITS` (413 beyond) */
-  Statement: schema.string({ minLength: 1, description: 'Statement must be a JSON text.' }),
-  /** base64 text of a PNG image; its size is bounded by `SIGNING_LIMITS` (413 beyond) */
-  SignatureImage: schema.string({
-    minLength: 1,
-    pattern: '^[A-Za-z0-9+/]*={0,2}$',
-    description: 'SignatureImage must be base64 text.',
-  }),
-} as const;
+/** The text fields of the multipart forms, each with a string schema in `FORM_TEXT_FIELDS`. */
 export type FormTextField = keyof typeof FORM_TEXT_FIELDS;
 
 /** The multipart fields of "signatures/create", in the order they are sent; `Product` may be left out. */
@@ -478,23 +395,7 @@ export const ERASURE_ROUTES = {
   receivedRecords: 'dev/erasure-records',
 } as const;
 
-/**
- * Body of "offline-erase-session/create" and "offline-erase-session/end": one erasure record. `Data` is the
- * erasure data, inflated from the record's chunks, as the machine wrote it; `EndSessionTimestamp` is when
- * the record was first scanned, milliseconds since the Unix epoch.
- */
-export const OFFLINE_ERASE_SESSION_BODY = schema.object({
-  ...identity,
-  Data: schema.string(),
-  ColliID: recordId,
-  TransportColliID: recordId,
-  OrderID: recordId,
-  EndSessionTimestamp: schema.integer({ minimum: 0 }),
-  /** the erasure machine, as the record's chunks name it */
-  HardwareID: schema.optional(schema.string({ maxLength: 200 })),
-  /** the one-time password the record's chunks carry: with `HardwareID` and the route, the record's identity */
-  OTP: schema.optional(schema.string({ maxLength: 200 })),
-});
+/** Body of "offline-erase-session/create" and "offline-erase-session/end": one erasure record. */
 export type OfflineEraseSessionBody = Static<typeof OFFLINE_ERASE_SESSION_BODY>;
 
 /** `result.data` of an accepted start session. */
@@ -520,39 +421,7 @@ export interface ReceivedErasureRecord {
   ReceivedAt: number;
 }
 
-/** What the backend checks of a posted route before its handler runs. */
-export interface RouteSpec {
-  body: Schema<unknown>;
-  query?: Schema<unknown>;
-  bodyLimit: number;
-}
-
-const json = <B extends Schema<unknown>>(body: B) => ({ body, bodyLimit: BODY_LIMITS.json });
-const load = (field: string) => ({ ...json(ITEM_LOAD_BODY), query: loadQuery(field) });
-const erasureRecord = { body: OFFLINE_ERASE_SESSION_BODY, bodyLimit: BODY_LIMITS.erasureRecord };
-
-/** Every posted route with its body schema, its query schema and its body limit. */
-export const ROUTE_SPECS = {
-  [ROUTES.login]: json(LOGIN_BODY),
-  [ROUTES.logout]: json(SESSION_BODY),
-  [ROUTES.checkToken]: json(SESSION_BODY),
-  [ITEM_ROUTES.detectItem]: json(ITEM_REQUEST),
-  [ITEM_ROUTES.pcProductLoad]: load('ProductID'),
-  [ITEM_ROUTES.mobileProductLoad]: load('ProductID'),
-  [ITEM_ROUTES.displayProductLoad]: load('ProductID'),
-  [ITEM_ROUTES.storageProductLoad]: load('ProductID'),
-  [ITEM_ROUTES.orderLoad]: load('OrderID'),
-  [ITEM_ROUTES.colliLoad]: load('ColliID'),
-  [ITEM_ROUTES.transportColliLoad]: load('TransportColliID'),
-  [ITEM_ROUTES.diagnoseSessionLoad]: json(DIAGNOSE_SESSION_BODY),
-  [ITEM_ROUTES.additionalProductInfo]: json(ADDITIONAL_INFO_BODY),
-  [ITEM_ROUTES.colliList]: json(LIST_BODY),
-  [ITEM_ROUTES.transportColliList]: json(LIST_BODY),
-  [COLLECT_ROUTES.deviceCollect]: { body: DEVICE_COLLECT_BODY, bodyLimit: BODY_LIMITS.deviceCollect },
-  [ERASURE_ROUTES.startSession]: erasureRecord,
-  [ERASURE_ROUTES.endSession]: erasureRecord,
-} satisfies Record<string, RouteSpec>;
-
+/** Every posted JSON route, as `ROUTE_SPECS` names them. */
 export type PostedRoute = keyof typeof ROUTE_SPECS;
 
 // Media evidence: photos and recordings uploaded to an item in one multipart form.
