@@ -12,35 +12,20 @@ import { READY_FOR_SYNC } from '../src/erasure/records';
 import { saveActionAndInsertScan } from '../src/erasure/save';
 import { attachConnection } from '../src/erasure/store';
 import { openSqliteFile } from '../src/test-utils/sqlite';
+import { erasureLog } from './_erasureLog';
 
 const CHUNKS = 2_000;
 const dir = mkdtempSync(path.join(os.tmpdir(), 'dravelin-bench-chunks-'));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-/** About 9.6 MB of erasure log, varied enough to deflate to some 1.2 MB: 2,000 pieces of 800 characters. */
-function erasureLog(): string {
-  const disks: string[] = [];
-  for (let at = 0, length = 0; length < 9_600_000; at++) {
-    const disk = JSON.stringify({
-      Serial: `S${(at * 7919).toString(36).toUpperCase()}`,
-      Model: ['SSD 512', 'HDD 2TB', 'NVMe 1TB'][at % 3],
-      Passes: [1, 2, 3].map((pass) => ({
-        Pass: pass,
-        Pattern: (at * pass * 2654435761) % 65536,
-        Seconds: (at * 31 + pass * 17) % 5000,
-        Verified: (at + pass) % 7 !== 0,
-      })),
-    });
-    disks.push(disk);
-    length += disk.length + 1;
-  }
-  return `{"Machine":"HW-CHUNKS","Disks":[${disks.join(',')}]}`;
-}
-
 async function main(): Promise<void> {
   try {
-    const { records } = erasureRecord({ data: erasureLog(), pieces: CHUNKS, hardwareId: 'HW-CHUNKS' });
+    const { records } = erasureRecord({
+      data: erasureLog('HW-CHUNKS', 9_600_000),
+      pieces: CHUNKS,
+      hardwareId: 'HW-CHUNKS',
+    });
     if (records.length !== CHUNKS) throw new Error(`the record has ${records.length} chunks`);
     const store = openSqliteFile(path.join(dir, 'chunks.db'));
     await attachConnection(Promise.resolve(store));

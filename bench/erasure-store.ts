@@ -15,6 +15,7 @@ import { OFFLINE_ERASURE_START_SESSION, READY_FOR_SYNC, type ChunkRecord } from 
 import { saveActionAndInsertScan } from '../src/erasure/save';
 import { attachConnection, loadActionsByActionOtpHardwareId, loadChunksByAction } from '../src/erasure/store';
 import { openSqliteFile, type FileConnection } from '../src/test-utils/sqlite';
+import { erasureLog } from './_erasureLog';
 
 const SIZES = [10, 1_000, 10_000];
 const CHUNKS_PER_RECORD = 20;
@@ -93,28 +94,8 @@ async function timeSaves(): Promise<number> {
   return Math.max(...medians) / Math.min(...medians);
 }
 
-/** About 5 MB of erasure log: many disks with their passes, varied enough not to deflate to nothing. */
-function fiveMegabyteRecord(): string {
-  const disks: string[] = [];
-  for (let at = 0, length = 0; length < 5_000_000; at++) {
-    const disk = JSON.stringify({
-      Serial: `S${(at * 7919).toString(36).toUpperCase()}`,
-      Model: ['SSD 512', 'HDD 2TB', 'NVMe 1TB'][at % 3],
-      Passes: [1, 2, 3].map((pass) => ({
-        Pass: pass,
-        Pattern: (at * pass * 2654435761) % 65536,
-        Seconds: (at * 31 + pass * 17) % 5000,
-        Verified: (at + pass) % 7 !== 0,
-      })),
-    });
-    disks.push(disk);
-    length += disk.length + 1;
-  }
-  return `{"Machine":"HW-BENCH","Disks":[${disks.join(',')}]}`;
-}
-
 async function timeJoin(): Promise<void> {
-  const data = fiveMegabyteRecord();
+  const data = erasureLog('HW-BENCH', 5_000_000);
   const stream = Buffer.from(erasureRecord({ data, pieces: 1 }).records[0].Data.slice(3), 'base64');
   const pieces = Math.ceil(stream.toString('base64').length / 800);
   const fixture = erasureRecord({ data, pieces, hardwareId: 'HW-5MB' });

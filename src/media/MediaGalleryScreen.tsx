@@ -8,7 +8,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
-import { AlertDialog } from '../core/shell/AlertDialog';
 import { TOUCH_TARGET } from '../core/shell/touchTarget';
 import type { RouteName, ScreenProps } from '../core/navigation/routes';
 import { useT } from '../i18n/useT';
@@ -19,6 +18,7 @@ import { VideoFrame } from '../platform/videoFrame';
 import { useKeptParam } from '../scanning/screens/useKeptParam';
 import { deleteMediaItem, type MediaItem } from './mediaSlice';
 import { ScreenTitle } from '../core/navigation/ScreenTitle';
+import { DeleteCaptureDialog } from './DeleteCaptureDialog';
 
 const AUDIO_PICTURE = require('../../assets/audio.jpg') as number;
 
@@ -168,21 +168,9 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
       <Text testID="gallery-position" style={styles.position}>
         {`${shown + 1} / ${savedMedia.length}`}
       </Text>
-      <AlertDialog
-        testID="gallery-delete-dialog"
-        visible={toDelete !== null}
-        title={t('delete', 'Delete')}
-        message={t('delete_capture_question', 'Delete this capture? Its file is removed from the phone.')}
-        actions={[
-          { testID: 'gallery-delete-cancel', label: t('cancel', 'Cancel'), onPress: () => undefined },
-          {
-            testID: 'gallery-delete-confirm',
-            label: t('delete', 'Delete'),
-            onPress: () => {
-              if (toDelete) void remove(toDelete);
-            },
-          },
-        ]}
+      <DeleteCaptureDialog
+        capture={toDelete}
+        onDelete={(capture) => void remove(capture)}
         onDismiss={() => setToDelete(null)}
       />
     </View>

@@ -1,7 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import Svg from 'react-native-svg';
 
 import { SET_BACKEND_URL } from '../core/appSlice';
 import type { DrawerParamList } from '../core/navigation/routes';
@@ -10,6 +9,7 @@ import { startTestBackend, type TestBackend } from '../test-utils/backend';
 import { nodeFormTransport } from '../test-utils/nodeFormTransport';
 import { renderWithStore } from '../test-utils/renderWithStore';
 import { signInToken } from '../test-utils/session';
+import { drawOnPad, recordPictureCalls } from '../test-utils/signaturePad';
 import { ReportSignScreen } from './ReportSignScreen';
 
 // a 1x1 PNG, as the phone's SVG picture would give it
@@ -46,50 +46,6 @@ function renderScreen() {
   return rendered;
 }
 
-/** A stroke on the pad through the responder events a finger gives. */
-function stroke(points: [number, number][]) {
-  const pad = screen.getByTestId('signature-pad');
-  fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } } });
-  // the one finger's record, as the responder system keeps it
-  const touch = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 0,
-    startTimeStamp: 0,
-    currentPageX: 0,
-    currentPageY: 0,
-    currentTimeStamp: 0,
-    previousPageX: 0,
-    previousPageY: 0,
-    previousTimeStamp: 0,
-  };
-  const touchHistory = {
-    touchBank: [touch],
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: 0,
-  };
-  const event = ([x, y]: [number, number]) => {
-    touch.currentTimeStamp = touchHistory.mostRecentTimeStamp += 16;
-    Object.assign(touch, { currentPageX: x + 10, currentPageY: y + 20 });
-    return {
-      nativeEvent: {
-        locationX: x,
-        locationY: y,
-        pageX: x + 10,
-        pageY: y + 20,
-        touches: [],
-        changedTouches: [],
-      },
-      touchHistory,
-    };
-  };
-  const [first, ...rest] = points;
-  fireEvent(pad, 'responderGrant', event(first));
-  for (const point of rest) fireEvent(pad, 'responderMove', event(point));
-  fireEvent(pad, 'responderRelease', event(rest[rest.length - 1] ?? first));
-}
-
 it('a typed session loads; an empty pad is not sent; a drawn one is signed and the backend keeps it', async () => {
   const { store } = renderScreen();
   await waitFor(() => expect(screen.getByTestId('diagnose-summary')).toBeTruthy());
@@ -101,21 +57,17 @@ it('a typed session loads; an empty pad is not sent; a drawn one is signed and t
   expect(screen.getByTestId('signature-pad')).toBeTruthy();
   expect(store.getState().sign.signing).toBeNull();
 
-  stroke([
+  drawOnPad('signature-pad', { width: 300, height: 200 }, [
     [20, 20],
     [80, 120],
     [140, 40],
   ]);
-  // Under Jest the SVG picture never calls back: this one does.
-  const svg = screen.UNSAFE_getByType(Svg).instance as {
-    toDataURL: (callback: (base64: string) => void) => void;
-  };
-  const pictures: ((base64: string) => void)[] = [];
-  svg.toDataURL = (callback) => pictures.push(callback);
+  // Under Jest the SVG picture never calls back: these do.
+  const pictures = recordPictureCalls();
   // touched twice before the picture is there: signed once
   fireEvent.press(screen.getByTestId('signature-save'));
   fireEvent.press(screen.getByTestId('signature-save'));
-  await act(async () => pictures.forEach((picture) => picture(PNG)));
+  await act(async () => pictures.forEach((picture) => picture.answer(PNG)));
   await waitFor(() =>
     expect([store.getState().notifier.message, store.getState().sign.signed]).toEqual([
       'Sign was successful',

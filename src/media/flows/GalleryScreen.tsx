@@ -6,7 +6,6 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, V
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { log } from '../../core/log';
-import { AlertDialog } from '../../core/shell/AlertDialog';
 import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { RouteName, ScreenProps } from '../../core/navigation/routes';
@@ -19,6 +18,7 @@ import { deletePicture, type Capture } from '../cameraSlice';
 import { IconControl } from '../CaptureControls';
 import { FlowBar } from './FlowBar';
 import { galleryGrid } from './flowLayout';
+import { DeleteCaptureDialog } from '../DeleteCaptureDialog';
 
 function Photo({ location, fit, testID }: { location: string; fit: 'cover' | 'contain'; testID?: string }) {
   const url = usePlayableUrl(location);
@@ -121,21 +121,9 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
             </View>
           </View>
         </Modal>
-        <AlertDialog
-          testID="gallery-delete-dialog"
-          visible={toDelete !== null}
-          title={t('delete', 'Delete')}
-          message={t('delete_capture_question', 'Delete this capture? Its file is removed from the phone.')}
-          actions={[
-            { testID: 'gallery-delete-cancel', label: t('cancel', 'Cancel'), onPress: () => undefined },
-            {
-              testID: 'gallery-delete-confirm',
-              label: t('delete', 'Delete'),
-              onPress: () => {
-                if (toDelete) void remove(toDelete);
-              },
-            },
-          ]}
+        <DeleteCaptureDialog
+          capture={toDelete}
+          onDelete={(capture) => void remove(capture)}
           onDismiss={() => setToDelete(null)}
         />
       </View>
