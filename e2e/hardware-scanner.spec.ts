@@ -67,8 +67,9 @@ test.describe('hardware scanner', () => {
     // The closed drawer's Logout cannot even take the focus; the menu button's Enter would open the drawer.
     await byTestId(page, 'drawer-logout').focus();
     await expect(byTestId(page, 'drawer-logout')).not.toBeFocused();
-    await byTestId(page, 'header-menu').focus();
-    await expect(byTestId(page, 'header-menu')).toBeFocused();
+    const menu = byTestId(page, 'header-menu').filter({ visible: true });
+    await menu.focus();
+    await expect(menu).toBeFocused();
     await scanWithHardwareScanner(page, CODE);
     await expect(byTestId(page, 'device-line-0')).toHaveText(DEVICE_100001);
     await expect(lines).toHaveCount(1);
