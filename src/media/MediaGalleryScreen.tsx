@@ -112,6 +112,7 @@ export function MediaGalleryScreen({ navigation, route }: ScreenProps<'MediaGall
           fit={landscape ? 'fill' : 'contain'}
           onEnd={() => setPlaying(null)}
           onPress={() => setPlaying(null)}
+          pressLabel={t('close', 'Close')}
         />
       </View>
     );

@@ -13,8 +13,10 @@ export interface MediaPlayerProps {
   fit: 'fill' | 'contain';
   /** the file played to its end */
   onEnd: () => void;
-  /** a touch on the player */
+  /** a touch on the player; without one the player takes no touches and no focus */
   onPress?: () => void;
+  /** what a touch does, for screen readers (the player is then one button) */
+  pressLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -37,16 +39,20 @@ function Playing({ url, fit, onEnd }: { url: string; fit: MediaPlayerProps['fit'
 }
 
 /** Plays the file at `location` from its start, sound and video alike. */
-export function MediaPlayer({ location, fit, onEnd, onPress, style, testID }: MediaPlayerProps) {
+export function MediaPlayer({ location, fit, onEnd, onPress, pressLabel, style, testID }: MediaPlayerProps) {
   const url = usePlayableUrl(location);
   return (
     <View style={[styles.fill, style]} testID={testID}>
       {url ? <Playing url={url} fit={fit} onEnd={onEnd} /> : null}
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onPress}
-        testID={testID ? `${testID}-touch` : undefined}
-      />
+      {onPress ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={pressLabel}
+          testID={testID ? `${testID}-touch` : undefined}
+        />
+      ) : null}
     </View>
   );
 }

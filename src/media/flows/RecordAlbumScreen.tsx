@@ -57,6 +57,7 @@ export function RecordAlbumScreen({ navigation, route }: ScreenProps<'RecordAlbu
           fit={landscape ? 'fill' : 'contain'}
           onEnd={() => setPlaying(null)}
           onPress={() => setPlaying(null)}
+          pressLabel={t('close', 'Close')}
         />
       </View>
     );

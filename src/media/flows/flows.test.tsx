@@ -255,6 +255,8 @@ describe('recording flow', () => {
 
     await press('playback-play');
     expect(screen.getByTestId('playback-player')).toBeTruthy();
+    // a touch does nothing here: the player is no control, no stop for the Tab key
+    expect(screen.queryByTestId('playback-player-touch')).toBeNull();
     await endPlayback();
     expect(screen.getByTestId('playback-play')).toBeTruthy();
     await press('playback-discard');
@@ -291,6 +293,9 @@ describe('recording flow', () => {
     expect(screen.getByTestId('record-album-name-1')).toHaveTextContent('video-lost.mp4');
     await press('record-album-play-0');
     expect(screen.getByTestId('record-album-player')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close' })).toBe(
+      screen.getByTestId('record-album-player-touch'),
+    );
     await press('record-album-player-touch');
     await press('record-album-delete-0');
     expect(await fileExists(sound)).toBe(false);
