@@ -10,6 +10,7 @@ import {
   closeSnackbar,
   DEMO,
   fillCredentials,
+  manualSearch,
   navigateInApp,
   openApp,
   signInToHome,
@@ -160,27 +161,12 @@ async function showBanner(page: Page, type: keyof typeof MESSAGE_TYPES, message:
   await expect(byTestId(page, 'snackbar-text')).toHaveText(message);
 }
 
-async function chooseProduct(
-  page: Page,
-  chooser: string,
-  type: string | null,
-  number: string,
-): Promise<void> {
-  await byTestId(page, `${chooser}-manual`).click();
-  if (type) await byTestId(page, `manual-type-${type}`).click();
-  await byTestId(page, 'manual-search-input').fill(number);
-  await byTestId(page, 'manual-search-submit').click();
-}
-
 /** From the Get info scanner: Manual search (audited once, when asked), the type and the number. */
 async function searchFromGetInfo(page: Page, type: string, number: string): Promise<void> {
   await byTestId(page, 'header-menu').locator('visible=true').click();
   await byTestId(page, 'drawer-get-info').click();
   await expect(byTestId(page, 'scan-view')).toBeVisible();
-  await byTestId(page, 'manual-search-bar').click();
-  await byTestId(page, `manual-type-${type}`).click();
-  await byTestId(page, 'manual-search-input').fill(number);
-  await byTestId(page, 'manual-search-submit').click();
+  await manualSearch(page, 'manual-search-bar', number, type);
 }
 
 test.use({ viewport: PHONE });
@@ -252,7 +238,7 @@ test.describe('accessibility of every screen at the phone size', () => {
     const faults: string[] = [];
     await signInToHome(page);
     await byTestId(page, 'home-tile-upload').click();
-    await chooseProduct(page, 'item-chooser', 'Product', '100001');
+    await manualSearch(page, 'item-chooser-manual', '100001', 'Product');
     await expect(byTestId(page, 'item-summary-card')).toBeVisible({ timeout: 15_000 });
     await audit(page, 'Upload with an item', faults);
     await showBanner(page, 'error', 'An error that takes two lines of the banner on a phone held upright');
@@ -331,7 +317,7 @@ test.describe('accessibility of every screen at the phone size', () => {
     await signInToHome(page);
     await byTestId(page, 'home-tile-collect-devices').click();
     for (const number of ['100001', '200001']) {
-      await chooseProduct(page, 'book-chooser', null, number);
+      await manualSearch(page, 'book-chooser-manual', number);
       await expect(byTestId(page, 'collect-button')).toBeVisible();
     }
     await expect(page.locator('[data-testid^="device-line-"]')).toHaveCount(2);
@@ -342,9 +328,7 @@ test.describe('accessibility of every screen at the phone size', () => {
 
     await byTestId(page, 'header-menu').locator('visible=true').click();
     await byTestId(page, 'drawer-sign-report').click();
-    await byTestId(page, 'manual-search-bar').locator('visible=true').click();
-    await byTestId(page, 'manual-search-input').fill('8001');
-    await byTestId(page, 'manual-search-submit').click();
+    await manualSearch(page, 'manual-search-bar', '8001');
     await expect(byTestId(page, 'sign-open')).toBeVisible({ timeout: 20_000 });
     await audit(page, 'Sign report with 8001', faults);
     await showBanner(page, 'success', 'Saved');

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { DeviceCollectBody } from '../src/core/contract';
 import { cameraTest as test, clip, hold, playedSounds } from './fixtures/camera';
-import { byTestId, closeSnackbar, signInToHome, snackbar } from './support';
+import { byTestId, closeSnackbar, manualSearch, signInToHome, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -22,9 +22,7 @@ async function openCollectDevices(page: Page): Promise<void> {
 
 /** Types a product number in the manual search opened from the collection screen. */
 async function typeProduct(page: Page, number: string): Promise<void> {
-  await byTestId(page, 'book-chooser-manual').click();
-  await byTestId(page, 'manual-search-input').fill(number);
-  await byTestId(page, 'manual-search-submit').click();
+  await manualSearch(page, 'book-chooser-manual', number);
   await expect(byTestId(page, 'collect-button')).toBeVisible();
 }
 

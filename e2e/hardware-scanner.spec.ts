@@ -163,6 +163,11 @@ test.describe('hardware scanner', () => {
     await expect(scannerSwitch).toHaveAttribute('aria-checked', 'true');
     await scannerSwitch.click();
     await expect(scannerSwitch).toHaveAttribute('aria-checked', 'false');
+    // Space flips it as it does a check box; flipped back off by touch
+    await scannerSwitch.press(' ');
+    await expect(scannerSwitch).toHaveAttribute('aria-checked', 'true');
+    await scannerSwitch.click();
+    await expect(scannerSwitch).toHaveAttribute('aria-checked', 'false');
 
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 import { cameraTest as test, clip, hold } from './fixtures/camera';
-import { byTestId, closeSnackbar, openScanView, snackbar } from './support';
+import { byTestId, closeSnackbar, manualSearch, openScanView, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -12,10 +12,7 @@ const openGetInfo = (page: Page) => openScanView(page, 'get-info');
 /** Types the number in Manual search, reached from the Get info scanner, as the given type. */
 async function searchFor(page: Page, type: string, number: string): Promise<void> {
   await openGetInfo(page);
-  await byTestId(page, 'manual-search-bar').click();
-  await byTestId(page, `manual-type-${type}`).click();
-  await byTestId(page, 'manual-search-input').fill(number);
-  await byTestId(page, 'manual-search-submit').click();
+  await manualSearch(page, 'manual-search-bar', number, type);
 }
 
 /** The value beside a label in a details view. */

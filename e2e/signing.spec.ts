@@ -5,7 +5,7 @@ import { COLLECT_ROUTES, SIGN_ROUTES, SIGNING_STATEMENT } from '../src/core/cont
 import { cameraTest as test, clip, hold } from './fixtures/camera';
 import { parseMultipart, type FormPart } from './fixtures/multipart';
 import { darkness, decodePng } from './fixtures/png';
-import { byTestId, closeSnackbar, DEMO, openScanView, sessionToken, snackbar } from './support';
+import { byTestId, closeSnackbar, DEMO, manualSearch, openScanView, sessionToken, snackbar } from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -121,9 +121,7 @@ test.describe('report signing', () => {
     const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await openSignReport(page);
-    await byTestId(page, 'manual-search-bar').click();
-    await byTestId(page, 'manual-search-input').fill('8002');
-    await byTestId(page, 'manual-search-submit').click();
+    await manualSearch(page, 'manual-search-bar', '8002');
     await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Sign');
     await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
 
@@ -150,9 +148,7 @@ test.describe('report signing', () => {
     const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await openSignReport(page);
-    await byTestId(page, 'manual-search-bar').click();
-    await byTestId(page, 'manual-search-input').fill('8002');
-    await byTestId(page, 'manual-search-submit').click();
+    await manualSearch(page, 'manual-search-bar', '8002');
     await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
     await closeSnackbar(page);
 

@@ -130,6 +130,17 @@ export async function openScanView(page: Page, tile: string): Promise<void> {
   await expect(byTestId(page, 'scan-view')).toBeVisible();
 }
 
+/**
+ * Searches `number` in the manual search opened by the control `opener` (the scan view's "manual-search-bar"
+ * or an item chooser's button), as `type` where one is given.
+ */
+export async function manualSearch(page: Page, opener: string, number: string, type?: string): Promise<void> {
+  await byTestId(page, opener).filter({ visible: true }).click();
+  if (type) await byTestId(page, `manual-type-${type}`).click();
+  await byTestId(page, 'manual-search-input').fill(number);
+  await byTestId(page, 'manual-search-submit').click();
+}
+
 export function snackbar(page: Page) {
   return byTestId(page, 'snackbar-text');
 }

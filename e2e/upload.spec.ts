@@ -6,6 +6,7 @@ import { cameraTest as test, clip, hold } from './fixtures/camera';
 import {
   byTestId,
   keptMediaFiles,
+  manualSearch,
   recordSoundThenVideo,
   signInToHome,
   snackbar,
@@ -38,10 +39,7 @@ async function openUpload(page: Page): Promise<void> {
 
 /** Chooses the product through the manual search of the item card. */
 async function chooseProduct(page: Page, number: string): Promise<void> {
-  await byTestId(page, 'item-chooser-manual').click();
-  await byTestId(page, 'manual-type-Product').click();
-  await byTestId(page, 'manual-search-input').fill(number);
-  await byTestId(page, 'manual-search-submit').click();
+  await manualSearch(page, 'item-chooser-manual', number, 'Product');
   await expect(byTestId(page, 'item-summary-card')).toBeVisible({ timeout: 15_000 });
 }
 

@@ -13,20 +13,34 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A check box followed by its label; the whole row flips it, and so does Space (or Enter) while it has the focus. */
-export function CheckRow({ testID, label, checked, color, onPress, style }: Props) {
+const LOOKS = {
+  checkbox: { on: 'checkbox-marked', off: 'checkbox-blank-outline', size: 26 },
+  switch: { on: 'toggle-switch', off: 'toggle-switch-off-outline', size: 36 },
+} as const;
+
+/** A check box or switch followed by its label; the whole row flips it, and so does Space while it has the focus. */
+function ToggleRow({
+  kind,
+  testID,
+  label,
+  checked,
+  color,
+  onPress,
+  style,
+}: Props & { kind: keyof typeof LOOKS }) {
+  const look = LOOKS[kind];
   return (
     <Pressable
       testID={testID}
-      role="checkbox"
+      role={kind}
       aria-checked={checked}
       onPress={onPress}
       {...pressOnSpace(onPress)}
       style={[styles.row, style]}
     >
       <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={26}
+        name={checked ? look.on : look.off}
+        size={look.size}
         color={checked ? color : '#666'}
         aria-hidden
       />
@@ -35,8 +49,16 @@ export function CheckRow({ testID, label, checked, color, onPress, style }: Prop
   );
 }
 
+export function CheckRow(props: Props) {
+  return <ToggleRow kind="checkbox" {...props} />;
+}
+
+export function SwitchRow(props: Props) {
+  return <ToggleRow kind="switch" {...props} />;
+}
+
 const styles = StyleSheet.create({
-  // the box is drawn 26 px; the row is the touch area
+  // the icon is drawn smaller; the row is the touch area
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TOUCH },
   label: { fontSize: 16, color: '#222' },
 });

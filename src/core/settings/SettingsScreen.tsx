@@ -9,10 +9,9 @@ import type { ScreenProps } from '../navigation/routes';
 import { FLASH_ON_DEFAULT, getJsonItem, LANGUAGE, setItem } from '../settingsStore';
 import { requestLanguage } from '../shell/socketHolder';
 import { useThemeColors } from '../shell/theme';
-import { CheckRow } from './CheckRow';
+import { CheckRow, SwitchRow } from './CheckRow';
 import { chooseHardwareScanner, readHardwareScannerSetting } from './hardwareScannerSetting';
 import { OptionPicker, type PickerOption } from './OptionPicker';
-import { SwitchRow } from './SwitchRow';
 
 const isLanguage = (value: unknown): value is LanguageKey => value === 'en' || value === 'de';
 
@@ -79,7 +78,7 @@ export function SettingsScreen(_props: ScreenProps<'Config'>) {
         <SwitchRow
           testID="settings-hardware-scanner"
           label={t('hardware_scanner', 'Hardware scanner')}
-          on={scannerOn}
+          checked={scannerOn}
           color={colors.primaryColor}
           onPress={flipScanner}
         />
