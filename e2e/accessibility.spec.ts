@@ -122,6 +122,14 @@ async function audit(page: Page, screen: string, faults: string[]): Promise<void
       `${screen}: axe ${violation.id} (${violation.impact}, ${violation.nodes.length}): ${nodes}: ${first}`,
     );
   }
+  // one heading a screen (a dialog over it may have its own): the kept screens behind it are not shown
+  const headings = await page
+    .getByRole('heading', { includeHidden: true })
+    .filter({ visible: true })
+    .evaluateAll(
+      (found) => found.filter((heading) => !heading.closest('[role="dialog"], [role="alertdialog"]')).length,
+    );
+  if (headings !== 1) faults.push(`${screen}: ${headings} headings`);
   for (const control of await controlFaults(page, MIN_TARGET)) {
     faults.push(`${screen}: ${control.fault}: testID "${control.testId}", ${control.role} "${control.name}"`);
   }

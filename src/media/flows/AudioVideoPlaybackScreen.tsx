@@ -68,7 +68,6 @@ export function AudioVideoPlaybackScreen({ navigation }: ScreenProps<'AudioVideo
     return (
       <View style={[styles.fill, styles.black]} testID="playback-screen">
         <ScreenTitle title={t('playback', 'Playback')} hidden />
-        <ScreenTitle title={t('playback', 'Playback')} hidden />
         <MediaPlayer
           testID="playback-player"
           location={shown.uri}

@@ -123,7 +123,6 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
     return (
       <View style={[styles.fill, styles.black]} testID="audio-video-screen">
         <ScreenTitle title={t('sound_and_video', 'Sound and video')} hidden />
-        <ScreenTitle title={t('sound_and_video', 'Sound and video')} hidden />
         <View style={styles.audioTop}>
           <IconControl
             testID="audio-video-mode"
