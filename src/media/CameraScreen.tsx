@@ -105,17 +105,17 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
 
   // the automatic stop
   useEffect(() => {
-    if (recording && clock.elapsed !== null && clock.elapsed >= MAX_SECONDS) void stopRecording(true);
+    if (recording && clock.elapsed !== null && clock.elapsed >= MAX_SECONDS) void stopRecording();
   }, [recording, clock.elapsed, stopRecording]);
 
   // leaving the screen ends a recording: nothing records unseen
   useEffect(() => {
-    if (!focused) void stopRecording(true);
+    if (!focused) void stopRecording();
   }, [focused, stopRecording]);
 
   useEffect(() => {
     if (appState === 'background' && running.current) {
-      void stopRecording(true);
+      void stopRecording();
       dispatch(
         setCameraError(
           t(
@@ -172,7 +172,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
             testID="camera-sound"
             label={recording ? 'Stop' : 'Record sound'}
             disabled={recording ? !canStop : starting}
-            onPress={() => (recording ? void stopRecording(true) : void startSound())}
+            onPress={() => (recording ? void stopRecording() : void startSound())}
           >
             <MaterialIcons name="mic" size={120} color={recording || starting ? 'red' : 'white'} />
           </Control>
@@ -215,7 +215,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
           testID="camera-record"
           label={recording ? 'Stop' : 'Record video'}
           disabled={recording ? !canStop : busy}
-          onPress={() => (recording ? void stopRecording(true) : void startVideo())}
+          onPress={() => (recording ? void stopRecording() : void startVideo())}
         >
           <MaterialIcons name={recording ? 'stop' : 'fiber-manual-record'} size={64} color="red" />
         </Control>

@@ -42,31 +42,28 @@ export function useCaptureRecording(camera: RefObject<CaptureCameraHandle | null
   const canStop = recording && clock.elapsed !== null && clock.elapsed >= 1;
 
   /**
-   * Ends the running recording; `waitForVideo`: a video counts as ended only once its file is delivered.
+   * Ends the running recording; a video counts as ended only once its file is delivered.
    * Resolves to false when nothing was running.
    */
-  const stopRecording = useCallback(
-    async (waitForVideo: boolean) => {
-      const current = running.current;
-      if (!current) return false;
-      running.current = null;
-      if (current.kind === 'sound') {
-        try {
-          await recorder.stop();
-        } catch (error) {
-          log('Sound recording could not be stopped:', error);
-        }
-        stopClock();
-      } else {
-        stopClock();
-        camera.current?.stopRecording();
-        if (waitForVideo) await current.ended;
+  const stopRecording = useCallback(async () => {
+    const current = running.current;
+    if (!current) return false;
+    running.current = null;
+    if (current.kind === 'sound') {
+      try {
+        await recorder.stop();
+      } catch (error) {
+        log('Sound recording could not be stopped:', error);
       }
-      setRecording(false);
-      return true;
-    },
-    [camera, recorder, stopClock],
-  );
+      stopClock();
+    } else {
+      stopClock();
+      camera.current?.stopRecording();
+      await current.ended;
+    }
+    setRecording(false);
+    return true;
+  }, [camera, recorder, stopClock]);
 
   /** Runs `capture` unless another capture runs or is being set up. */
   const exclusive = async (capture: () => Promise<void>) => {

@@ -59,7 +59,7 @@ export function AudioVideoScreen({ navigation, route }: ScreenProps<'AudioVideo'
   /** Ends the running recording (a video once its file is in the preview); `toPlayback`: then shows it. */
   const stop = useCallback(
     async (toPlayback: boolean) => {
-      if ((await stopRecording(true)) && toPlayback) navigation.navigate('AudioVideoPlayback');
+      if ((await stopRecording()) && toPlayback) navigation.navigate('AudioVideoPlayback');
     },
     [navigation, stopRecording],
   );
