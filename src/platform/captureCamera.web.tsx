@@ -69,9 +69,14 @@ export function CaptureCamera({
         // The file is kept as it records: a page closed or reloaded meanwhile loses at most the last piece.
         let location: string | null = null;
         let keeping: Promise<void> = Promise.resolve();
+        // the pieces only grow: the size of the last one kept tells whether the whole recording is kept
+        let keptSize = -1;
         const keep = (blob: Blob) => {
           const at = (location ??= newLocation(`video-${uniqueId()}.${extensionForMime(blob.type, 'webm')}`));
-          const kept = keeping.then(() => keepBlobAt(blob, at));
+          const kept = keeping.then(async () => {
+            await keepBlobAt(blob, at);
+            keptSize = blob.size;
+          });
           keeping = kept.catch((error: unknown) => log('A recorded piece could not be kept:', error));
           return kept;
         };
@@ -96,7 +101,8 @@ export function CaptureCamera({
         if (recording.current === current) recording.current = null;
         await keeping;
         if (blob.size === 0) return null;
-        await keep(blob);
+        // the last piece is the whole recording; kept again only when its write failed
+        if (blob.size !== keptSize) await keep(blob);
         const video: RecordedVideo = { uri: location! };
         return video;
       },

@@ -36,15 +36,13 @@ export async function startWebRecording(
   }
   const chunks: Blob[] = [];
   const soFar = () => new Blob(chunks, { type: recorder.mimeType || chunks[0]?.type || '' });
-  let stopped = false;
   recorder.ondataavailable = (event) => {
     if (event.data.size === 0) return;
     chunks.push(event.data);
-    if (!stopped) onPiece?.(soFar());
+    onPiece?.(soFar());
   };
   const finished = new Promise<Blob>((resolve) => {
     recorder.onstop = () => {
-      stopped = true;
       release();
       resolve(soFar());
     };
