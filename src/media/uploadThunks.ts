@@ -275,6 +275,7 @@ export const uploadMedia = (): Thunk => async (dispatch, getState) => {
   }
   const types = await Promise.all(media.map((entry) => recordedType(entry.uri)));
   const form = uploadForm(item, identityOf(state.login), media, Platform.OS, Date.now(), types);
-  if (!form) return refuse(translate(table, 'wrong_type_scanned', 'Wrong Type scanned'));
+  // null only for an item without an identifier, refused above
+  if (!form) return;
   await dispatch(uploadPhoto(form));
 };
