@@ -1,7 +1,7 @@
 // The multipart form of a media upload: the item's fields, then one file part per captured item, named and
 // typed by its kind and the phone's platform; in the browser by the type each file was recorded with.
 import type { LoadedItem, MediaItemField, MediaUploadFields } from '../core/contract';
-import { extensionForMime } from '../platform/mediaFileNames';
+import { baseMime, extensionForMime } from '../platform/mediaFileNames';
 import type { MediaItem } from './mediaSlice';
 
 const has = (item: object, field: string) => (item as Record<string, unknown>)[field] != null;
@@ -54,7 +54,7 @@ export function uploadFileName(
   const stem = `${time}_${position}`;
   if (platform === 'web') {
     const prefix = kind ? STEMS[kind] : 'photo';
-    const type = recordedType.split(';')[0]?.trim().toLowerCase() ?? '';
+    const type = baseMime(recordedType);
     if (!type) return { name: `${prefix}_${stem}.bin`, type: 'application/octet-stream' };
     return { name: `${prefix}_${stem}.${extensionForMime(type, 'bin')}`, type };
   }

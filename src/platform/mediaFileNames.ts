@@ -39,8 +39,12 @@ const EXTENSIONS: Record<string, string> = {
   'image/webp': 'webp',
 };
 
+/** The MIME type without its parameters, in lower case: "video/webm" for "Video/WebM;codecs=vp9,opus". */
+export function baseMime(mime: string): string {
+  return mime.split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
 /** The file extension for a MIME type such as "video/webm;codecs=vp9,opus", or `fallback` for an unknown one. */
 export function extensionForMime(mime: string, fallback: string): string {
-  const base = mime.split(';')[0]?.trim().toLowerCase() ?? '';
-  return EXTENSIONS[base] ?? fallback;
+  return EXTENSIONS[baseMime(mime)] ?? fallback;
 }
