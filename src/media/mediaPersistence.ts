@@ -33,7 +33,7 @@ interface StoredValue {
   unclaimed?: StoredEntry[];
 }
 
-export interface StoredMedia {
+interface StoredMedia {
   lists: Map<string, MediaItem[]>;
   unclaimed: MediaItem[];
 }
@@ -70,7 +70,7 @@ function itemsOf(value: unknown): MediaItem[] {
 }
 
 /** The stored value as lists of items; null for a text that is none (what it names is unknown). */
-export function parseStoredMedia(text: string | null): StoredMedia | null {
+function parseStoredMedia(text: string | null): StoredMedia | null {
   if (text === null) return { lists: new Map(), unclaimed: [] };
   let value: unknown;
   try {
@@ -89,10 +89,7 @@ export function parseStoredMedia(text: string | null): StoredMedia | null {
 }
 
 /** The text stored for these lists; empty lists are left out. */
-export function storedMediaText(
-  lists: ReadonlyMap<string, readonly MediaItem[]>,
-  unclaimed: readonly MediaItem[],
-) {
+function storedMediaText(lists: ReadonlyMap<string, readonly MediaItem[]>, unclaimed: readonly MediaItem[]) {
   const value: StoredValue = { lists: {} };
   for (const [owner, items] of lists) if (items.length > 0) value.lists[owner] = items.map(entryOf);
   if (unclaimed.length > 0) value.unclaimed = unclaimed.map(entryOf);
@@ -146,7 +143,8 @@ export function startMediaPersistence(store: MediaStore): () => void {
     const text = storedMediaText(lists, unclaimed);
     if (text === written) return;
     written = text;
-    saving = saving.then(() => setItem(SAVED_MEDIA, text));
+    // the store writes in call order: the last write ends after every earlier one
+    saving = setItem(SAVED_MEDIA, text);
   };
 
   /** `owner`'s list, with an unclaimed list that is theirs at its head. */
