@@ -12,8 +12,6 @@ import {
   type KeptMediaFile,
 } from './support';
 
-const storedMedia = storedMediaEntries;
-
 /** The MIME type and size of the file kept at `location`, or null when there is none. */
 async function storedFile(page: Page, location: string): Promise<KeptMediaFile | null> {
   return (await keptMediaFiles(page)).find((file) => file.location === location) ?? null;
@@ -43,13 +41,13 @@ test.describe('the combined camera and the media gallery', () => {
 
     for (const taken of [1, 2]) {
       await byTestId(page, 'camera-shutter').click();
-      await expect.poll(async () => (await storedMedia(page)).length).toBe(taken);
+      await expect.poll(async () => (await storedMediaEntries(page)).length).toBe(taken);
     }
 
     await recordSoundThenVideo(page);
-    await expect.poll(async () => (await storedMedia(page)).length, { timeout: 10_000 }).toBe(4);
+    await expect.poll(async () => (await storedMediaEntries(page)).length, { timeout: 10_000 }).toBe(4);
 
-    const items = await storedMedia(page);
+    const items = await storedMediaEntries(page);
     expect(items.map((item) => item.type ?? 'PHOTO')).toEqual(['PHOTO', 'PHOTO', 'AUDIO', 'VIDEO']);
     expect(items[2]?.file).toMatch(/^webfile:[0-9a-f]{32}\/audio_0\.mp4$/);
     const files = await Promise.all(items.map((item) => storedFile(page, item.file)));
@@ -80,14 +78,14 @@ test.describe('the combined camera and the media gallery', () => {
     await byTestId(page, 'gallery-delete-confirm').click();
     await expect(byTestId(page, 'gallery-position')).toHaveText('3 / 3');
     expect(await storedFile(page, items[3]!.file)).toBeNull();
-    await expect.poll(() => storedMedia(page)).toEqual(items.slice(0, 3));
+    await expect.poll(() => storedMediaEntries(page)).toEqual(items.slice(0, 3));
 
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
     await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
     await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
     await expect.poll(() => pictureWidth(page, 'gallery-picture-0')).toBeGreaterThan(0);
-    expect(await storedMedia(page)).toEqual(items.slice(0, 3));
+    expect(await storedMediaEntries(page)).toEqual(items.slice(0, 3));
 
     // By keyboard the pager follows the focus: Tab on from the first page's buttons turns to the second.
     const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
@@ -114,7 +112,7 @@ test.describe('the combined camera and the media gallery', () => {
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
     await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
     await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 1');
-    const [video] = await storedMedia(page);
+    const [video] = await storedMediaEntries(page);
     expect(video?.type).toBe('VIDEO');
     expect((await storedFile(page, video!.file))?.size).toBeGreaterThan(0);
 
@@ -127,7 +125,7 @@ test.describe('the combined camera and the media gallery', () => {
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
     await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
     await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
-    const [, partial] = await storedMedia(page);
+    const [, partial] = await storedMediaEntries(page);
     expect(partial?.type).toBe('VIDEO');
     expect((await storedFile(page, partial!.file))?.size).toBeGreaterThan(0);
   });
@@ -139,14 +137,14 @@ test.describe('the combined camera and the media gallery', () => {
     await signInToHome(page);
     await navigateInApp(page, 'Camera', { route: 'HomePage' });
     await byTestId(page, 'camera-shutter').click();
-    await expect.poll(async () => (await storedMedia(page)).length).toBe(1);
+    await expect.poll(async () => (await storedMediaEntries(page)).length).toBe(1);
     expect(await keptMediaFiles(page)).toHaveLength(1);
 
     await byTestId(page, 'camera-done').click();
     await byTestId(page, 'header-menu').locator('visible=true').click();
     await byTestId(page, 'drawer-logout').click();
     await expect(byTestId(page, 'login-username')).toBeVisible();
-    await expect.poll(() => storedMedia(page)).toEqual([]);
+    await expect.poll(() => storedMediaEntries(page)).toEqual([]);
     await page.reload();
     await expect(byTestId(page, 'login-username')).toBeVisible({ timeout: 30_000 });
     await expect.poll(async () => (await keptMediaFiles(page)).length).toBe(0);
@@ -180,7 +178,7 @@ test.describe('the combined camera and the media gallery', () => {
     await expect.poll(focusedId).toBe('camera-attention-ok');
     await page.keyboard.press('Enter');
     await expect(page.getByText('Attention')).toHaveCount(0);
-    const [sound] = await storedMedia(page);
+    const [sound] = await storedMediaEntries(page);
     expect(sound?.type).toBe('AUDIO');
     expect((await storedFile(page, sound!.file))?.size).toBeGreaterThan(0);
   });

@@ -51,6 +51,26 @@ export function keptMediaFiles(page: Page): Promise<KeptMediaFile[]> {
   );
 }
 
+/** Removes the file kept at `location` from the browser's storage, as if the storage had lost it. */
+export function removeKeptMediaFile(page: Page, location: string): Promise<void> {
+  return page.evaluate(
+    (at) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('dravelin-media');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const removal = open.result.transaction('files', 'readwrite').objectStore('files').delete(at);
+          removal.onsuccess = () => {
+            open.result.close();
+            resolve();
+          };
+          removal.onerror = () => reject(removal.error);
+        };
+      }),
+    location,
+  );
+}
+
 /** One capture as the kept lists store it: its location and kind. */
 export interface StoredMediaEntry {
   file: string;

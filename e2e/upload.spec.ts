@@ -8,6 +8,7 @@ import {
   keptMediaFiles,
   manualSearch,
   recordSoundThenVideo,
+  removeKeptMediaFile,
   signInToHome,
   snackbar,
   storedMediaEntries,
@@ -218,25 +219,7 @@ test.describe('uploading media to an item', () => {
     await expect(takenCount(page)).toHaveText('2');
     const [, second] = await storedMediaEntries(page);
     // the browser's storage lost the second photo's file
-    await page.evaluate(
-      (location) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('dravelin-media');
-          open.onsuccess = () => {
-            const removal = open.result
-              .transaction('files', 'readwrite')
-              .objectStore('files')
-              .delete(location);
-            removal.onsuccess = () => {
-              open.result.close();
-              resolve();
-            };
-            removal.onerror = () => reject(removal.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-      second!.file,
-    );
+    await removeKeptMediaFile(page, second!.file);
     const before = (await received(page)).length;
     await byTestId(page, 'upload-button').click();
     await expect(
