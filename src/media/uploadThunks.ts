@@ -27,7 +27,7 @@ import {
   loadFailure,
   showError,
 } from '../iteminfo/thunks';
-import { fileGone, recordedType, removeFile, uploadPart } from '../platform/mediaFiles';
+import { lookAtFile, removeFile, uploadPart } from '../platform/mediaFiles';
 import { getRequestRouteOnType, type ItemReference } from '../scanning/payload';
 import { deleteMediaItem, resetMedia } from './mediaSlice';
 import { uploadForm, uploadIdentifier, type UploadForm } from './uploadForm';
@@ -265,15 +265,15 @@ export const uploadMedia = (): Thunk => async (dispatch, getState) => {
     );
   }
   // A capture whose file is gone keeps the whole upload back: the screen names it and offers to drop it.
-  const gone = await Promise.all(media.map((entry) => fileGone(entry.uri)));
+  const files = await Promise.all(media.map((entry) => lookAtFile(entry.uri)));
   const missing = media.flatMap(({ uri, type }, index) =>
-    gone[index] ? [type ? { uri, position: index + 1, type } : { uri, position: index + 1 }] : [],
+    files[index]?.gone ? [type ? { uri, position: index + 1, type } : { uri, position: index + 1 }] : [],
   );
   if (missing.length > 0) {
     dispatch(mediaMissing(missing));
     return;
   }
-  const types = await Promise.all(media.map((entry) => recordedType(entry.uri)));
+  const types = files.map((file) => file.recordedType);
   const form = uploadForm(item, identityOf(state.login), media, Platform.OS, Date.now(), types);
   // null only for an item without an identifier, refused above
   if (!form) return;

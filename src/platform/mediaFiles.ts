@@ -85,9 +85,12 @@ export async function removeFile(location: string): Promise<void> {
   new File(location).delete();
 }
 
-/** The MIME type a file was recorded with, where the platform tells it: phones name files by kind alone. */
-export async function recordedType(_location: string): Promise<string> {
-  return '';
+/**
+ * One look at the file at `location`: whether it is known to be gone (see `fileGone`) and the MIME type it
+ * was recorded with, where the platform tells it: phones name files by kind alone.
+ */
+export async function lookAtFile(location: string): Promise<{ gone: boolean; recordedType: string }> {
+  return { gone: await fileGone(location), recordedType: '' };
 }
 
 /** A URL that images and players can load the file at `location` from. */

@@ -73,10 +73,17 @@ export const locationOfStored = (stored: string): string => stored;
 
 export const listKeptFiles = (): Promise<string[]> => listBlobLocations();
 
-/** The MIME type the file at `location` was recorded with ("" when it is gone or the browser gave none). */
-export async function recordedType(location: string): Promise<string> {
-  const blob = await getBlob(location).catch(() => null);
-  return blob?.type ?? '';
+/**
+ * One look at the file at `location`: whether it is known to be gone (as `fileGone`) and the MIME type it
+ * was recorded with ("" when it is gone or the browser gave none).
+ */
+export async function lookAtFile(location: string): Promise<{ gone: boolean; recordedType: string }> {
+  try {
+    const blob = await getBlob(location);
+    return { gone: !blob, recordedType: blob?.type ?? '' };
+  } catch {
+    return { gone: false, recordedType: '' };
+  }
 }
 
 function forgetUrl(location: string): void {
