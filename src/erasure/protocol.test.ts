@@ -72,13 +72,16 @@ describe('validateScan', () => {
 });
 
 describe('readErasureData', () => {
-  const { data, records } = erasureRecord({ pieces: 3 });
-  const rows: ChunkRow[] = records.map((record, at) => ({
-    id: at + 1,
-    action_id: 1,
-    chunk_number: at + 1,
-    data: record.Data,
-  }));
+  /** The stored chunks of a record of `text` in `pieces` codes, in chunk order. */
+  const rowsOf = (text: string, pieces: number): ChunkRow[] =>
+    erasureRecord({ data: text, pieces }).records.map((record, at) => ({
+      id: at + 1,
+      action_id: 1,
+      chunk_number: at + 1,
+      data: record.Data,
+    }));
+  const { data } = erasureRecord({ pieces: 3 });
+  const rows = rowsOf(data, 3);
   const unreadable = { problem: 'unreadable' };
 
   it.each([
@@ -108,13 +111,6 @@ describe('readErasureData', () => {
   });
 
   // The limit counts the data as they travel: quotes and backslashes take two bytes in the request.
-  const rowsOf = (text: string) =>
-    erasureRecord({ data: text, pieces: 2 }).records.map((record, at) => ({
-      id: at + 1,
-      action_id: 1,
-      chunk_number: at + 1,
-      data: record.Data,
-    }));
 
   it.each([
     ['exactly the limit', ERASURE_DATA_LIMIT - requestBytes(JSON.stringify({ Report: '' })), 'x', 'data'],
@@ -128,7 +124,7 @@ describe('readErasureData', () => {
     ['far over the limit inflated', ERASURE_DATA_LIMIT * 2, 'x', 'problem'],
   ])('takes erasure data of %s only within the limit', async (_, length, filler, outcome) => {
     const text = JSON.stringify({ Report: filler.repeat(length) });
-    const reading = await readErasureData(rowsOf(text));
+    const reading = await readErasureData(rowsOf(text, 2));
     expect(reading).toEqual(outcome === 'data' ? { data: text } : { problem: 'tooLarge' });
   });
 

@@ -75,7 +75,8 @@ export async function saveActionAndInsertScan(
       stored = { id, action_id: actionId, chunk_number: chunk, data: record.Data };
     }
 
-    const [action] = await store.loadActionsByActionOtpHardwareId(record.Action, hardwareId, otp);
+    // a chunk insert leaves the action row as it was: only a newly created one is read back
+    const action = found ?? (await store.loadActionsByActionOtpHardwareId(record.Action, hardwareId, otp))[0];
     if (!action) return {};
     const tally = await store.tallyChunksByAction(action.id);
     // Complete when the numbers 1 to n are stored, n being the count of this code and of the record.

@@ -252,6 +252,35 @@ describe('sending the current record from the progress page', () => {
     expect((await received()).slice(-1)).toMatchObject([{ Data: fixture.data }]);
   });
 
+  it('keeps an unreadable record as it is, on the screen and stored, when its chunks cannot be dropped', async () => {
+    const fixture = erasureRecord({ hardwareId: 'HW-BROKEN' });
+    const id = await storeModule.insertAction(
+      OFFLINE_ERASURE_START_SESSION,
+      3,
+      READY_FOR_SYNC,
+      null,
+      'HW-BROKEN',
+      String(fixture.records[0].OTP),
+      null,
+    );
+    for (const [at, record] of damaged(fixture).records.entries())
+      await storeModule.insertChunk(id, at + 1, record.Data);
+    const [stuck] = await loadAllActions();
+    const chunks = await storeModule.loadChunksByAction(id);
+    store.dispatch(setErasureActionChunks(stuck, chunks));
+    await store.dispatch(loadErasureLists());
+    // the drop's first statement fails, so its transaction changes nothing
+    await executeQuery('DROP TABLE Chunk');
+
+    await store.dispatch(sendErasureRecord());
+    expect(notifier()).toMatchObject({
+      message: `This record cannot be read; scan its codes again: HW-BROKEN #${id}`,
+      messageType: 3,
+    });
+    expect(await statusInStore(id)).toMatchObject({ status: READY_FOR_SYNC });
+    expect(erasure()).toMatchObject({ erasureAction: stuck, erasureChunks: chunks });
+  });
+
   // One limit for the app and the backend: the largest record the app keeps for sending is one the backend
   // takes, with the longest machine and OTP the backend allows.
   it.each([

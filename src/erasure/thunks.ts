@@ -301,7 +301,7 @@ export const loadErasureLists = (): Thunk => async (dispatch, getState) => {
 
 /**
  * Tells why a record cannot be sent, naming it. An unreadable one (stored complete by an earlier version of
- * the app) loses its chunks and scans again; the caller shows it afresh.
+ * the app) loses its chunks and scans again, and the screen shows it so when it is still the current one.
  */
 const cannotSend =
   (action: ActionRow, problem: RecordProblem): Thunk =>
@@ -309,6 +309,9 @@ const cannotSend =
     if (problem === 'unreadable') {
       try {
         await dropChunks(action.id);
+        if (getState().offlineErasure.erasureAction?.id === action.id) {
+          dispatch(setErasureActionChunks({ ...action, status: SCANNING }, []));
+        }
       } catch {
         // logged by the store; the record stays as it was and is offered again
       }
@@ -351,9 +354,6 @@ export const sendErasureRecord = (): Thunk => async (dispatch, getState) => {
     const request = await buildSessionRequest(sessionChoices(getState()), erasureAction, erasureChunks);
     if ('problem' in request) {
       await dispatch(cannotSend(erasureAction, request.problem));
-      if (request.problem === 'unreadable') {
-        dispatch(setErasureActionChunks({ ...erasureAction, status: SCANNING }, []));
-      }
       return;
     }
     const { body } = request;

@@ -2,7 +2,16 @@
 // engine, has none; there the readers inflate with fflate.
 export type NativeFormat = 'deflate' | 'gzip';
 
-export type NativeInflated = { chunks: Uint8Array[]; length: number } | { error: string; tooLarge?: true };
+/** Why a stream has no text; `tooLarge` when only the size bound stood in the way. */
+export type Refusal = { error: string; tooLarge?: true };
+
+export type NativeInflated = { chunks: Uint8Array[]; length: number } | Refusal;
+
+/** The refusal of a stream whose text would pass `limit` bytes. */
+export const tooLarge = (limit: number): Refusal => ({
+  error: `inflated text exceeds ${limit} bytes`,
+  tooLarge: true,
+});
 
 export function hasNativeInflater(): boolean {
   return typeof globalThis.DecompressionStream === 'function';
@@ -39,7 +48,7 @@ export async function inflateNatively(
       length += value.length;
       if (length > limit) {
         await reader.cancel().catch(() => undefined);
-        return { error: `inflated text exceeds ${limit} bytes`, tooLarge: true };
+        return tooLarge(limit);
       }
       chunks.push(value);
     }

@@ -66,7 +66,7 @@ function onKeyDown(event: KeyboardEvent): void {
     repeat: event.repeat || event.isComposing,
   });
   // the first character of a run: remember the field before the key changes it
-  if (next.text.length === 1 && next !== burst) snapshot = snapshotOf(event.target);
+  if (next.keys === 1 && next !== burst) snapshot = snapshotOf(event.target);
   burst = next;
   if (verdict.kind === 'pass') return;
   if (verdict.kind === 'take' && isTextField(event.target)) return;

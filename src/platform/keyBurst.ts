@@ -35,12 +35,14 @@ export interface KeyStroke {
 export interface BurstState {
   /** the characters of the current run */
   text: string;
+  /** how many keys (characters) it holds */
+  keys: number;
   /** when its first and its last key went down */
   first: number;
   last: number;
 }
 
-export const IDLE: BurstState = { text: '', first: 0, last: Number.NEGATIVE_INFINITY };
+export const IDLE: BurstState = { text: '', keys: 0, first: 0, last: Number.NEGATIVE_INFINITY };
 
 export type KeyVerdict =
   /** not part of a scan (or not yet known to be): the key does what it always does */
@@ -62,14 +64,13 @@ export function stepBurst(state: BurstState, stroke: KeyStroke): [BurstState, Ke
   const plain = !stroke.combo && !stroke.repeat;
   if (plain && [...stroke.key].length === 1) {
     const next = follows
-      ? { text: state.text + stroke.key, first: state.first, last: stroke.time }
-      : { text: stroke.key, first: stroke.time, last: stroke.time };
-    const length = [...next.text].length;
-    return [next, length >= MIN_BURST_KEYS && atScanPace(length - 1, next.first, next.last) ? TAKE : PASS];
+      ? { text: state.text + stroke.key, keys: state.keys + 1, first: state.first, last: stroke.time }
+      : { text: stroke.key, keys: 1, first: stroke.time, last: stroke.time };
+    const { keys } = next;
+    return [next, keys >= MIN_BURST_KEYS && atScanPace(keys - 1, next.first, next.last) ? TAKE : PASS];
   }
-  const length = [...state.text].length;
-  const ends = plain && stroke.key === SCAN_END_KEY && follows && length >= MIN_BURST_KEYS;
-  if (ends && atScanPace(length, state.first, stroke.time)) {
+  const ends = plain && stroke.key === SCAN_END_KEY && follows && state.keys >= MIN_BURST_KEYS;
+  if (ends && atScanPace(state.keys, state.first, stroke.time)) {
     return [IDLE, { kind: 'scan', text: state.text }];
   }
   // any other key, a shortcut or an Enter that ends no scan: typing, which ends the run

@@ -57,9 +57,8 @@ export function ScanView({
   // A scanner's read is one deliberate read, as good as a code held in view: a valid one leads on at once.
   const onHardwareScan = useCallback(
     (text: string) => {
-      const heldValidItem = store.getState().scanQR.isValidItem;
       record({ data: text, type: HARDWARE_SCAN_TYPE });
-      if (!finishButton && (heldValidItem || store.getState().scanQR.isValidItem)) navigation.navigate(route);
+      if (!finishButton && store.getState().scanQR.isValidItem) navigation.navigate(route);
     },
     [store, record, finishButton, navigation, route],
   );

@@ -4,7 +4,13 @@
 // checks it itself.
 import { inflateSync } from 'fflate';
 
-import { hasNativeInflater, inflateNatively, type NativeFormat } from '../platform/decompression';
+import {
+  hasNativeInflater,
+  inflateNatively,
+  tooLarge,
+  type NativeFormat,
+  type Refusal,
+} from '../platform/decompression';
 
 // Largest output a stream may inflate to; beyond it the stream is refused, so a code crafted to expand
 // enormously cannot exhaust the phone's memory.
@@ -20,12 +26,6 @@ const GROWTH = 4;
 
 /** The text of a stream, or why there is none; `tooLarge` when only the size bound stood in the way. */
 export type Inflated = { text: string } | Refusal;
-type Refusal = { error: string; tooLarge?: true };
-
-const tooLarge = (limit: number): Refusal => ({
-  error: `inflated text exceeds ${limit} bytes`,
-  tooLarge: true,
-});
 
 interface Framing {
   format: NativeFormat;

@@ -279,6 +279,17 @@ describe("a phone's hardware scanner", () => {
     expect(store.getState().scanQR.scanCounter).toBe(2);
   });
 
+  it('an unreadable read after a valid code held in view stays, with the error sound', async () => {
+    setHardwareScannerEnabled(true);
+    const { store } = renderScreens();
+    await go('GetInfo');
+    await report(PRODUCT('P1'));
+    await scan('no item code');
+    expect(currentRoute()).toBe('GetInfo');
+    expect(playErrorSound).toHaveBeenCalledTimes(1);
+    expect(store.getState().scanQR).toMatchObject({ isValidItem: false, scannedItem: null });
+  });
+
   it('in bulk scan each read is announced and the scanner stays', async () => {
     setHardwareScannerEnabled(true);
     const { messages } = renderScreens();
