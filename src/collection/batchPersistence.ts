@@ -86,6 +86,11 @@ export function startBatchPersistence(store: BatchStore): BatchPersistence {
       keptIsOwners = kept?.owner === candidate;
       written = current();
       if (kept && keptIsOwners) store.dispatch(restoreBatch(kept));
+      else if (written.devices.length > 0 && !writeQueued) {
+        // nothing of theirs is kept: the devices loaded during the read are not stored yet
+        writeQueued = true;
+        queue(write);
+      }
     });
   };
 
