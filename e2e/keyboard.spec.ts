@@ -1,6 +1,7 @@
 // The app by keyboard alone, on a PC screen: no clicks, only keys.
 import { expect, test, type Page } from '@playwright/test';
 
+import { contrastRatio } from '../src/core/shell/contrast';
 import { byTestId, DEMO, openApp, snackbar } from './support';
 
 test.use({ viewport: { width: 1366, height: 768 } });
@@ -45,21 +46,14 @@ async function expectScreen(page: Page, title: string) {
 
 const expectFocus = (page: Page, testId: string) => expect.poll(() => focusedId(page)).toBe(testId);
 
-/** The contrast ratio of two CSS colours "rgb(r, g, b)". */
-function contrast(a: string, b: string): number {
-  const luminance = (colour: string) => {
-    const [r, g, b] = colour
-      .match(/\d+(\.\d+)?/g)!
-      .slice(0, 3)
-      .map((part) => {
-        const c = Number(part) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
+/** A computed CSS colour "rgb(r, g, b)" (or "rgba(…)", its alpha left out) as "#rrggbb". */
+const hexOf = (colour: string) =>
+  `#${(colour.match(/\d+(\.\d+)?/g) ?? [])
+    .slice(0, 3)
+    .map((part) => Math.round(Number(part)).toString(16).padStart(2, '0'))
+    .join('')}`;
+
+const contrast = (a: string, b: string) => contrastRatio(hexOf(a), hexOf(b));
 
 /** The focused control's ring: drawn, and at least 3:1 against the control's own background. */
 async function expectFocusRing(page: Page) {

@@ -79,15 +79,12 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
   // it was, unless a chosen screen takes it.
   const open = useDrawerStatus() === 'open';
   const panel = useRef<View>(null);
-  const rows = useRef(new Map<string, View>());
-  const rowRef = (id: string) => (node: View | null) => {
-    if (node) rows.current.set(id, node);
-    else rows.current.delete(id);
-  };
-  const focusHighlighted = useEffectEvent(() => {
-    const entry = [...NAVIGATION_SECTION, ...PERSONAL_SECTION].find((item) => item.route === selected);
-    moveFocus(rows.current.get(entry?.id ?? NAVIGATION_SECTION[0].id) ?? null);
-  });
+  // the row the focus goes to: the highlighted one, or the first when no menu row is highlighted
+  const focusRow = useRef<View>(null);
+  const focusId =
+    [...NAVIGATION_SECTION, ...PERSONAL_SECTION].find((item) => item.route === selected)?.id ??
+    NAVIGATION_SECTION[0].id;
+  const focusHighlighted = useEffectEvent(() => moveFocus(focusRow.current));
   useLayoutEffect(() => setInert(panel.current, !open), [open]);
   useEffect(() => {
     if (!open) return;
@@ -110,7 +107,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
       active={selected === entry.route}
       enabled={built.has(entry.route)}
       colors={colors}
-      rowRef={rowRef(entry.id)}
+      rowRef={entry.id === focusId ? focusRow : undefined}
       onPress={() => {
         setSelected(entry.route);
         navigation.navigate(entry.route);

@@ -8,7 +8,7 @@ import { checkTokenSuccess } from '../session/loginSlice';
 import { withTestBackends, type TestBackend } from '../test-utils/backend';
 import { setOnline } from '../test-utils/network';
 import { startBatchPersistence, type BatchPersistence } from './batchPersistence';
-import { setSerialsOnly } from './bookDevicesSlice';
+import { DEVICE_LOAD_SUCCESS, setSerialsOnly } from './bookDevicesSlice';
 import { collectRequest, deviceRequest, serialNumber } from './devices';
 import { bookDevices, loadDevice } from './thunks';
 
@@ -44,7 +44,7 @@ beforeEach(async () => {
 afterEach(() => running.splice(0).forEach((persistence) => persistence.stop()));
 
 /** A fresh start of the app: an empty store whose session is restored, then checked, as the root shell does. */
-async function start(session: Session) {
+async function start(session: Session, whileReading?: (store: ReturnType<typeof makeStore>) => void) {
   const store = makeStore();
   store.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
   const persistence = startBatchPersistence(store);
@@ -57,6 +57,7 @@ async function start(session: Session) {
       Permissions: [],
     }),
   );
+  whileReading?.(store);
   await persistence.settled();
   const load = async (...numbers: string[]) => {
     const identity = { Token: session.token, ActiveCustomerID: 1 };
@@ -111,6 +112,20 @@ describe('the device batch in the settings store', () => {
     await again.persistence.settled();
     expect(await getItem(DEVICE_BATCH)).toBeNull();
     expect((await start(worker)).serials()).toEqual([]);
+  });
+
+  it('keeps a device that arrives while the kept batch is being read', async () => {
+    const first = await start(worker);
+    await first.load('300001');
+    const [device] = first.store.getState().bookDevices.devices;
+    first.persistence.stop();
+    await AsyncStorage.clear();
+
+    // the sign-in has just started the read: nothing is kept for the worker
+    const second = await start(worker, (store) => store.dispatch({ type: DEVICE_LOAD_SUCCESS, device }));
+    expect(second.serials()).toEqual(['LMN-27Q-30514']);
+    second.persistence.stop();
+    expect((await start(worker)).serials()).toEqual(['LMN-27Q-30514']);
   });
 
   it.each<[string, string]>([

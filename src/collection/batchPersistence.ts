@@ -8,12 +8,12 @@ import { DEVICE_BATCH, getJsonItem, removeItem, setItem } from '../core/settings
 import { restoreBatch, type DeviceRecord, type StoredBatch } from './bookDevicesSlice';
 
 /** The batch as kept in the settings store, with the user it belongs to. */
-export interface KeptBatch extends StoredBatch {
+interface KeptBatch extends StoredBatch {
   owner: string;
 }
 
 /** Who the batch of the moment belongs to: the signed-in user at the backend in force; null without one. */
-export function batchOwner(state: Pick<RootState, 'login' | 'app'>): string | null {
+function batchOwner(state: Pick<RootState, 'login' | 'app'>): string | null {
   const { token, user } = state.login;
   const id = user?.UserID ?? user?.Username;
   if (!token || id === undefined || id === null || id === '') return null;
@@ -21,7 +21,7 @@ export function batchOwner(state: Pick<RootState, 'login' | 'app'>): string | nu
 }
 
 /** A kept batch as read back: null for anything else; entries that are no records are left out. */
-export function parseKeptBatch(value: unknown): KeptBatch | null {
+function parseKeptBatch(value: unknown): KeptBatch | null {
   if (typeof value !== 'object' || value === null) return null;
   const { owner, devices, serialsOnly } = value as Record<string, unknown>;
   if (typeof owner !== 'string' || !Array.isArray(devices)) return null;
@@ -86,6 +86,11 @@ export function startBatchPersistence(store: BatchStore): BatchPersistence {
       keptIsOwners = kept?.owner === candidate;
       written = current();
       if (kept && keptIsOwners) store.dispatch(restoreBatch(kept));
+      else if (written.devices.length > 0 && !writeQueued) {
+        // nothing of theirs is kept: the devices loaded during the read are not stored yet
+        writeQueued = true;
+        queue(write);
+      }
     });
   };
 

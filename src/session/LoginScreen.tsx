@@ -119,7 +119,6 @@ export function LoginScreen() {
   };
 
   const itemWidth = landscape ? '70%' : '80%';
-  const fieldStyle = [styles.field, landscape && styles.landscapeField];
 
   const fields = (
     <>
@@ -130,9 +129,9 @@ export function LoginScreen() {
         autoCorrect={false}
         value={username}
         onChangeText={setUsername}
-        style={[fieldStyle, styles.input]}
+        style={[styles.field, styles.input]}
       />
-      <View style={[fieldStyle, styles.passwordRow]}>
+      <View style={[styles.field, styles.passwordRow]}>
         <TextInput
           testID="login-password"
           placeholder={t('password', 'Password')}
@@ -267,7 +266,6 @@ const styles = StyleSheet.create({
     height: FIELD_HEIGHT,
     paddingHorizontal: 10,
   },
-  landscapeField: { height: FIELD_HEIGHT },
   input: { fontSize: 16, color: '#222' },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, height: '100%' },

@@ -1,6 +1,6 @@
 // An alert or a confirmation that also shows in the browser (where the system alert does nothing): a title,
 // a message and a row of buttons over the screen. Needs the PaperProvider of the main navigation above it.
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -60,10 +60,7 @@ const styles = StyleSheet.create({ button: { ...TOUCH_TARGET, justifyContent: 'c
 /** Drawn with the dialog: while it is shown the dialog takes and keeps the focus, and Escape dismisses it. */
 function FocusHold({ onEscape }: { onEscape: () => void }) {
   const marker = useRef<View>(null);
-  const escape = useRef(onEscape);
-  useEffect(() => {
-    escape.current = onEscape;
-  }, [onEscape]);
-  useEffect(() => holdFocusAround(marker.current, () => escape.current()), []);
+  const escape = useEffectEvent(onEscape);
+  useEffect(() => holdFocusAround(marker.current, () => escape()), []);
   return <View ref={marker} />;
 }

@@ -47,6 +47,21 @@ const toHex = (rgb: Rgb) => `#${rgb.map((value) => value.toString(16).padStart(2
  * black) that does. A colour that cannot be read is given back as it came.
  */
 export function readableOn(color: string, background = '#ffffff', least = MIN_TEXT_CONTRAST): string {
+  // asked for on every render, with a handful of colours: each answer is worked out once
+  const key = `${color}|${background}|${least}`;
+  let readable = readableCache.get(key);
+  if (readable === undefined) {
+    readable = findReadable(color, background, least);
+    // the colours of records come from the backend: the cache starts over rather than grow without end
+    if (readableCache.size >= 256) readableCache.clear();
+    readableCache.set(key, readable);
+  }
+  return readable;
+}
+
+const readableCache = new Map<string, string>();
+
+function findReadable(color: string, background: string, least: number): string {
   const rgb = parseColor(color);
   if (!rgb || contrastRatio(color, background) >= least) return color;
   for (let step = 1; step <= 100; step++) {
