@@ -63,7 +63,7 @@ export function appOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
 }
 
 /** The host name of a Host header or an address as a URL writes it (IPv6 in brackets), or null. */
-export function hostnameOf(host: string): string | null {
+function hostnameOf(host: string): string | null {
   const bracketed =
     host.includes(':') && !host.startsWith('[') && host.split(':').length > 2 ? `[${host}]` : host;
   try {

@@ -28,7 +28,7 @@ registerSchema((db) => {
 // which cannot be told from another of the same kind: it is never refused as collected before.
 const SERIAL_SEPARATOR = ' - ';
 
-export function serialOfLine(line: string, isKnownSerial: (text: string) => boolean): string | null {
+function serialOfLine(line: string, isKnownSerial: (text: string) => boolean): string | null {
   const at = line.lastIndexOf(SERIAL_SEPARATOR);
   if (at >= 0 && at + SERIAL_SEPARATOR.length < line.length) return line.slice(at + SERIAL_SEPARATOR.length);
   return line !== '' && isKnownSerial(line) ? line : null;
