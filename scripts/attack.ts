@@ -82,6 +82,8 @@ function checkAnswer(what: string, status: number, text: string): void {
 interface Answer {
   status: number;
   text: string;
+  /** The response headers, when the backend answered with any. */
+  headers?: http.IncomingHttpHeaders;
 }
 
 /** The envelope in an answer's text (the part after the headers for a raw answer), or null. */
@@ -119,8 +121,9 @@ function request(
       (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-        response.on('error', () => resolve({ status: response.statusCode ?? 0, text }));
+        const answer = () => resolve({ status: response.statusCode ?? 0, text, headers: response.headers });
+        response.on('end', answer);
+        response.on('error', answer);
       },
     );
     outgoing.setTimeout(30_000, () => outgoing.destroy());
@@ -644,37 +647,18 @@ async function main(): Promise<number> {
     // 12. DNS rebinding: a page of another name that resolves to the backend gets nothing it may read.
     for (const route of [ROUTES.checkToken, 'dev/qr']) {
       const headers = { Host: 'evil.example:44300', Origin: 'http://evil.example:44300' };
-      const answer = await new Promise<{ status: number; allowed?: string; text: string }>((resolve) => {
-        const outgoing = http.request(
-          {
-            host: HOST,
-            port,
-            method: route === 'dev/qr' ? 'GET' : 'POST',
-            path: `/${route}`,
-            headers,
-            agent: false,
-          },
-          (response) => {
-            let text = '';
-            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-            response.on('end', () =>
-              resolve({
-                status: response.statusCode ?? 0,
-                allowed: response.headers['access-control-allow-origin'] as string | undefined,
-                text,
-              }),
-            );
-          },
-        );
-        outgoing.on('error', () => resolve({ status: 0, text: '' }));
-        outgoing.end(route === 'dev/qr' ? undefined : JSON.stringify({ Token: token }));
-      });
+      const answer = await request(
+        port,
+        route === 'dev/qr' ? 'GET' : 'POST',
+        route,
+        route === 'dev/qr' ? undefined : JSON.stringify({ Token: token }),
+        headers,
+      );
+      const allowed = answer.headers?.['access-control-allow-origin'];
       checkAnswer(`rebinding ${route}`, answer.status, answer.text);
-      if (answer.allowed !== undefined || answer.status !== 421) {
+      if (allowed !== undefined || answer.status !== 421) {
         stats.leaks++;
-        leaked.push(
-          `rebinding ${route}: answered a foreign host (${answer.status}, ${answer.allowed ?? '-'})`,
-        );
+        leaked.push(`rebinding ${route}: answered a foreign host (${answer.status}, ${allowed ?? '-'})`);
       }
     }
 

@@ -1,6 +1,5 @@
 // The development backend: the JSON routes of the contract, the translations channel and the web build,
 // all on one origin.
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
@@ -144,7 +143,6 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
   });
 
   guardLargeBodies(app, settings.largeBodyRate);
-  await app.register(rateLimit, { global: false });
   for (const register of routeModules)
     register(app, { db, settings, dataDir: options.dataDir, mediaLimits: options.mediaLimits });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { buildBackend } from './app';
 import { DEMO_ITEMS_BANNER } from './demo';
-import { appOrigins } from './settings';
+import { appOrigins, configuredHosts } from './settings';
 
 const port = Number(process.env.PORT ?? 44300);
 const dataDir = process.env.DATA_DIR ?? path.join(__dirname, '.data');
@@ -16,10 +16,8 @@ const distDir = process.env.DIST_DIR ?? path.join(__dirname, '..', 'dist');
  * demo regions are other loopback hosts).
  */
 function listenHosts(): string[] {
-  const configured = process.env.HOST?.split(',')
-    .map((host: string) => host.trim())
-    .filter(Boolean);
-  if (configured && configured.length > 0) return configured;
+  const configured = configuredHosts();
+  if (configured.length > 0) return configured;
   const loopback = appOrigins()
     .map((origin) => new URL(origin).hostname)
     .filter((host) => /^127\.\d+\.\d+\.\d+$/.test(host));

@@ -15,7 +15,7 @@ export interface BodyRate {
 export const LARGE_BODY_RATE: BodyRate = { graceMs: 10_000, minBytesPerSecond: 64 * 1024 };
 
 /** How many bytes of large bodies may be on their way in at once. */
-export const LARGE_BODIES_IN_FLIGHT = 4 * BODY_LIMITS.erasureRecord;
+const LARGE_BODIES_IN_FLIGHT = 4 * BODY_LIMITS.erasureRecord;
 
 const busy = (message: string) => Object.assign(new Error(message), { statusCode: 503 });
 

@@ -31,12 +31,19 @@ export interface QrRenderer {
 export function qrRenderer(): QrRenderer {
   let worker: Worker | null = null;
   let next = 0;
-  const pending = new Map<number, { resolve: (svgs: string[]) => void; reject: (error: Error) => void }>();
+  const pending = new Map<
+    number,
+    { drawing: Worker; resolve: (svgs: string[]) => void; reject: (error: Error) => void }
+  >();
 
-  const failAll = (error: Error) => {
-    for (const { reject } of pending.values()) reject(error);
-    pending.clear();
-    worker = null;
+  // a worker closed earlier may stop after its successor started: it fails only the pages it was drawing
+  const failPagesOf = (stopped: Worker, error: Error) => {
+    for (const [id, { drawing, reject }] of pending) {
+      if (drawing !== stopped) continue;
+      pending.delete(id);
+      reject(error);
+    }
+    if (worker === stopped) worker = null;
   };
 
   const started = (): Worker => {
@@ -46,12 +53,12 @@ export function qrRenderer(): QrRenderer {
     created.on('message', ({ id, svgs, error }: Drawn) => {
       const waiting = pending.get(id);
       pending.delete(id);
-      if (pending.size === 0) created.unref();
+      if (![...pending.values()].some(({ drawing }) => drawing === created)) created.unref();
       if (svgs) waiting?.resolve(svgs);
       else waiting?.reject(new Error(error ?? 'The QR codes could not be drawn.'));
     });
-    created.on('error', failAll);
-    created.on('exit', () => failAll(new Error('The QR code worker stopped.')));
+    created.on('error', (error) => failPagesOf(created, error));
+    created.on('exit', () => failPagesOf(created, new Error('The QR code worker stopped.')));
     worker = created;
     return created;
   };
@@ -60,8 +67,8 @@ export function qrRenderer(): QrRenderer {
     render: (texts, options) =>
       new Promise((resolve, reject) => {
         const id = next++;
-        pending.set(id, { resolve, reject });
         const drawing = started();
+        pending.set(id, { drawing, resolve, reject });
         // while it draws, the worker keeps the process up
         drawing.ref();
         drawing.postMessage({ id, texts, options });

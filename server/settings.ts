@@ -63,7 +63,7 @@ export function appOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
 }
 
 /** The host name of a Host header or an address as a URL writes it (IPv6 in brackets), or null. */
-export function hostnameOf(host: string): string | null {
+function hostnameOf(host: string): string | null {
   const bracketed =
     host.includes(':') && !host.startsWith('[') && host.split(':').length > 2 ? `[${host}]` : host;
   try {
@@ -81,13 +81,17 @@ export function hostAllowed(host: string, allowedHosts: readonly string[]): bool
   return name !== null && (LOOPBACK_NAME.test(name) || allowedHosts.includes(name));
 }
 
-/** The addresses of HOST; one that means every interface stands for this machine's addresses and name. */
-function listenNames(env: NodeJS.ProcessEnv): string[] {
-  const hosts: string[] = (env.HOST ?? '')
+/** The addresses HOST lists, comma-separated; none when it is unset or blank. */
+export function configuredHosts(env: NodeJS.ProcessEnv = process.env): string[] {
+  return (env.HOST ?? '')
     .split(',')
     .map((host: string) => host.trim())
     .filter(Boolean);
-  return hosts.flatMap((host) =>
+}
+
+/** The addresses of HOST; one that means every interface stands for this machine's addresses and name. */
+function listenNames(env: NodeJS.ProcessEnv): string[] {
+  return configuredHosts(env).flatMap((host) =>
     host === '0.0.0.0' || host === '::'
       ? [
           os.hostname(),
@@ -106,11 +110,9 @@ const count = (value: string | undefined, fallback: number): number => {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   const listed = env.ALLOWED_ORIGINS === undefined ? undefined : originsOf(env.ALLOWED_ORIGINS.split(','));
-  const allowedOrigins = listed ?? appOrigins(env);
-  const names = [
-    ...listenNames(env),
-    ...[...allowedOrigins, ...appOrigins(env)].map((url) => new URL(url).host),
-  ];
+  const builtIn = appOrigins(env);
+  const allowedOrigins = listed ?? builtIn;
+  const names = [...listenNames(env), ...[...allowedOrigins, ...builtIn].map((url) => new URL(url).host)];
   return {
     allowedOrigins,
     allowedHosts: [

@@ -28,15 +28,16 @@ registerSchema((db) => {
 // which cannot be told from another of the same kind: it is never refused as collected before.
 const SERIAL_SEPARATOR = ' - ';
 
-export function serialOfLine(line: string, isKnownSerial: (text: string) => boolean): string | null {
+function serialOfLine(line: string, isKnownSerial: (text: string) => boolean): string | null {
   const at = line.lastIndexOf(SERIAL_SEPARATOR);
   if (at >= 0 && at + SERIAL_SEPARATOR.length < line.length) return line.slice(at + SERIAL_SEPARATOR.length);
   return line !== '' && isKnownSerial(line) ? line : null;
 }
 
-const knownSerials = (db: Db, customerId: number) => {
+/** Asks, for one customer at a time, whether a text is the serial number of one of its products. */
+const knownSerials = (db: Db) => {
   const product = db.prepare('SELECT 1 FROM products WHERE customer_id = ? AND serial_number = ?');
-  return (text: string) => product.get(customerId, text) !== undefined;
+  return (customerId: number) => (text: string) => product.get(customerId, text) !== undefined;
 };
 
 // The serial numbers collected so far; a data folder of older builds kept the lines, which become serials.
@@ -59,8 +60,9 @@ registerUpgrade((db) => {
   const mark = db.prepare(
     'INSERT OR IGNORE INTO collected_serials (customer_id, serial_number, collection_id) VALUES (?, ?, ?)',
   );
+  const serialsOf = knownSerials(db);
   for (const row of rows) {
-    const serial = serialOfLine(row.line, knownSerials(db, row.customer_id));
+    const serial = serialOfLine(row.line, serialsOf(row.customer_id));
     if (serial !== null) mark.run(row.customer_id, serial, row.collection_id);
   }
   db.exec('DROP TABLE collected_devices');
@@ -94,7 +96,7 @@ export const collectionRoutes: RouteModule = (app, { db }) => {
     const collectedBefore = db.prepare(
       'SELECT 1 FROM collected_serials WHERE customer_id = ? AND serial_number = ?',
     );
-    const isKnownSerial = knownSerials(db, auth.customerId);
+    const isKnownSerial = knownSerials(db)(auth.customerId);
     const seen = new Set<string>();
     for (const line of body.Devices) {
       const serial = line === null ? null : serialOfLine(line, isKnownSerial);

@@ -1,8 +1,7 @@
 // The one way a posted route is served: its body schema, query schema and body limit come from the route's
 // entry in ROUTE_SPECS of the contract, so the validator has refused every body of the wrong shape (400 with
-// the envelope) before the handler runs, and the TypeBox type provider types the handler's `request.body` (and
-// query) from the same schemas.
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+// the envelope) before the handler runs, and RouteTypes, the TypeBox `Static` of the same schemas, types the
+// handler's `request.body` (and query).
 import type {
   FastifyInstance,
   FastifyReply,
@@ -36,7 +35,5 @@ export function postRoute<R extends PostedRoute>(
   const schema: FastifySchema = spec.query
     ? { body: spec.body, querystring: spec.query }
     : { body: spec.body };
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .post<RouteTypes<R>>(`/${route}`, { bodyLimit: spec.bodyLimit, schema }, handler);
+  app.post<RouteTypes<R>>(`/${route}`, { bodyLimit: spec.bodyLimit, schema }, handler);
 }

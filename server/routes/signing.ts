@@ -91,7 +91,7 @@ const IEND = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 
  * What is wrong with a signature image, or null: a PNG that decodes, with nothing after its end, of a size a
  * signature pad draws. Its size is read from the header before the pixels are inflated.
  */
-export function signatureImageProblem(image: Buffer): string | null {
+function signatureImageProblem(image: Buffer): string | null {
   const header = PNG_MAGIC.length + 8;
   if (
     image.length < header + 8 + IEND.length ||
