@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -25,29 +25,52 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 
 const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
-/**
- * The host that a build may reach over plain HTTP: the development endpoint's, in a build with the demo
- * settings (EXPO_PUBLIC_DEV_HOST set to an http:// address); none in a build for the real regions.
- */
-function cleartextHost(devHost: string | undefined): string | null {
-  if (!devHost) return null;
+// The hosts of Metro, the development server of a debug build: reached through `adb reverse` as localhost
+// on the phone, or as 10.0.2.2 (the computer) from the emulator.
+const METRO_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+// The app's blue (scripts/make-logo.ts): the launch screen's and the adaptive icon's ground.
+const BRAND_BLUE = '#1A31FF';
+
+const LOCAL_NETWORK_USE = 'Dravelin uses the local network to reach the development backend on this network.';
+
+/** The host name of an endpoint setting when it speaks plain HTTP; an unset setting has none. */
+function plainHttpHost(name: string, value: string | undefined): string | null {
+  if (!value) return null;
   try {
-    const url = new URL(devHost);
+    const url = new URL(value);
     return url.protocol === 'http:' ? url.hostname.replace(/^\[(.*)\]$/, '$1') : null;
   } catch {
-    throw new Error(`EXPO_PUBLIC_DEV_HOST is not an address: ${devHost}`);
+    throw new Error(`${name} is not an address: ${value}`);
   }
 }
 
-/** Android's network security configuration: HTTPS everywhere, plain HTTP to `host` only (a host name
- * from a parsed URL, which holds no character that XML would need escaped). */
-export function networkSecurityConfig(host: string): string {
+/**
+ * The hosts that a build may reach over plain HTTP: those of the endpoints a build with the demo settings
+ * points at (EXPO_PUBLIC_DEV_HOST set to an http:// address, and the regions, which scripts/demo-env.sh
+ * points at that host too when it is not this computer); none in a build for the real regions.
+ */
+export function cleartextHosts(env: Record<string, string | undefined>): string[] {
+  if (plainHttpHost('EXPO_PUBLIC_DEV_HOST', env.EXPO_PUBLIC_DEV_HOST) === null) return [];
+  const names = [
+    'EXPO_PUBLIC_DEV_HOST',
+    'EXPO_PUBLIC_EU_HOST',
+    'EXPO_PUBLIC_US_HOST',
+    'EXPO_PUBLIC_APAC_HOST',
+  ];
+  const hosts = names.map((name) => plainHttpHost(name, env[name]));
+  return [...new Set(hosts.filter((host): host is string => host !== null))];
+}
+
+/** Android's network security configuration: HTTPS everywhere, plain HTTP to `hosts` only (host names from
+ * parsed URLs, which hold no character that XML would need escaped). */
+export function networkSecurityConfig(hosts: readonly string[]): string {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
     '  <base-config cleartextTrafficPermitted="false" />',
     '  <domain-config cleartextTrafficPermitted="true">',
-    `    <domain includeSubdomains="false">${host}</domain>`,
+    ...hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`),
     '  </domain-config>',
     '</network-security-config>',
     '',
@@ -57,25 +80,40 @@ export function networkSecurityConfig(host: string): string {
 const isLocalHost = (host: string) =>
   /^[\d.]+$/.test(host) || host.includes(':') || !host.includes('.') || host.endsWith('.local');
 
-/** iOS's App Transport Security: no plain HTTP, except to `host` when there is one. IP addresses,
- * unqualified names and .local names are local networking; other names get an exception domain. */
-function appTransportSecurity(host: string | null): Record<string, unknown> {
-  if (host === null) return { NSAllowsArbitraryLoads: false };
-  if (isLocalHost(host)) return { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
+/** iOS's App Transport Security: no plain HTTP, except to `hosts`. IP addresses, unqualified names and .local
+ * names are local networking; other names get an exception domain each. */
+function appTransportSecurity(hosts: readonly string[]): Record<string, unknown> {
+  const named = hosts.filter((host) => !isLocalHost(host));
   return {
     NSAllowsArbitraryLoads: false,
-    NSExceptionDomains: { [host]: { NSExceptionAllowsInsecureHTTPLoads: true } },
+    ...(hosts.some(isLocalHost) ? { NSAllowsLocalNetworking: true } : {}),
+    ...(named.length > 0
+      ? {
+          NSExceptionDomains: Object.fromEntries(
+            named.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true }]),
+          ),
+        }
+      : {}),
   };
 }
 
-/** Writes the network security configuration and points the application at it. */
-const withCleartextHost: ConfigPlugin<{ host: string }> = (config, { host }) => {
+/**
+ * Writes the network security configuration and points the application at it. A debug build gets its own
+ * copy that also lets it reach Metro: the configuration outranks the debug manifest's usesCleartextTraffic.
+ */
+const withCleartextHosts: ConfigPlugin<{ hosts: string[] }> = (config, { hosts }) => {
   const withFile = withDangerousMod(config, [
     'android',
     async (modConfig) => {
-      const folder = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      mkdirSync(folder, { recursive: true });
-      writeFileSync(path.join(folder, `${NETWORK_SECURITY_CONFIG}.xml`), networkSecurityConfig(host));
+      const sources = path.join(modConfig.modRequest.platformProjectRoot, 'app/src');
+      const write = (sourceSet: string, allowed: string[]) => {
+        const folder = path.join(sources, sourceSet, 'res/xml');
+        mkdirSync(folder, { recursive: true });
+        writeFileSync(path.join(folder, `${NETWORK_SECURITY_CONFIG}.xml`), networkSecurityConfig(allowed));
+      };
+      write('main', hosts);
+      const withMetro = [...new Set([...hosts, ...METRO_HOSTS])];
+      for (const debugSet of ['debug', 'debugOptimized']) write(debugSet, withMetro);
       return modConfig;
     },
   ]);
@@ -87,24 +125,83 @@ const withCleartextHost: ConfigPlugin<{ host: string }> = (config, { host }) => 
   });
 };
 
-const host = cleartextHost(process.env.EXPO_PUBLIC_DEV_HOST);
+const hosts = cleartextHosts(process.env);
+
+const { version } = JSON.parse(readFileSync(path.join(__dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
+
+// The app's only encryption is the standard one: HTTPS to the backend and the platform's own keychain and
+// storage protection for data at rest, which export rules exempt.
+const USES_NON_EXEMPT_ENCRYPTION = false;
+
+// The required-reason APIs that React Native, Expo's modules and the libraries call, and why. Reasons
+// (Apple's codes): C617.1 timestamps of files inside the app's container (the database, kept media, the
+// bundle's assets); CA92.1 UserDefaults of the app itself (React Native's settings, AsyncStorage); E174.1
+// free disk space checked before writing files (recordings, the database copy); 35F9.1 elapsed time between
+// events inside the app (timers, animations, the performance clock).
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+};
 
 const config: ExpoConfig = {
   name: 'Dravelin',
   slug: 'dravelin',
-  version: '1.0.0',
+  // the one version of the app (package.json); each store build's own number is raised by the build
+  // service (eas.json: appVersionSource "remote", autoIncrement)
+  version,
   orientation: 'default',
   icon: './assets/icon.png',
+  // real on Android through expo-system-ui (else the built theme follows the system's dark mode)
   userInterfaceStyle: 'light',
   assetBundlePatterns: ['**/*'],
   ios: {
     bundleIdentifier: 'com.dravelin.app',
-    supportsTablet: true,
-    infoPlist: { NSAppTransportSecurity: appTransportSecurity(host) },
+    // the screens are laid out and tested for phones only
+    supportsTablet: false,
+    config: { usesNonExemptEncryption: USES_NON_EXEMPT_ENCRYPTION },
+    privacyManifests: PRIVACY_MANIFEST,
+    infoPlist: {
+      NSAppTransportSecurity: appTransportSecurity(hosts),
+      ...(hosts.some(isLocalHost) ? { NSLocalNetworkUsageDescription: LOCAL_NETWORK_USE } : {}),
+    },
   },
-  android: { package: 'com.dravelin.app', blockedPermissions: BLOCKED_ANDROID_PERMISSIONS },
+  android: {
+    package: 'com.dravelin.app',
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_BLUE },
+  },
   web: { bundler: 'metro', output: 'single', name: 'Dravelin', shortName: 'Dravelin' },
   plugins: [
+    // the white letter on the app's blue from the first frame, on both phones
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/adaptive-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_BLUE,
+      },
+    ],
     'expo-sqlite',
     // the keychain without biometrics: no Face ID
     ['expo-secure-store', { faceIDPermission: false }],
@@ -121,4 +218,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default host === null ? config : withCleartextHost(config, { host });
+export default hosts.length === 0 ? config : withCleartextHosts(config, { hosts });

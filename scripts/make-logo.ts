@@ -1,4 +1,6 @@
-// Draws the application logo (assets/logo.png) and icon (assets/icon.png): a white "D" on the app's blue.
+// Draws the application logo (assets/logo.png) and icon (assets/icon.png): a white "D" on the app's blue; and
+// the letter alone on a clear ground (assets/adaptive-icon.png), the foreground of Android's adaptive icon and
+// the picture of the launch screen, both laid on the same blue (BRAND_BLUE in app.config.ts).
 // Run with `npx tsx scripts/make-logo.ts`; plain geometry, 4x4 supersampled, written as RGBA PNG.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -29,12 +31,23 @@ function inLetter(x: number, y: number): boolean {
   return outer && !counter;
 }
 
-function colourAt(x: number, y: number, cornerRadius: number): Rgba {
-  if (!inRoundedSquare(x, y, cornerRadius)) return CLEAR;
-  return inLetter(x, y) ? WHITE : BLUE;
-}
+type Painter = (x: number, y: number) => Rgba;
 
-function render(size: number, cornerRadius: number): Buffer {
+const squareIcon =
+  (cornerRadius: number): Painter =>
+  (x, y) => {
+    if (!inRoundedSquare(x, y, cornerRadius)) return CLEAR;
+    return inLetter(x, y) ? WHITE : BLUE;
+  };
+
+// An adaptive icon's launcher shows the middle 72 of its 108 units, and a round mask the middle 66: the letter
+// is drawn at the size it has in the square icon, relative to that shown part.
+const ADAPTIVE_SHOWN = 72 / 108;
+
+const letterAlone: Painter = (x, y) =>
+  inLetter(0.5 + (x - 0.5) / ADAPTIVE_SHOWN, 0.5 + (y - 0.5) / ADAPTIVE_SHOWN) ? WHITE : CLEAR;
+
+function render(size: number, colourAt: Painter): Buffer {
   const samples = 4;
   const rows = Buffer.alloc(size * (size * 4 + 1));
   for (let py = 0; py < size; py++) {
@@ -44,11 +57,7 @@ function render(size: number, cornerRadius: number): Buffer {
       const sum = [0, 0, 0, 0];
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const colour = colourAt(
-            (px + (sx + 0.5) / samples) / size,
-            (py + (sy + 0.5) / samples) / size,
-            cornerRadius,
-          );
+          const colour = colourAt((px + (sx + 0.5) / samples) / size, (py + (sy + 0.5) / samples) / size);
           // Premultiplied, so transparent samples do not darken the edge.
           for (let c = 0; c < 3; c++) sum[c] += (colour[c] * colour[3]) / 255;
           sum[3] += colour[3];
@@ -100,5 +109,6 @@ function encodePng(width: number, height: number, rows: Buffer): Buffer {
 }
 
 const assets = path.join(__dirname, '..', 'assets');
-writeFileSync(path.join(assets, 'logo.png'), render(512, 0.2));
-writeFileSync(path.join(assets, 'icon.png'), render(1024, 0));
+writeFileSync(path.join(assets, 'logo.png'), render(512, squareIcon(0.2)));
+writeFileSync(path.join(assets, 'icon.png'), render(1024, squareIcon(0)));
+writeFileSync(path.join(assets, 'adaptive-icon.png'), render(1024, letterAlone));
