@@ -47,6 +47,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // An icon family's own module, never the index: the index loads every family, and each family's font
+    // then ships in every build.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest module factories must require inside the factory.
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,7 +1,7 @@
 // Scan QR: relays an erasure machine's records. Three pages side by side: the chunk scanner, the progress of
 // the current record with its send button, and the history of records not yet synced. A page draws only
 // while it is the current one and the screen has the focus, so the camera runs only on the first page.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

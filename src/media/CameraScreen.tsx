@@ -3,7 +3,8 @@
 // the first elapsed second on) and the flash react; it stops by itself at five seconds, when the screen loses
 // the focus and when the app goes to the background (with a warning shown once the app is back). A video
 // holds the controls until its file is delivered and listed.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';

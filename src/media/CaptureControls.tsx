@@ -1,6 +1,6 @@
 // The pieces every capture screen shares: a round icon control, the bar of controls over the camera, the notice shown in place of a camera that
 // cannot be shown, and the capture camera with that notice.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,

@@ -1,7 +1,8 @@
 // The media gallery: one page per capture of the media list, in the order taken. Sound and video pages play;
 // a delete, once confirmed, removes the file and the page. A page whose file is already gone can be deleted too, so a lost
 // file never stays in the list to break the upload.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The Upload screen: the item media are attached to (chosen by scan or manual search), the count of media
 // taken with the combined camera, and the button that sends them all to the item in one request.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The camera scanner: the viewfinder with the torch starting from the stored torch default, and the optional
 // finish button in the bottom right corner. Mount it only while its screen is focused: each mount opens the
 // camera afresh, torch off until the stored torch default is read.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The QR camera under the viewfinder overlay with the torch switch in its top right corner. Without camera
 // access it says so in place of the preview, with a way to ask again where the platform still allows it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -20,7 +20,7 @@ import { CheckRow } from '../core/settings/CheckRow';
 import { ScreenTitle } from '../core/navigation/ScreenTitle';
 import { OptionPicker } from '../core/settings/OptionPicker';
 import { BACKEND_URL, getItem, setItem } from '../core/settingsStore';
-import { useThemeColors } from '../core/shell/theme';
+import { PLACEHOLDER_COLOUR, TEXT_INPUT, useThemeColors } from '../core/shell/theme';
 import { MIN_TOUCH, TOUCH_TARGET } from '../core/shell/touchTarget';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useT } from '../i18n/useT';
@@ -125,6 +125,7 @@ export function LoginScreen() {
       <TextInput
         testID="login-username"
         placeholder={t('username', 'Username')}
+        placeholderTextColor={PLACEHOLDER_COLOUR}
         autoCapitalize="none"
         autoCorrect={false}
         value={username}
@@ -135,6 +136,7 @@ export function LoginScreen() {
         <TextInput
           testID="login-password"
           placeholder={t('password', 'Password')}
+          placeholderTextColor={PLACEHOLDER_COLOUR}
           autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry={passwordHidden}
@@ -266,7 +268,7 @@ const styles = StyleSheet.create({
     height: FIELD_HEIGHT,
     paddingHorizontal: 10,
   },
-  input: { fontSize: 16, color: '#222' },
+  input: { ...TEXT_INPUT, fontSize: 16 },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, height: '100%' },
   visibility: { ...TOUCH_TARGET, alignItems: 'center', justifyContent: 'center', marginRight: -10 },

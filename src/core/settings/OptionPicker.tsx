@@ -1,5 +1,5 @@
 // A drop-down picker: a read-only field that opens a dialog listing the options, optionally searchable.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import {
   FlatList,
@@ -17,6 +17,7 @@ import {
 import { useT } from '../../i18n/useT';
 import { ModalMessages } from '../shell/ModalMessages';
 import { useChoiceGroup } from '../shell/choiceKeys';
+import { PLACEHOLDER_COLOUR, TEXT_INPUT } from '../shell/theme';
 import { MIN_TOUCH, TOUCH_TARGET } from '../shell/touchTarget';
 
 export interface PickerOption<V> {
@@ -98,6 +99,7 @@ export function OptionPicker<V>({
                 value={query}
                 onChangeText={setQuery}
                 placeholder={t('search', 'Search')}
+                placeholderTextColor={PLACEHOLDER_COLOUR}
                 autoCapitalize="none"
                 autoCorrect={false}
                 style={styles.search}
@@ -195,6 +197,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white', borderRadius: 8, padding: 16 },
   prompt: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
   search: {
+    ...TEXT_INPUT,
     minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderColor: '#bbb',

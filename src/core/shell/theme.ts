@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { useAppSelector } from '../hooks';
@@ -16,6 +16,13 @@ export const CARD_SURFACE: ViewStyle = {
   shadowOpacity: 0.15,
   shadowOffset: { width: 0, height: 1 },
 };
+
+/**
+ * The colours of every text field: dark text on white, whatever the phone's own (dark) theme would give a
+ * field that sets none. The placeholder reads on white at 5.7:1.
+ */
+export const TEXT_INPUT: TextStyle = { color: '#222', backgroundColor: 'white' };
+export const PLACEHOLDER_COLOUR = '#666';
 
 // The status hues; the theme takes the shade of each that white text reads on (4.5:1), which keeps the
 // meaning of a green, orange or red banner or button.

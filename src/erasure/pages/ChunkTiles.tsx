@@ -1,6 +1,6 @@
 // One tile per chunk number of the record, filled for the chunks stored, in a virtualised grid: a record of
 // any chunk count draws only the rows in view.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View, VirtualizedList, type LayoutChangeEvent } from 'react-native';
 

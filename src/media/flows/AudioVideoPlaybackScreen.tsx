@@ -1,6 +1,6 @@
 // The recording just made, to play, keep or discard. Discarding removes its file (a file already gone is
 // no obstacle). While the screen is in front the back button only ends the playing.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';

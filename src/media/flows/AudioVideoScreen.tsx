@@ -2,7 +2,8 @@
 // A recording stops by the user (from the first elapsed second on) or by itself when the elapsed value
 // reaches 6, then goes to the playback screen. While it runs, only its stop control and the flash react; a
 // recording also stops when the screen loses the focus.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The coloured bar at the foot of the photo gallery and the recording list: the screen's own controls, then
 // done (back to the screen the flow was opened from).
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 

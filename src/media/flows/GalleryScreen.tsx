@@ -1,6 +1,6 @@
 // The kept photos as a grid. A touch enlarges a photo; delete, once confirmed, removes its file and its tile
 // (a photo whose file is already gone is removed from the list too).
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 

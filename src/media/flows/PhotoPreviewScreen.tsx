@@ -1,5 +1,5 @@
 // The photo just taken, to keep or to discard. Discarding removes its file: nothing else can reach it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 

@@ -1,7 +1,8 @@
 // The kept recordings as a list, each to play or delete. Delete removes the file and the row (a recording
 // whose file is already gone is removed from the list too). While the screen is in front the back button
 // only ends the playing.
-import { Entypo, MaterialIcons } from '@expo/vector-icons';
+import Entypo from '@expo/vector-icons/Entypo';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

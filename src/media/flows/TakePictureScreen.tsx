@@ -1,6 +1,6 @@
 // The photo capture screen: a full-screen viewfinder with the flash, the shutter, the gallery and done. Each
 // photo goes to the preview screen to be kept or discarded. The camera is open only while it is in front.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { ManualType, RouteName, ScanSource, ScreenProps } from '../../core/navigation/routes';
 import { useChoiceGroup } from '../../core/shell/choiceKeys';
-import { useThemeColors } from '../../core/shell/theme';
+import { PLACEHOLDER_COLOUR, TEXT_INPUT, useThemeColors } from '../../core/shell/theme';
 import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { useAppDispatch } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
@@ -127,6 +127,7 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
             testID="manual-search-input"
             accessibilityLabel={t('item_number', 'Item number')}
             style={styles.input}
+            placeholderTextColor={PLACEHOLDER_COLOUR}
             value={text}
             onChangeText={setText}
             autoCapitalize="none"
@@ -182,6 +183,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'space-between' },
   form: { padding: 24, gap: 16 },
   input: {
+    ...TEXT_INPUT,
     borderColor: 'grey',
     borderWidth: 1,
     borderRadius: 4,
