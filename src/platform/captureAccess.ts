@@ -16,8 +16,9 @@ export function useCaptureAccess(microphone: boolean): { access: CaptureAccess; 
   const ask = useCallback(() => {
     requested.current = true;
     (async () => {
-      await requestCamera();
-      if (microphone) await requestMicrophone();
+      // no microphone prompt while the camera is refused: the capture camera could not be used anyway
+      const camera = await requestCamera();
+      if (microphone && camera.granted) await requestMicrophone();
     })()
       .catch(() => undefined)
       .finally(() => setAnswered(true));
