@@ -74,6 +74,11 @@ it(`copies the shipped database into ${FOLDER[Platform.OS]} once, and runs state
   const again = await openDatabase();
   const { rows } = await again.query('SELECT hardware_id FROM Action WHERE action = ?', ['start']);
   expect(rows).toEqual([{ hardware_id: 'HW-1' }]);
+
+  // a script runs as a whole: each of its statements lands
+  await again.exec("UPDATE Action SET status = 'SYNCED'; UPDATE Action SET hardware_id = 'HW-2';");
+  const updated = await again.query('SELECT status, hardware_id FROM Action', []);
+  expect(updated.rows).toEqual([{ status: 'SYNCED', hardware_id: 'HW-2' }]);
 });
 
 it('copies the shipped file again over a copy that was cut short', async () => {

@@ -2,7 +2,19 @@ import { renderHook } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 
 import { extensionForMime, extensionOf, fileNameOf } from './mediaFileNames';
-import { fileExists, keepFile, keepFileAt, newLocation, removeFile, uploadPart } from './mediaFiles';
+import {
+  fileExists,
+  fileGone,
+  keepFile,
+  keepFileAt,
+  listKeptFiles,
+  locationOfStored,
+  lookAtFile,
+  newLocation,
+  removeFile,
+  storedLocationOf,
+  uploadPart,
+} from './mediaFiles';
 import { useSoundRecorder } from './soundRecorder';
 
 function cacheFile(name: string, text: string): File {
@@ -49,6 +61,85 @@ describe('kept media files on phones', () => {
     await result.current.stop();
     expect(await fileExists(location)).toBe(true);
     await expect(result.current.stop()).resolves.toBeUndefined();
+  });
+});
+
+describe('kept locations in lasting storage', () => {
+  // The document folder of today's app container; an iOS update moves the container, so a location written
+  // under an older one names a file in today's folder.
+  const documents = Paths.document.uri;
+  const OLD_IOS_CONTAINER = 'file:///var/mobile/Containers/Data/Application/0A1B-OLD/Documents/';
+
+  test.each([
+    [
+      'a file in the document folder is stored by its name',
+      `${documents}photo-1.jpg`,
+      'photo-1.jpg',
+      `${documents}photo-1.jpg`,
+    ],
+    [
+      '…and by its path inside it',
+      `${documents}album/audio_0.mp4`,
+      'album/audio_0.mp4',
+      `${documents}album/audio_0.mp4`,
+    ],
+    [
+      "an older iOS container's document file is today's",
+      `${OLD_IOS_CONTAINER}video-2.mp4`,
+      'video-2.mp4',
+      `${documents}video-2.mp4`,
+    ],
+    [
+      'a location elsewhere is stored as it is',
+      'file:///mock/cache/Camera/clip.mp4',
+      'file:///mock/cache/Camera/clip.mp4',
+      'file:///mock/cache/Camera/clip.mp4',
+    ],
+    [
+      'so is a content location',
+      'content://media/external/video/7',
+      'content://media/external/video/7',
+      'content://media/external/video/7',
+    ],
+  ])('%s', (_, location, stored, readBack) => {
+    expect(storedLocationOf(location)).toBe(stored);
+    expect(locationOfStored(stored)).toBe(readBack);
+    // a location stored whole by an older version reads back the same way
+    expect(locationOfStored(location)).toBe(readBack);
+  });
+});
+
+describe('looking at kept files', () => {
+  test('the media files of the document folder are listed, and nothing else there', async () => {
+    const photo = await keepFile(cacheFile('e.jpg', 'photo').uri, `photo-${'9'.repeat(32)}.jpg`);
+    await keepFile(cacheFile('notes.txt', 'text').uri, 'notes.txt');
+    const listed = await listKeptFiles();
+    expect(listed).toContain(photo);
+    expect(listed.filter((location) => location.endsWith('notes.txt'))).toEqual([]);
+  });
+
+  test.each([
+    ['an empty location', '', false, { exists: false, gone: true }],
+    ['a file that is not there', `${Paths.document.uri}photo-404.jpg`, false, { exists: false, gone: true }],
+    // the module throws when it cannot look (a location it cannot read, storage it may not reach)
+    [
+      'a file the look at fails for',
+      `${Paths.document.uri}photo-403.jpg`,
+      true,
+      { exists: false, gone: false },
+    ],
+  ])('%s', async (_, location, lookFails, { exists, gone }) => {
+    if (lookFails) {
+      jest.spyOn(File.prototype, 'exists', 'get').mockImplementation(() => {
+        throw new Error('Unable to get info of the file');
+      });
+    }
+    expect(await fileExists(location)).toBe(exists);
+    expect(await fileGone(location)).toBe(gone);
+    expect(await lookAtFile(location)).toEqual({ gone, recordedType: '' });
+    // a file that could not be looked at is not removed for it, and removing it throws nothing
+    await expect(removeFile(location)).resolves.toBeUndefined();
+    jest.restoreAllMocks();
   });
 });
 

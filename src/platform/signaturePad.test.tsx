@@ -30,3 +30,31 @@ it(`asks the SVG view for the whole pad, in the units of ${Platform.OS}`, async 
   await act(async () => calls[0].answer('data:image/png;base64,iVBORw0K'));
   await expect(saved).resolves.toBe('iVBORw0K');
 });
+
+describe('a pad that cannot give its picture', () => {
+  beforeEach(() => jest.spyOn(PixelRatio, 'get').mockReturnValue(DENSITY));
+
+  it('gives nothing to save before anything is drawn, and nothing after a reset', async () => {
+    const pad = createRef<SignaturePadHandle>();
+    render(<SignaturePad ref={pad} testID="pad" />);
+    await expect(pad.current!.save()).resolves.toBeNull();
+    drawOnPad('pad', PAD, [
+      [10, 10],
+      [20, 20],
+    ]);
+    act(() => pad.current!.reset());
+    await expect(pad.current!.save()).resolves.toBeNull();
+  });
+
+  it('refuses a save once the pad is no longer shown', async () => {
+    const pad = createRef<SignaturePadHandle>();
+    const view = render(<SignaturePad ref={pad} testID="pad" />);
+    drawOnPad('pad', PAD, [
+      [10, 10],
+      [290, 190],
+    ]);
+    const handle = pad.current!;
+    view.unmount();
+    await expect(handle.save()).rejects.toThrow('The signature pad is not shown.');
+  });
+});
