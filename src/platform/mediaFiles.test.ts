@@ -11,9 +11,11 @@ import {
   locationOfStored,
   lookAtFile,
   newLocation,
+  playableUrl,
   removeFile,
   storedLocationOf,
   uploadPart,
+  usePlayableUrl,
 } from './mediaFiles';
 import { useSoundRecorder } from './soundRecorder';
 
@@ -49,8 +51,17 @@ describe('kept media files on phones', () => {
       name: 'audio_1_1.mp4',
       type: 'audio/mp4',
     });
+    // with no name given, the part is named as the file is
+    await expect(uploadPart(location, '', 'audio/mp4')).resolves.toMatchObject({ name: 'audio_0.mp4' });
     await removeFile(location);
     await expect(uploadPart(location, 'audio_1_1.mp4', 'audio/mp4')).rejects.toThrow('No file at');
+  });
+
+  test('players and images load a kept file from its own location, known at once', async () => {
+    const location = await keepFile(cacheFile('f.mp4', 'video').uri, 'video-f.mp4');
+    await expect(playableUrl(location)).resolves.toBe(location);
+    expect(renderHook(() => usePlayableUrl(location)).result.current).toBe(location);
+    expect(renderHook(() => usePlayableUrl(null)).result.current).toBeNull();
   });
 
   test('a sound recording lands at the location it was started on, and a second stop does nothing', async () => {

@@ -1,10 +1,30 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { secureGetItem, secureSetItem } from './secureStore';
+import { secureGetItem, secureRemoveItem, secureSetItem } from './secureStore';
 
 it('creates one key for an entry written twice at once, so both writes stay readable', async () => {
   const keyWrites = jest.spyOn(SecureStore, 'setItemAsync');
   await Promise.all([secureSetItem('ENTRY', 'one'), secureSetItem('ENTRY', 'two')]);
   expect(keyWrites).toHaveBeenCalledTimes(1);
   await expect(secureGetItem('ENTRY')).resolves.toMatch(/^(one|two)$/);
+});
+
+it('keeps the value only sealed in storage, reads it back, and reads nothing once it is removed', async () => {
+  await secureSetItem('SESSION', '{"token":"t-123"}');
+  const stored = Object.values(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(
+    ([, value]) => value,
+  );
+  expect(stored.filter((value) => value?.includes('t-123'))).toEqual([]);
+  await expect(secureGetItem('SESSION')).resolves.toBe('{"token":"t-123"}');
+  await secureRemoveItem('SESSION');
+  await expect(secureGetItem('SESSION')).resolves.toBeNull();
+});
+
+it('reads nothing for a sealed value whose key is gone (a restored backup without the keychain)', async () => {
+  const keyWrites = jest.spyOn(SecureStore, 'setItemAsync');
+  await secureSetItem('BATCH', '[1,2,3]');
+  const keyName = keyWrites.mock.calls.map(([name]) => name).find((name) => name.endsWith('BATCH'));
+  await SecureStore.deleteItemAsync(keyName!);
+  await expect(secureGetItem('BATCH')).resolves.toBeNull();
 });
