@@ -34,6 +34,9 @@ describe('kept media files on phones', () => {
     expect(first.startsWith(Paths.document.uri)).toBe(true);
     expect(second.exists).toBe(false);
     expect(new File(first).textSync()).toBe('second');
+    // keeping a kept file where it is leaves it there
+    await keepFileAt(first, first);
+    expect(new File(first).textSync()).toBe('second');
   });
 
   test('removing a file that is gone, and asking about an empty location, are no errors', async () => {

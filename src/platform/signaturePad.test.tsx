@@ -1,9 +1,14 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { PixelRatio, Platform } from 'react-native';
 
 import { drawOnPad, recordPictureCalls } from '../test-utils/signaturePad';
-import { SignaturePad, type SignaturePadHandle } from './signaturePad';
+import {
+  PICTURE_TIMEOUT_MS,
+  SignaturePad,
+  SignaturePictureTimeout,
+  type SignaturePadHandle,
+} from './signaturePad';
 
 // The pad's size in points; the phone's density is 2.625 pixels to the point (a common Android screen).
 const PAD = { width: 301, height: 199 };
@@ -44,6 +49,27 @@ describe('a pad that cannot give its picture', () => {
     ]);
     act(() => pad.current!.reset());
     await expect(pad.current!.save()).resolves.toBeNull();
+  });
+
+  it('refuses a save whose picture never comes, after the time a picture may take', async () => {
+    jest.useFakeTimers();
+    const pad = createRef<SignaturePadHandle>();
+    render(<SignaturePad ref={pad} testID="pad" />);
+    drawOnPad('pad', PAD, [
+      [10, 10],
+      [290, 190],
+    ]);
+    recordPictureCalls();
+    const saved = pad.current!.save();
+    const refused = expect(saved).rejects.toBeInstanceOf(SignaturePictureTimeout);
+    await act(async () => jest.advanceTimersByTime(PICTURE_TIMEOUT_MS));
+    await refused;
+    jest.useRealTimers();
+  });
+
+  it('keeps the finger while another view asks for it mid-stroke', () => {
+    render(<SignaturePad testID="pad" />);
+    expect(fireEvent(screen.getByTestId('pad'), 'responderTerminationRequest')).toBe(false);
   });
 
   it('refuses a save once the pad is no longer shown', async () => {
