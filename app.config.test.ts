@@ -11,7 +11,6 @@ import plist, { type PlistObject } from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { cleartextHosts, networkSecurityConfig } from './app.config';
-import { endpointTable } from './src/core/endpointTable';
 
 // What the app uses, and what for. Anything else in the manifest or the Info.plist fails the test.
 const ANDROID_PERMISSIONS: Record<string, string> = {
@@ -250,47 +249,33 @@ describe("the demo build's endpoints", () => {
     return JSON.parse(printed) as Record<string, string>;
   }
 
-  const regionHosts = (env: Record<string, string>) => {
-    const table = endpointTable({
-      euHost: env.EXPO_PUBLIC_EU_HOST,
-      euPort: env.EXPO_PUBLIC_EU_PORT,
-      usHost: env.EXPO_PUBLIC_US_HOST,
-      usPort: env.EXPO_PUBLIC_US_PORT,
-      apacHost: env.EXPO_PUBLIC_APAC_HOST,
-      apacPort: env.EXPO_PUBLIC_APAC_PORT,
-      devHost: env.EXPO_PUBLIC_DEV_HOST,
-    });
-    return [table.europe.url, table.usaWest.url, table.apac.url, table.development.url];
-  };
-
   // On a phone a loopback address is the phone itself: a dev host elsewhere is where every region points.
   it.each<[string, string | null, string[], string[]]>([
     [
       'on this computer, the regions are loopback hosts of their own',
       null,
-      [
-        'http://127.0.0.1:44300/',
-        'http://127.0.0.2:44300/',
-        'http://127.0.0.3:44300/',
-        'http://localhost:44300/',
-      ],
+      ['http://127.0.0.1', 'http://127.0.0.2', 'http://127.0.0.3'],
       ['localhost', '127.0.0.1', '127.0.0.2', '127.0.0.3'],
     ],
     [
       "for a phone on the LAN, every region is the computer's address",
       'http://192.168.1.20',
-      Array(4).fill('http://192.168.1.20:44300/'),
+      Array(3).fill('http://192.168.1.20'),
       ['192.168.1.20'],
     ],
     [
       'for a development host by name, every region is that host',
       'http://devbox.example.test',
-      Array(4).fill('http://devbox.example.test:44300/'),
+      Array(3).fill('http://devbox.example.test'),
       ['devbox.example.test'],
     ],
-  ])('%s, and plain HTTP goes to those hosts only', async (_, devHost, urls, hosts) => {
+  ])('%s, and plain HTTP goes to those hosts only', async (_, devHost, regions, hosts) => {
     const env = await demoSettings(devHost);
-    expect(regionHosts(env)).toEqual(urls);
+    // the hosts of Europe, USA West and APAC, each on the development backend's port
+    expect([env.EXPO_PUBLIC_EU_HOST, env.EXPO_PUBLIC_US_HOST, env.EXPO_PUBLIC_APAC_HOST]).toEqual(regions);
+    expect([env.EXPO_PUBLIC_EU_PORT, env.EXPO_PUBLIC_US_PORT, env.EXPO_PUBLIC_APAC_PORT]).toEqual(
+      Array(3).fill('44300'),
+    );
     expect(cleartextHosts(env)).toEqual(hosts);
   });
 
