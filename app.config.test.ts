@@ -376,12 +376,14 @@ describe('the native projects of a phone build', () => {
       const adaptive = textOf(build, `${res}/mipmap-anydpi-v26/ic_launcher.xml`);
       expect(adaptive).toMatch(/<background android:drawable="@color\/iconBackground"\/>/);
       expect(adaptive).toMatch(/<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+      expect(adaptive).toMatch(/<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
       const missing = DENSITIES.flatMap((density) =>
         [
           `drawable-${density}/splashscreen_logo.png`,
           `mipmap-${density}/ic_launcher.webp`,
           `mipmap-${density}/ic_launcher_round.webp`,
           `mipmap-${density}/ic_launcher_foreground.webp`,
+          `mipmap-${density}/ic_launcher_monochrome.webp`,
         ].filter((file) => !existsSync(fileOf(build, `${res}/${file}`))),
       );
       expect(missing).toEqual([]);

@@ -188,7 +188,12 @@ const config: ExpoConfig = {
   android: {
     package: 'com.dravelin.app',
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_BLUE },
+    // the letter alone also serves as the themed (monochrome) icon of Android 13 and later
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: BRAND_BLUE,
+    },
   },
   web: { bundler: 'metro', output: 'single', name: 'Dravelin', shortName: 'Dravelin' },
   plugins: [
