@@ -1,6 +1,7 @@
 // Size of the web app's first download. Exports the demo web build with source maps into a scratch folder
-// (the same build scripts/build-web.sh makes, so dist/ is left alone) and measures the main bundle, the one
-// script the page loads: its size, its gzip size, and by its source map the packages its bytes come from.
+// (the same build scripts/build-web.sh makes, so dist/ is left alone) and measures the main bundle, the
+// scripts the page loads at start: their size, their gzip size, and by their source maps the packages their
+// bytes come from.
 // The scripts loaded later (screens opened on demand) are listed with their sizes.
 //
 // Against a blank app of the same SDK, exported the same way: 451 KB gzip (a fixed figure measured once on
@@ -63,29 +64,44 @@ function main(): void {
     );
     const scripts = path.join(out, '_expo/static/js/web');
     const page = readFileSync(path.join(out, 'index.html'), 'utf8');
-    const main = /_expo\/static\/js\/web\/([^"]+\.js)/.exec(page)?.[1];
-    if (!main) throw new Error('the exported page loads no script');
-    const script = readFileSync(path.join(scripts, main), 'utf8');
-    const gzip = gzipSync(script, { level: 9 }).length;
-
-    const parts = [...composition(script, readFileSync(path.join(scripts, `${main}.map`), 'utf8'))].sort(
-      (a, b) => b[1] - a[1],
+    // The main bundle: every script the page loads (Metro splits off its runtime and the code the page and
+    // the later scripts share).
+    const atStart = [...page.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map(
+      (match) => match[1],
     );
-    console.log(`main bundle ${main}: ${kb(script.length)}, ${kb(gzip)} gzip; largest parts:`);
-    for (const [name, bytes] of parts.slice(0, SHOWN_PACKAGES))
-      console.log(`  ${name.padEnd(40)} ${kb(bytes).padStart(7)}`);
-    const rest = parts.slice(SHOWN_PACKAGES).reduce((sum, [, bytes]) => sum + bytes, 0);
-    console.log(`  ${`${parts.length - SHOWN_PACKAGES} others`.padEnd(40)} ${kb(rest).padStart(7)}`);
+    if (atStart.length === 0) throw new Error('the exported page loads no script');
+    const sizes = (file: string) => {
+      const text = readFileSync(path.join(scripts, file), 'utf8');
+      return { file, text, size: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length };
+    };
+    const start = atStart.map(sizes);
+    const size = start.reduce((sum, entry) => sum + entry.size, 0);
+    const gzip = start.reduce((sum, entry) => sum + entry.gzip, 0);
 
-    const later = readdirSync(scripts).filter((file) => file.endsWith('.js') && file !== main);
-    const laterSizes = later.map((file) => {
-      const text = readFileSync(path.join(scripts, file));
-      return { file, size: text.length, gzip: gzipSync(text, { level: 9 }).length };
-    });
-    const laterGzip = laterSizes.reduce((sum, entry) => sum + entry.gzip, 0);
+    const parts = new Map<string, number>();
+    for (const entry of start) {
+      const map = readFileSync(path.join(scripts, `${entry.file}.map`), 'utf8');
+      for (const [name, bytes] of composition(entry.text, map))
+        parts.set(name, (parts.get(name) ?? 0) + bytes);
+    }
+    const largest = [...parts].sort((a, b) => b[1] - a[1]);
+    console.log(`main bundle (${start.map((entry) => entry.file).join(', ')}):`);
+    console.log(`  ${kb(size)}, ${kb(gzip)} gzip; largest parts:`);
+    for (const [name, bytes] of largest.slice(0, SHOWN_PACKAGES))
+      console.log(`  ${name.padEnd(40)} ${kb(bytes).padStart(7)}`);
+    const rest = largest.slice(SHOWN_PACKAGES).reduce((sum, [, bytes]) => sum + bytes, 0);
+    console.log(`  ${`${largest.length - SHOWN_PACKAGES} others`.padEnd(40)} ${kb(rest).padStart(7)}`);
+
+    const later = readdirSync(scripts)
+      .filter((file) => file.endsWith('.js') && !atStart.includes(file))
+      .map(sizes)
+      .sort((a, b) => b.gzip - a.gzip);
+    const laterGzip = later.reduce((sum, entry) => sum + entry.gzip, 0);
     console.log(`${later.length} scripts loaded when needed, ${kb(laterGzip)} gzip in all:`);
-    for (const entry of laterSizes.sort((a, b) => b.gzip - a.gzip))
-      console.log(`  ${entry.file.padEnd(50)} ${kb(entry.size).padStart(7)} ${kb(entry.gzip).padStart(7)} gzip`);
+    for (const entry of later)
+      console.log(
+        `  ${entry.file.padEnd(60)} ${kb(entry.size).padStart(7)} ${kb(entry.gzip).padStart(7)} gzip`,
+      );
     console.log(`blank app of the same SDK: ${kb(BLANK_APP_GZIP)} gzip`);
     console.log(`bundle: ${(gzip / BLANK_APP_GZIP).toFixed(2)}x`);
   } finally {
