@@ -274,11 +274,25 @@ test.describe('browser history', () => {
     await expect(shown(page, 'header-title')).toHaveText('Settings', { timeout: 30_000 });
     await openDrawer(page);
     await expectHighlighted(page, 'settings');
-    // Escape on a screen opened by its address, with nothing before it, goes to the home menu.
-    await page.goto('/get-info');
-    await expect(shown(page, 'scan-view')).toBeVisible({ timeout: 30_000 });
-    await page.keyboard.press('Escape');
-    await expect(shown(page, 'home-menu')).toBeVisible();
+    // Escape on a scan or search screen opened by its address, with nothing before it, goes to the home menu.
+    for (const [address, screen] of [
+      ['/get-info', 'scan-view'],
+      ['/upload-scan', 'scan-view'],
+      ['/bulk-scan?bulkScan=true', 'scan-view'],
+      ['/manual-search', 'manual-search-input'],
+      ['/offline-erasure', 'chunk-scanner-page'],
+    ]) {
+      await page.goto(address);
+      await expect(shown(page, screen)).toBeVisible({ timeout: 30_000 });
+      await page.keyboard.press('Escape');
+      await expect(shown(page, 'home-menu')).toBeVisible();
+      await expect.poll(() => path(page)).toBe('/');
+    }
+
+    // An address of no screen opens the home menu.
+    await page.goto('/no-such-screen?route=Upload');
+    await expect(shown(page, 'home-menu')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => path(page)).toBe('/');
 
     // The next session after a logout starts at the home menu, not at the screen the last one left.
     await shown(page, 'home-tile-settings').click();
