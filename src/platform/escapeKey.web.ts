@@ -5,7 +5,8 @@
 export function onPageEscape(handler: () => void): () => void {
   let pending: ReturnType<typeof setTimeout> | undefined;
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.repeat || document.querySelector('[aria-modal="true"]')) return;
+    if (event.key !== 'Escape' || event.repeat || event.isComposing) return;
+    if (document.querySelector('[aria-modal="true"]')) return;
     clearTimeout(pending);
     pending = setTimeout(() => {
       if (!event.defaultPrevented) handler();
