@@ -7,7 +7,8 @@
 // Against a blank app of the same SDK, exported the same way: 451 KB gzip (a fixed figure measured once on
 // this machine; the stack notes give it).
 // Goal: the main bundle at most 1.4 times the blank app's gzip size.
-// The last line is `bundle: RATIOx`, the main bundle's gzip size over the blank app's.
+// The last line is `bundle: RATIOx`, the main bundle's gzip size over the blank app's. SHOWN=N lists the N
+// largest packages (14 unless set).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
