@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { applyHardwareScannerSetting } from './src/core/settings/hardwareScanner
 import { createDatabase } from './src/erasure/database';
 import { startMediaPersistence } from './src/media/mediaPersistence';
 import { installFocusRing } from './src/platform/focus';
+import { GestureRoot } from './src/platform/gestureRoot';
 import { registerServiceWorker } from './src/platform/serviceWorker';
 import { loadScanSounds } from './src/scanning/sounds';
 
@@ -29,13 +29,13 @@ export default function App() {
   // So does the device batch not yet collected, for the user who scanned it.
   useEffect(() => startBatchPersistence(store).stop, [store]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           <RootShell />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

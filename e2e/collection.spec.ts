@@ -121,10 +121,9 @@ test.describe('device collection', () => {
     const serials = ['CVX-5CG2381KQ', 'MRL-X12-40021', 'OR17D90876'];
     await expect(lines(page)).toHaveText(serials);
 
-    // the phone ends the app in the background: the session and the batch come back
+    // the phone ends the app in the background: the session, the screen and the batch come back
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await byTestId(page, 'home-tile-collect-devices').click();
     await expect(lines(page)).toHaveText(serials);
 
     const sent = waitForCollect(page);

@@ -169,9 +169,9 @@ test.describe('hardware scanner', () => {
     await scannerSwitch.click();
     await expect(scannerSwitch).toHaveAttribute('aria-checked', 'false');
 
+    // the reload keeps the Settings screen
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await byTestId(page, 'home-tile-settings').click();
     await expect(page.getByRole('switch', { name: 'Hardware scanner' })).toHaveAttribute(
       'aria-checked',
       'false',

@@ -80,9 +80,9 @@ test.describe('the combined camera and the media gallery', () => {
     expect(await storedFile(page, items[3]!.file)).toBeNull();
     await expect.poll(() => storedMediaEntries(page)).toEqual(items.slice(0, 3));
 
+    // the reload keeps the gallery
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
     await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
     await expect.poll(() => pictureWidth(page, 'gallery-picture-0')).toBeGreaterThan(0);
     expect(await storedMediaEntries(page)).toEqual(items.slice(0, 3));
@@ -110,21 +110,21 @@ test.describe('the combined camera and the media gallery', () => {
     await byTestId(page, 'camera-record').click();
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 1');
+    await page.goto('/media?route=HomePage');
+    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 1', { timeout: 30_000 });
     const [video] = await storedMediaEntries(page);
     expect(video?.type).toBe('VIDEO');
     expect((await storedFile(page, video!.file))?.size).toBeGreaterThan(0);
 
     // reloaded while a second one records: what was recorded up to then is kept
-    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await page.goto('/camera?route=HomePage');
     await byTestId(page, 'camera-capture-mode').click();
     await byTestId(page, 'camera-record').click();
     await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
+    await page.goto('/media?route=HomePage');
+    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2', { timeout: 30_000 });
     const [, partial] = await storedMediaEntries(page);
     expect(partial?.type).toBe('VIDEO');
     expect((await storedFile(page, partial!.file))?.size).toBeGreaterThan(0);

@@ -153,11 +153,12 @@ test.describe('main navigation', () => {
     await expect(byTestId(page, 'drawer-home')).toHaveText(/Startseite/);
     await expect(byTestId(page, 'drawer-logout')).toHaveText(/Abmelden/);
 
+    // The reload keeps the screen, in the language chosen.
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible();
-    await expect(shown(page, 'header-title')).toHaveText('Startseite');
+    await expect(shown(page, 'header-title')).toHaveText('Einstellungen');
     await openDrawer(page);
-    await expect(byTestId(page, 'drawer-settings')).toHaveText(/Einstellungen/);
+    await expect(byTestId(page, 'drawer-home')).toHaveText(/Startseite/);
   });
 
   test('Logout returns to the login screen, and a reload stays there', async ({ page }) => {
@@ -206,5 +207,100 @@ test.describe('main navigation', () => {
     await byTestId(page, 'region-selector').click();
     await expect(page.getByLabel('Cancel Button')).toBeInViewport();
     await shot(page, 'region-landscape');
+  });
+});
+
+test.describe('browser history', () => {
+  const path = (page: Page) => new URL(page.url()).pathname;
+
+  test("the browser's Back and Forward and Escape walk Home, Get info and Manual search", async ({
+    page,
+  }) => {
+    await signInToHome(page);
+    await expect.poll(() => path(page)).toBe('/');
+    await shown(page, 'home-tile-get-info').click();
+    await expect(shown(page, 'scan-view')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/get-info');
+    await shown(page, 'manual-search-bar').click();
+    await expect(byTestId(page, 'manual-search-input')).toBeFocused();
+    await expect.poll(() => path(page)).toBe('/manual-search');
+
+    await page.goBack();
+    await expect(shown(page, 'scan-view')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/get-info');
+    await page.goBack();
+    await expect(shown(page, 'home-menu')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/');
+    await expect(page).toHaveTitle('Home');
+    await page.goForward();
+    await expect(shown(page, 'scan-view')).toBeVisible();
+    await page.goForward();
+    await expect(byTestId(page, 'manual-search-input')).toBeFocused();
+
+    // Escape is the page's own Back, typing or not; an open drawer takes it for itself.
+    await page.keyboard.press('Escape');
+    await expect(shown(page, 'scan-view')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/get-info');
+    await openDrawer(page);
+    await page.keyboard.press('Escape');
+    await expect(byTestId(page, 'drawer-logout')).not.toBeInViewport();
+    await expect(shown(page, 'scan-view')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(shown(page, 'home-menu')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/');
+  });
+
+  test('a reload keeps the screen and its parameters; an address opened directly starts there', async ({
+    page,
+  }) => {
+    await signInToHome(page);
+    await shown(page, 'home-tile-upload').click();
+    await shown(page, 'item-chooser-manual').click();
+    await expect(byTestId(page, 'manual-search-input')).toBeFocused();
+    const address = new URL(page.url());
+    expect(address.pathname).toBe('/manual-search');
+    expect(address.searchParams.get('route')).toBe('Upload');
+
+    await page.reload();
+    await expect(byTestId(page, 'manual-search-input')).toBeVisible({ timeout: 30_000 });
+    expect(page.url()).toBe(address.href);
+    // The kept parameters still lead the search back to Upload.
+    await byTestId(page, 'manual-search-input').fill('100001');
+    await byTestId(page, 'manual-search-submit').click();
+    await expect(shown(page, 'header-title')).toHaveText('Upload');
+    await expect.poll(() => path(page)).toBe('/upload');
+
+    await page.goto('/settings');
+    await expect(shown(page, 'header-title')).toHaveText('Settings', { timeout: 30_000 });
+    await openDrawer(page);
+    await expectHighlighted(page, 'settings');
+    // Escape on a scan or search screen opened by its address, with nothing before it, goes to the home menu.
+    for (const [address, screen] of [
+      ['/get-info', 'scan-view'],
+      ['/upload-scan', 'scan-view'],
+      ['/bulk-scan?bulkScan=true', 'scan-view'],
+      ['/manual-search', 'manual-search-input'],
+      ['/offline-erasure', 'chunk-scanner-page'],
+    ]) {
+      await page.goto(address);
+      await expect(shown(page, screen)).toBeVisible({ timeout: 30_000 });
+      await page.keyboard.press('Escape');
+      await expect(shown(page, 'home-menu')).toBeVisible();
+      await expect.poll(() => path(page)).toBe('/');
+    }
+
+    // An address of no screen opens the home menu.
+    await page.goto('/no-such-screen?route=Upload');
+    await expect(shown(page, 'home-menu')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => path(page)).toBe('/');
+
+    // The next session after a logout starts at the home menu, not at the screen the last one left.
+    await shown(page, 'home-tile-settings').click();
+    await openDrawer(page);
+    await byTestId(page, 'drawer-logout').click();
+    await expect(byTestId(page, 'login-username')).toBeVisible();
+    await signIn(page);
+    await expect(shown(page, 'home-menu')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/');
   });
 });

@@ -87,6 +87,25 @@ test.describe('the web app offline', () => {
     expect(copies).toHaveLength(1);
   });
 
+  test("a screen's address opened or reloaded offline starts the app on that screen", async ({ page }) => {
+    await signInToHome(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.context().setOffline(true);
+
+    await page.goto('/manual-search?route=Upload&manualType=Upload&scanSource=Upload');
+    await expect(byTestId(page, 'manual-search-input')).toBeFocused({ timeout: 30_000 });
+    expect(await pageState(page)).toEqual({ isolated: true, controlled: true });
+    // The erasure screen's code is loaded at its first visit: from the precache.
+    await page.goto('/offline-erasure');
+    await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible({ timeout: 30_000 });
+    await page.reload();
+    await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible({ timeout: 30_000 });
+    await page.goBack();
+    await expect(byTestId(page, 'manual-search-input')).toBeVisible();
+  });
+
   test('a new build replaces the old one on the next start', async ({ launchOptions }) => {
     // A copy of the build on a backend of its own, so that changing it touches no other test.
     const scratch = mkdtempSync(path.join(os.tmpdir(), 'dravelin-update-'));

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { renderWithStore } from '../test-utils/renderWithStore';
@@ -10,7 +10,7 @@ import { SettingsScreen } from '../core/settings/SettingsScreen';
 import { AppDrawer } from './AppDrawer';
 import { HomeMenu } from '../core/navigation/HomeMenu';
 import { HOME_TILES, NAVIGATION_SECTION, PERSONAL_SECTION } from '../core/navigation/menuItems';
-import type { ScreenEntry } from '../core/navigation/routes';
+import type { ScreenEntry, ScreenProps } from '../core/navigation/routes';
 
 // The home menu and the settings; every other route counts as not built here.
 const SCREENS: ScreenEntry[] = [
@@ -69,6 +69,21 @@ describe('drawer content', () => {
     fireEvent.press(screen.getByTestId('drawer-home'));
     await waitFor(() => expect(screen.getByTestId('drawer-home')).toBeSelected());
     expect(screen.getByTestId('drawer-settings')).not.toBeSelected();
+  });
+
+  it('goes back to the screen shown before, not to the home menu (the Back button, Escape)', async () => {
+    function Scanner({ navigation }: ScreenProps<'GetInfo'>) {
+      return <Text testID="scanner-back" onPress={() => navigation.goBack()} accessibilityRole="button" />;
+    }
+    renderWithStore(<AppDrawer screens={[...SCREENS, { name: 'GetInfo', component: Scanner }]} />, {
+      preloadedState: signedIn(),
+    });
+    fireEvent.press(screen.getByTestId('home-tile-settings'));
+    await waitFor(() => expect(screen.getByTestId('drawer-settings')).toBeSelected());
+    fireEvent.press(screen.getByTestId('drawer-get-info'));
+    await waitFor(() => expect(screen.getByTestId('drawer-get-info')).toBeSelected());
+    fireEvent.press(screen.getByTestId('scanner-back'));
+    await waitFor(() => expect(screen.getByTestId('drawer-settings')).toBeSelected());
   });
 
   it.each([

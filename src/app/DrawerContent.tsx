@@ -65,9 +65,10 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
   const username = useAppSelector((s) => s.login.user?.Username) || 'U';
   const landscape = useAppSelector((s) => s.app.appOrientation) === 'LANDSCAPE';
 
-  // The highlight follows the navigator's current route, however it was reached.
+  // The highlight follows the navigator's current route, however it was reached; it starts at the home menu,
+  // or at the screen of the address the browser opened.
   const current = state.routes[state.index]?.name ?? INITIAL_ROUTE;
-  const [selected, setSelected] = useState<string>(INITIAL_ROUTE);
+  const [selected, setSelected] = useState<string>(current);
   const [followed, setFollowed] = useState(current);
   if (followed !== current) {
     setFollowed(current);

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Dimensions, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomerSelectScreen } from '../session/CustomerSelectScreen';
@@ -20,7 +19,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { Loader } from '../core/shell/Loader';
 import { MessageSlotContext, type MessageSlot } from '../core/shell/ModalMessages';
 import { Snackbar, SnackbarBanner, type SnackbarVariant } from '../core/shell/Snackbar';
-import { paperTheme, useThemeColors } from '../core/shell/theme';
+import { useThemeColors } from '../core/shell/theme';
 import {
   closeTranslationsChannel,
   openTranslationsChannel,
@@ -139,11 +138,7 @@ export function RootShell() {
   let content;
   if (restoring || checkingToken) content = <Loader />;
   else if (token && manuallySetCustomer) {
-    content = (
-      <PaperProvider theme={paperTheme(colors)}>
-        <MainNavigation />
-      </PaperProvider>
-    );
+    content = <MainNavigation />;
   } else content = <AuthGate />;
 
   return (

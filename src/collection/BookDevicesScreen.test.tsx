@@ -1,7 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { SET_BACKEND_URL } from '../core/appSlice';
 import type { DrawerParamList } from '../core/navigation/routes';
@@ -24,13 +23,11 @@ const DEVICES = [
 
 function renderScreen(email: string | undefined) {
   const rendered = renderWithStore(
-    <PaperProvider>
-      <NavigationContainer>
-        <Drawer.Navigator initialRouteName="BookDevices" screenOptions={{ headerShown: false }}>
-          <Drawer.Screen name="BookDevices" component={BookDevicesScreen} />
-        </Drawer.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <NavigationContainer>
+      <Drawer.Navigator initialRouteName="BookDevices" screenOptions={{ headerShown: false }}>
+        <Drawer.Screen name="BookDevices" component={BookDevicesScreen} />
+      </Drawer.Navigator>
+    </NavigationContainer>,
     {
       preloadedState: {
         login: { token: 't', activeCustomer: { CustomerID: 1 }, user: { Username: 'u', Email: email } },

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../core/navigation/HeaderBar';
+import { useEscapeGoesBack } from '../core/navigation/useEscapeGoesBack';
 import { useThemeColors } from '../core/shell/theme';
 import { useAppDispatch } from '../core/hooks';
 import type { RootState } from '../core/rootState';
@@ -30,6 +31,7 @@ export function ScanScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const focused = useIsFocused();
+  useEscapeGoesBack();
   const [page, setPage] = useState(SCANNER_PAGE);
   const [torch, setTorch] = useState(false);
 

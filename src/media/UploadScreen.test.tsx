@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 import { Platform, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { PreloadedState } from '../app/store';
 import { SET_BACKEND_URL } from '../core/appSlice';
@@ -62,19 +61,17 @@ const Stub = () => <Text>elsewhere</Text>;
 
 function renderUpload(preloadedState: PreloadedState = {}, backendUrl = backend.url) {
   const rendered = renderWithStore(
-    <PaperProvider>
-      <DrawerHost
-        initialRouteName="Upload"
-        screens={{
-          HomePage: Stub,
-          Upload: UploadScreen,
-          ManualSearch: ManualSearchScreen,
-          UploadQRScan: UploadQRScanScreen,
-          Camera: Stub,
-          MediaGallery: Stub,
-        }}
-      />
-    </PaperProvider>,
+    <DrawerHost
+      initialRouteName="Upload"
+      screens={{
+        HomePage: Stub,
+        Upload: UploadScreen,
+        ManualSearch: ManualSearchScreen,
+        UploadQRScan: UploadQRScanScreen,
+        Camera: Stub,
+        MediaGallery: Stub,
+      }}
+    />,
     { preloadedState: { login: { token, activeCustomer: { CustomerID: 1 } }, ...preloadedState } },
   );
   rendered.store.dispatch({ type: SET_BACKEND_URL, backendUrl });

@@ -2,7 +2,6 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { updateAppState } from '../core/appSlice';
 import { fileExists } from '../platform/mediaFiles';
@@ -35,12 +34,10 @@ const Upload = () => <Text>upload</Text>;
 
 function renderScreens(savedMedia: MediaItem[] = []) {
   return renderWithStore(
-    <PaperProvider>
-      <DrawerHost
-        initialRouteName="Upload"
-        screens={{ Upload, Camera: CameraScreen, MediaGallery: MediaGalleryScreen }}
-      />
-    </PaperProvider>,
+    <DrawerHost
+      initialRouteName="Upload"
+      screens={{ Upload, Camera: CameraScreen, MediaGallery: MediaGalleryScreen }}
+    />,
     { preloadedState: { media: { savedMedia } } },
   );
 }

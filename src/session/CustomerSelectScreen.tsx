@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, MD2LightTheme } from 'react-native-paper';
 
 import { RESET } from '../core/actions';
 import { ScreenTitle } from '../core/navigation/ScreenTitle';
 import { OptionPicker } from '../core/settings/OptionPicker';
 import { DEVICE_DATA, removeItem } from '../core/settingsStore';
-import { MIN_TOUCH } from '../core/shell/touchTarget';
+import { KitButton } from '../core/shell/KitButton';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useT } from '../i18n/useT';
 import { customerOptions, customersToConfirm, type CustomerId } from './customerRules';
@@ -53,33 +52,26 @@ export function CustomerSelectScreen() {
         onChange={setSelected}
         style={{ width: width * 0.8 }}
       />
-      <Button
+      <KitButton
         testID="change-active-customer"
         mode="contained"
-        uppercase={false}
-        buttonColor={MD2LightTheme.colors.accent}
+        color={ACCENT}
         textColor="black"
+        label={t('change_active_customer', 'Change active customer')}
         onPress={confirm}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-      >
-        {t('change_active_customer', 'Change active customer')}
-      </Button>
-      <Button
+      />
+      <KitButton
         testID="customer-back-to-login"
-        mode="text"
-        uppercase={false}
+        label={t('back_to_login', 'Back to login')}
         onPress={() => void backToLogin()}
-        contentStyle={styles.buttonContent}
-      >
-        {t('back_to_login', 'Back to login')}
-      </Button>
+      />
     </View>
   );
 }
 
+// the confirming button's colour, the kit's accent
+const ACCENT = '#03dac4';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, backgroundColor: '#eeeeee' },
-  button: { elevation: 3 },
-  buttonContent: { minHeight: MIN_TOUCH },
 });

@@ -7,13 +7,23 @@ import type {
 import type { ComponentType } from 'react';
 
 /** The purposes a scan is made for; consumers recognise their own scans by it. */
-export type ScanSource = 'GetInfo' | 'Upload' | 'BookDevices' | 'ReportSign';
+export const SCAN_SOURCES = ['GetInfo', 'Upload', 'BookDevices', 'ReportSign'] as const;
+export type ScanSource = (typeof SCAN_SOURCES)[number];
 
 /** What a manual search looks for: an item type, or the purpose it serves. */
-export type ManualType =
-  'Product' | 'Colli' | 'Order' | 'TransportColli' | 'DiagnoseSession' | 'BookDevices' | 'ReportSign';
+export const MANUAL_TYPES = [
+  'Product',
+  'Colli',
+  'Order',
+  'TransportColli',
+  'DiagnoseSession',
+  'BookDevices',
+  'ReportSign',
+] as const;
+export type ManualType = (typeof MANUAL_TYPES)[number];
 
-export type RecordType = 'Audio' | 'Video';
+export const RECORD_TYPES = ['Audio', 'Video'] as const;
+export type RecordType = (typeof RECORD_TYPES)[number];
 
 /** `route`: the route a screen returns to when its work is done. */
 interface ReturnParams {

@@ -1,11 +1,10 @@
 // An alert or a confirmation that also shows in the browser (where the system alert does nothing): a title,
-// a message and a row of buttons over the screen. Needs the PaperProvider of the main navigation above it.
+// a message and a row of buttons over the screen.
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { holdFocusAround } from '../../platform/focus';
-import { TOUCH_TARGET } from './touchTarget';
+import { KitButton } from './KitButton';
 
 export interface AlertAction {
   label: string;
@@ -25,38 +24,56 @@ export interface AlertDialogProps {
 }
 
 export function AlertDialog({ visible, title, message, actions, onDismiss, testID }: AlertDialogProps) {
+  const { width } = useWindowDimensions();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.backdrop}>
+        {/* a touch outside the dialog dismisses it; the screen reader and the keyboard use the buttons */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} />
         {/* a screen reader names the dialog by its title */}
-        <View role="alertdialog" aria-modal aria-label={title}>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+        <View
+          testID={testID}
+          role="alertdialog"
+          aria-modal
+          aria-label={title}
+          style={[styles.box, { width: Math.min(width - 48, 560) }]}
+        >
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.actions}>
             {actions.map((action) => (
-              <Button
+              <KitButton
                 key={action.testID}
                 testID={action.testID}
-                contentStyle={styles.button}
+                label={action.label}
                 onPress={() => {
                   onDismiss();
                   action.onPress();
                 }}
-              >
-                {action.label}
-              </Button>
+              />
             ))}
-          </Dialog.Actions>
+          </View>
+          <FocusHold onEscape={onDismiss} />
         </View>
-        <FocusHold onEscape={onDismiss} />
-      </Dialog>
-    </Portal>
+      </View>
+    </Modal>
   );
 }
 
-const styles = StyleSheet.create({ button: { ...TOUCH_TARGET, justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    backgroundColor: 'white',
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+  },
+  title: { fontSize: 24, color: '#1c1b1f', marginBottom: 16 },
+  message: { fontSize: 14, lineHeight: 20, color: '#49454f', marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+});
+
 /** Drawn with the dialog: while it is shown the dialog takes and keeps the focus, and Escape dismisses it. */
 function FocusHold({ onEscape }: { onEscape: () => void }) {
   const marker = useRef<View>(null);

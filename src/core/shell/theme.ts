@@ -1,5 +1,4 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
 
 import { useAppSelector } from '../hooks';
 import { isSuperUser } from '../superUser';
@@ -57,11 +56,6 @@ export function themeColors(permissions?: readonly string[] | null): ThemeColors
     warning: readableOn(WARNING_HUE, 'white'),
     error: readableOn(ERROR_HUE, 'white'),
   };
-}
-
-/** The kit's default theme with the app's colours, following the session's permissions. */
-export function paperTheme(colors: ThemeColors) {
-  return { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, ...colors, primary: colors.primaryColor } };
 }
 
 export function useThemeColors(): ThemeColors {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import { Paths } from 'expo-file-system';
 import { PermissionsAndroid, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { PreloadedState } from '../../app/store';
 import { FLASH_ON_DEFAULT, removeItem, setItem } from '../../core/settingsStore';
@@ -36,20 +35,18 @@ function renderFlows(
   media: PreloadedState['media'] = undefined,
 ) {
   return renderWithStore(
-    <PaperProvider>
-      <DrawerHost
-        initialRouteName="HomePage"
-        screens={{
-          HomePage: Home,
-          TakePicture: TakePictureScreen,
-          PhotoPreview: PhotoPreviewScreen,
-          Gallery: GalleryScreen,
-          AudioVideo: AudioVideoScreen,
-          AudioVideoPlayback: AudioVideoPlaybackScreen,
-          RecordAlbum: RecordAlbumScreen,
-        }}
-      />
-    </PaperProvider>,
+    <DrawerHost
+      initialRouteName="HomePage"
+      screens={{
+        HomePage: Home,
+        TakePicture: TakePictureScreen,
+        PhotoPreview: PhotoPreviewScreen,
+        Gallery: GalleryScreen,
+        AudioVideo: AudioVideoScreen,
+        AudioVideoPlayback: AudioVideoPlaybackScreen,
+        RecordAlbum: RecordAlbumScreen,
+      }}
+    />,
     { preloadedState: { ...(camera ? { camera } : {}), ...(media ? { media } : {}) } },
   );
 }

@@ -3,6 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { ScreenProps } from '../../core/navigation/routes';
+import { useEscapeGoesBack } from '../../core/navigation/useEscapeGoesBack';
 import { useT } from '../../i18n/useT';
 import { ScanView } from '../ScanView';
 import { useClearScanOnLeave } from './useClearScanOnLeave';
@@ -15,6 +16,7 @@ export function BulkScanQRScreen({ route }: ScreenProps<'BulkScanQR'>) {
   const scanSource = useKeptParam(route.params?.scanSource, 'BookDevices');
   const bulkScan = route.params?.bulkScan === true;
   useClearScanOnLeave(isFocused);
+  useEscapeGoesBack();
   return (
     <HeaderBar title={t('scan_qr', 'Scan QR')}>
       <ScanView

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../../core/navigation/HeaderBar';
+import { useEscapeGoesBack } from '../../core/navigation/useEscapeGoesBack';
 import { useAppDispatch } from '../../core/hooks';
 import type { RootState } from '../../core/rootState';
 import { useT } from '../../i18n/useT';
@@ -18,6 +19,7 @@ export function GetInfoScreen() {
   const store = useStore<RootState>();
   const isFocused = useIsFocused();
   useClearScanOnLeave(isFocused);
+  useEscapeGoesBack();
 
   // Back from a shown product ("Scan again"): start clean. A diagnose session alone stays.
   useEffect(() => {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { ManualType, RouteName, ScanSource, ScreenProps } from '../../core/navigation/routes';
+import { useEscapeGoesBack } from '../../core/navigation/useEscapeGoesBack';
 import { useChoiceGroup } from '../../core/shell/choiceKeys';
 import { PLACEHOLDER_COLOUR, TEXT_INPUT, useThemeColors } from '../../core/shell/theme';
 import { MIN_TOUCH } from '../../core/shell/touchTarget';
@@ -75,6 +76,7 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
   const colors = useThemeColors();
   const dispatch = useAppDispatch();
   const isFocused = useIsFocused();
+  useEscapeGoesBack();
   const params = route.params;
   const [text, setText] = useState('');
   const [values, setValues] = useState<SearchValues>(() => takeParams(DEFAULTS, params));
