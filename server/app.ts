@@ -133,13 +133,12 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
     const refused = (status: number, message: string) =>
       done(Object.assign(new Error(message), { statusCode: status }), undefined);
     // The shape first: nesting and values beyond what a route takes are refused before the parser builds them.
-    const shape = jsonShape(text, BODY_BOUNDS);
+    const shape = jsonShape(bytes, BODY_BOUNDS);
     if (shape.problem !== null) {
       return refused(
         400,
@@ -153,6 +152,8 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     if (large && shape.token !== undefined && !sessionForToken(db, shape.token)) {
       return refused(401, SESSION_EXPIRED);
     }
+    const text = bytes.toString('utf8');
+    if (text.trim() === '') return done(null, {});
     try {
       done(null, JSON.parse(text));
     } catch {

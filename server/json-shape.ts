@@ -1,7 +1,8 @@
 // A look at a JSON text's shape before it is parsed: how deep its arrays and objects nest and how many values
 // they hold. Parsing builds every value at once on the event loop, so a body of a few MB that nests a million
-// levels or holds millions of tiny values costs seconds and gigabytes; the scan costs a pass over the
-// characters (a string's content is skipped by search) and stops at the first level or value too many.
+// levels or holds millions of tiny values costs seconds and gigabytes; the scan costs a pass over the UTF-8
+// bytes (a string's content is skipped by search, and no byte of a multi-byte character is one JSON gives a
+// meaning) and stops at the first level or value too many.
 import type { TSchema } from '@sinclair/typebox';
 
 import { COLLECT_LIMITS } from '../src/core/contract';
@@ -57,14 +58,16 @@ const CLOSE_OBJECT = 0x7d;
 // A token longer than this is no session token: it is left to the schema to refuse.
 const TOKEN_TEXT_LIMIT = 2048;
 
+const NULL = Buffer.from('null');
+
 /** The index of the quote that ends the string opening at `start`, or -1 when it does not end. */
-function stringEnd(text: string, start: number): number {
-  let quote = text.indexOf('"', start + 1);
+function stringEnd(text: Buffer, start: number): number {
+  let quote = text.indexOf(QUOTE, start + 1);
   while (quote >= 0) {
     let backslashes = 0;
-    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    while (text[quote - 1 - backslashes] === BACKSLASH) backslashes++;
     if (backslashes % 2 === 0) return quote;
-    quote = text.indexOf('"', quote + 1);
+    quote = text.indexOf(QUOTE, quote + 1);
   }
   return -1;
 }
@@ -79,10 +82,10 @@ function stringOf(quoted: string): string | undefined {
 }
 
 /**
- * The shape of a JSON text within the bounds, or which bound it passes. A text that is no JSON at all is left
- * to the parser to refuse: the scan only counts.
+ * The shape of a JSON text (its UTF-8) within the bounds, or which bound it passes. A text that is no JSON at
+ * all is left to the parser to refuse: the scan only counts.
  */
-export function jsonShape(text: string, bounds: JsonBounds): JsonShape {
+export function jsonShape(text: Buffer, bounds: JsonBounds): JsonShape {
   let depth = 0;
   let values = 0;
   // the top-level object's member being read: its key, and whether its value is next
@@ -91,14 +94,15 @@ export function jsonShape(text: string, bounds: JsonBounds): JsonShape {
   let token: string | null | undefined;
   let tokens = 0;
   for (let at = 0; at < text.length; at++) {
-    const code = text.charCodeAt(at);
+    const code = text[at];
     if (code === QUOTE) {
       const end = stringEnd(text, at);
       if (end < 0) break;
-      if (depth === 1 && !afterColon) key = text.slice(at, end + 1);
+      if (depth === 1 && !afterColon)
+        key = end - at <= TOKEN_TEXT_LIMIT ? text.toString('utf8', at, end + 1) : null;
       else if (depth === 1 && key === '"Token"') {
         tokens++;
-        token = end - at <= TOKEN_TEXT_LIMIT ? stringOf(text.slice(at, end + 1)) : undefined;
+        token = end - at <= TOKEN_TEXT_LIMIT ? stringOf(text.toString('utf8', at, end + 1)) : undefined;
       }
       at = end;
     } else if (code === OPEN_ARRAY || code === OPEN_OBJECT) {
@@ -111,7 +115,7 @@ export function jsonShape(text: string, bounds: JsonBounds): JsonShape {
       if (depth === 1) afterColon = false;
     } else if (code === COLON && depth === 1) {
       afterColon = true;
-    } else if (depth === 1 && afterColon && key === '"Token"' && text.startsWith('null', at)) {
+    } else if (depth === 1 && afterColon && key === '"Token"' && NULL.equals(text.subarray(at, at + 4))) {
       tokens++;
       token = null;
       at += 3;

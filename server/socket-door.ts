@@ -23,7 +23,8 @@ export function upgradeRefusal(url: string | undefined): DoorRefusal | null {
   if (query.get('EIO') !== '4' || query.get('transport') !== 'websocket' || query.has('sid')) {
     return {
       status: 400,
-      message: 'The translations channel takes a websocket of engine.io protocol 4 (EIO=4&transport=websocket).',
+      message:
+        'The translations channel takes a websocket of engine.io protocol 4 (EIO=4&transport=websocket).',
     };
   }
   return null;

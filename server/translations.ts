@@ -90,20 +90,27 @@ function tokenBucket(burst: number, perSecond: number, now: () => number = Date.
 export function terminate(connection: EngineSocket): void {
   // the websocket of the engine's transport (not in its public types)
   const websocket = (connection.transport as unknown as { socket?: { terminate?: () => void } }).socket;
-  if (websocket?.terminate) websocket.terminate();
-  else connection.close();
+  websocket?.terminate?.();
 }
 
 /**
  * Holds every connection of the channel to the limits, whatever namespace its packets name (the default one,
  * one it never joined, the translations): an address's connections beyond its share are ended before they are
- * served, and a connection whose packets outrun its token bucket is ended unread.
+ * served, a connection whose packets outrun its token bucket is ended unread, and one the server closes is
+ * ended at once.
  */
 export function limitSocketConnections(io: Server, limits: SocketLimits): void {
   const counted = perAddressCount();
   io.engine.on('connection', (connection: EngineSocket) => {
     const { count, release } = counted.add(connection.remoteAddress);
     connection.once('close', release);
+    // A connection the server closes (a client gone from its namespaces, a packet it cannot take) is ended
+    // at once as well: a graceful close waits for the client and reads all it sends meanwhile.
+    const close = connection.close.bind(connection);
+    connection.close = (discard?: boolean) => {
+      close(discard);
+      terminate(connection);
+    };
     if (count > limits.connectionsPerAddress) return terminate(connection);
     const bucket = tokenBucket(limits.burst, limits.perSecond);
     connection.on('packet', () => {

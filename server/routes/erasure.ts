@@ -64,7 +64,7 @@ const ERASURE_DATA_BOUNDS: JsonBounds = { depth: 64, values: Infinity };
 // the customer, the order being the transport colli's own. The types are checked by the route's schema.
 function problemOf(db: Db, customerId: number, body: OfflineEraseSessionBody): string | null {
   if (body.Data === '') return 'The erasure record has no erasure data.';
-  if (jsonShape(body.Data, ERASURE_DATA_BOUNDS).problem) {
+  if (jsonShape(Buffer.from(body.Data), ERASURE_DATA_BOUNDS).problem) {
     return `The erasure data nest deeper than ${ERASURE_DATA_BOUNDS.depth} levels.`;
   }
   try {

@@ -18,7 +18,7 @@ import { ok, refuse } from '../envelope';
 import { formFieldProblem, unreadableForm } from '../form-fields';
 import { findDiagnoseSession } from '../items-data';
 import { jsonShape, type JsonBounds } from '../json-shape';
-import { NOT_A_PNG, pngDecoder, pngFrameProblem, type PngDecoder } from '../png-check';
+import { signatureImageProblem } from '../png-check';
 import { escapeHtml } from '../qr-page';
 import { SESSION_EXPIRED, authorise, isRefusal } from '../session';
 import type { RouteModule } from './types';
@@ -96,13 +96,12 @@ interface Signature {
 
 async function checkForm(
   db: Db,
-  png: PngDecoder,
   customerId: number,
   fields: Partial<Record<SigningFormField, string>>,
 ): Promise<Signature> {
   const { Statement, SignatureImage, Product } = fields;
   if (Statement === undefined) throw new Refusal(400, 'The signing form has no Statement.');
-  if (jsonShape(Statement, STATEMENT_BOUNDS).problem) {
+  if (jsonShape(Buffer.from(Statement), STATEMENT_BOUNDS).problem) {
     throw new Refusal(400, `The Statement nests deeper than ${STATEMENT_BOUNDS.depth} levels.`);
   }
   let statement: Partial<SignedStatement>;
@@ -133,9 +132,8 @@ async function checkForm(
   if (SignatureImage === undefined) throw new Refusal(400, 'The signing form has no SignatureImage.');
   const image = Buffer.from(SignatureImage, 'base64');
   if (image.length > SIGNING_LIMITS.imageBytes) throw new Refusal(413, TOO_LARGE);
-  const problem = pngFrameProblem(image);
+  const problem = await signatureImageProblem(image);
   if (problem) throw new Refusal(400, problem);
-  if (!(await png.decodes(image))) throw new Refusal(400, NOT_A_PNG);
   return { diagnoseSessionId: sessionId, productId, statement: Statement, image };
 }
 
@@ -163,8 +161,6 @@ interface SignatureRow {
 }
 
 export const signingRoutes: RouteModule = (app, { db }) => {
-  const png = pngDecoder();
-  app.addHook('onClose', () => png.close());
   app.register(async (scope) => {
     await scope.register(multipart, {
       limits: {
@@ -186,7 +182,7 @@ export const signingRoutes: RouteModule = (app, { db }) => {
           ActiveCustomerID: Number(fields.ActiveCustomerID),
         });
         if (isRefusal(auth)) return auth;
-        const signature = await checkForm(db, png, auth.customerId, fields);
+        const signature = await checkForm(db, auth.customerId, fields);
         db.prepare(
           `INSERT INTO signatures (customer_id, user_id, diagnose_session_id, product_id, statement, image,
              received_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
