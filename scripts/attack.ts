@@ -7,7 +7,6 @@
 // unshare -n bash -c 'ip link set lo up && npm run attack'
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { crc32, deflateSync } from 'node:zlib';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -34,6 +33,7 @@ import {
 } from '../src/core/contract';
 import { ROUTE_SPECS } from '../src/core/contractBodies';
 import { DEMO_USERS } from '../server/session';
+import { blankPng, pngChunk } from '../server/test-images';
 
 const HOST = '127.0.0.1';
 const DEADLINE_MS = 240_000;
@@ -373,33 +373,6 @@ const deepJson = (bytes: number) => {
   const depth = Math.floor((bytes - 6) / 2);
   return `{"x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 };
-
-/** A PNG chunk: length, type, data and checksum. */
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, sum]);
-}
-
-/** A blank PNG of this size, bit depth and colour type (RGBA is 6): its pixels are deflated zeros. */
-function blankPng(width: number, height: number, depth: number, colour: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = depth;
-  header[9] = colour;
-  const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[colour] ?? 1;
-  const rows = Buffer.alloc(height * (1 + Math.ceil((width * channels * depth) / 8)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** A multipart request of this body and content type, as sent: no form is made of it. */
 const rawForm = (port: number, route: string, contentType: string, body: string) =>

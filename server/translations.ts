@@ -108,8 +108,8 @@ export function limitSocketConnections(io: Server, limits: SocketLimits): void {
     // at once as well: a graceful close waits for the client and reads all it sends meanwhile.
     const close = connection.close.bind(connection);
     connection.close = (discard?: boolean) => {
-      close(discard);
       terminate(connection);
+      close(discard);
     };
     if (count > limits.connectionsPerAddress) return terminate(connection);
     const bucket = tokenBucket(limits.burst, limits.perSecond);
