@@ -33,7 +33,7 @@ import {
 } from '../src/core/contract';
 import { ROUTE_SPECS } from '../src/core/contractBodies';
 import { DEMO_USERS } from '../server/session';
-import { blankPng, pngChunk } from '../server/test-images';
+import { blankPng, pngChunk } from '../server/test-fixtures';
 
 const HOST = '127.0.0.1';
 const DEADLINE_MS = 240_000;
@@ -277,8 +277,16 @@ async function floodTranslations(port: number, count: number): Promise<void> {
   client.terminate();
 }
 
-/** A POST of a 16 MB record from this address that sends one byte of it; `answer` gives the status. */
-function holdLargeBody(port: number, localAddress: string): { answer: Promise<number>; close: () => void } {
+/**
+ * A POST of a record of `length` bytes from this address, its first bytes sent; `answer` gives the status once
+ * the backend answers (0 when it closes the connection without one).
+ */
+function startRecord(
+  port: number,
+  localAddress: string,
+  length: number,
+  first: string,
+): { outgoing: http.ClientRequest; answer: Promise<number> } {
   stats.requests++;
   const outgoing = http.request({
     host: HOST,
@@ -287,21 +295,27 @@ function holdLargeBody(port: number, localAddress: string): { answer: Promise<nu
     path: `/${ERASURE_ROUTES.startSession}`,
     agent: false,
     localAddress,
-    headers: { 'Content-Type': 'application/json', 'Content-Length': String(16 * 1024 * 1024) },
+    headers: { 'Content-Type': 'application/json', 'Content-Length': String(length) },
   });
   const answer = new Promise<number>((resolve) => {
     outgoing.on('response', (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
       response.on('end', () => {
-        checkAnswer('held record', response.statusCode ?? 0, text);
+        checkAnswer('record held open', response.statusCode ?? 0, text);
         resolve(response.statusCode ?? 0);
       });
     });
     outgoing.on('error', () => resolve(0));
     outgoing.on('close', () => resolve(0));
   });
-  outgoing.write('{');
+  outgoing.write(first);
+  return { outgoing, answer };
+}
+
+/** A POST of a 16 MB record from this address that sends one byte of it; `answer` gives the status. */
+function holdLargeBody(port: number, localAddress: string): { answer: Promise<number>; close: () => void } {
+  const { outgoing, answer } = startRecord(port, localAddress, 16 * 1024 * 1024, '{');
   return { answer, close: () => outgoing.destroy() };
 }
 
@@ -453,38 +467,15 @@ async function trickleRecords(
   running: () => boolean,
 ) {
   while (running()) {
-    stats.requests++;
-    const outgoing = http.request({
-      host: HOST,
-      port,
-      method: 'POST',
-      path: `/${ERASURE_ROUTES.startSession}`,
-      agent: false,
-      localAddress,
-      headers: { 'Content-Type': 'application/json', 'Content-Length': String(BODY_LIMITS.erasureRecord) },
-    });
-    const ended = new Promise<void>((resolve) => {
-      outgoing.on('response', (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => {
-          checkAnswer('trickled record', response.statusCode ?? 0, text);
-          resolve();
-        });
-      });
-      outgoing.on('error', () => resolve());
-      outgoing.on('close', () => resolve());
-    });
+    const { outgoing, answer } = startRecord(port, localAddress, BODY_LIMITS.erasureRecord, '{"Data":"');
     const piece = Buffer.alloc(bytesPerSecond / 10, 0x20);
-    outgoing.write('{"Data":"');
     const pump = setInterval(() => outgoing.write(piece), 100);
+    let look: NodeJS.Timeout | undefined;
     await Promise.race([
-      ended,
-      new Promise<void>((resolve) => {
-        const look = setInterval(() => !running() && (clearInterval(look), resolve()), 100);
-        void ended.then(() => clearInterval(look));
-      }),
+      answer,
+      new Promise<void>((resolve) => (look = setInterval(() => !running() && resolve(), 100))),
     ]);
+    clearInterval(look);
     clearInterval(pump);
     outgoing.destroy();
   }

@@ -15,6 +15,7 @@ import {
   type Envelope,
 } from '../src/core/contract';
 import { signInOver, startTestBackend, type TestBackend } from '../src/test-utils/backend';
+import { soundRecord } from './test-fixtures';
 import { SESSION_EXPIRED, hashToken, issueToken, purgeSessions, revokeToken } from './session';
 
 let backend: TestBackend;
@@ -80,15 +81,7 @@ const deep = (bytes: number) => {
   return `{"x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 };
 
-const record = () => ({
-  Token: token,
-  ActiveCustomerID: 1,
-  Data: '{"Report":"demo"}',
-  ColliID: 5001,
-  TransportColliID: 6001,
-  OrderID: 7001,
-  EndSessionTimestamp: 1_700_000_000_000,
-});
+const record = () => soundRecord(token);
 
 describe('JSON bodies beyond what a route takes', () => {
   it.each<[string, string, () => string, number, string]>([

@@ -26,6 +26,7 @@ import { scryptHasher, type PasswordHasher } from './passwords';
 import { CUT } from './large-bodies';
 import { SESSION_EXPIRED, hashToken } from './session';
 import { hostAllowed, settingsFromEnv } from './settings';
+import { soundRecord } from './test-fixtures';
 
 const interfaceAddresses = () =>
   Object.values(os.networkInterfaces()).flatMap((addresses) =>
@@ -73,15 +74,7 @@ const refusal = (status: number, message: string | RegExp = /./) => ({
 });
 
 /** One sound record of customer 1 for the erasure routes. */
-const record = () => ({
-  Token: worker,
-  ActiveCustomerID: 1,
-  Data: '{"Report":"demo"}',
-  ColliID: 5001,
-  TransportColliID: 6001,
-  OrderID: 7001,
-  EndSessionTimestamp: 1_700_000_000_000,
-});
+const record = () => soundRecord(worker);
 
 // A body each route takes, and the query of the load routes.
 const SOUND: Record<PostedRoute, { body: () => Record<string, unknown>; query?: string }> = {

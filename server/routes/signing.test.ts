@@ -2,7 +2,7 @@ import { PNG as Png } from 'pngjs';
 
 import { SIGN_ROUTES, type Envelope } from '../../src/core/contract';
 import { signInOver, startTestBackend, type TestBackend } from '../../src/test-utils/backend';
-import { blankPng, pngChunk } from '../test-images';
+import { blankPng, pngChunk } from '../test-fixtures';
 
 let backend: TestBackend;
 let token: string;

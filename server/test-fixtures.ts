@@ -1,5 +1,6 @@
-// PNG images made byte by byte, for the tests and `npm run attack`: blank ones of any size and depth (their
-// pixels are deflated zeros, so a small file can stand for a huge image), and chunks to add to them.
+// What the backend's tests and `npm run attack` send: a sound erasure record, and PNG images made byte by
+// byte, blank ones of any size and depth (their pixels are deflated zeros, so a small file can stand for a
+// huge image) and chunks to add to them.
 import { crc32, deflateSync } from 'node:zlib';
 
 /** A PNG chunk: length, type, data and checksum. */
@@ -38,3 +39,14 @@ export function blankPng(
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** A sound record of customer 1 for the erasure routes, of this session. */
+export const soundRecord = (Token: string) => ({
+  Token,
+  ActiveCustomerID: 1,
+  Data: '{"Report":"demo"}',
+  ColliID: 5001,
+  TransportColliID: 6001,
+  OrderID: 7001,
+  EndSessionTimestamp: 1_700_000_000_000,
+});
