@@ -15,7 +15,7 @@ export interface JsonBounds {
   values: number;
 }
 
-export type JsonShape =
+type JsonShape =
   | { problem: 'depth' | 'values' }
   | {
       problem: null;
@@ -27,7 +27,7 @@ export type JsonShape =
     };
 
 /** How deep a schema's values nest: an object or array is one level over what it holds. */
-export function schemaDepth(schema: TSchema): number {
+function schemaDepth(schema: TSchema): number {
   const nested = [
     ...Object.values((schema.properties ?? {}) as Record<string, TSchema>),
     ...(schema.items ? [schema.items as TSchema] : []),

@@ -9,12 +9,12 @@ const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const CHUNK_FRAME = 12;
 const IHDR_LENGTH = 13;
 // The largest side of a signature pad's drawing, in pixels: a tablet's screen at its pixel ratio.
-export const MAX_SIDE = 4096;
+const MAX_SIDE = 4096;
 /**
  * The most a signature may take decoded (width x height x bytes per pixel): a tablet's pad, about 2,500 by
  * 1,900 pixels in 8-bit RGBA, with room to spare.
  */
-export const MAX_DECODED_BYTES = 32 * 1024 * 1024;
+const MAX_DECODED_BYTES = 32 * 1024 * 1024;
 /** The filter types a row of pixels may name (none, sub, up, average, Paeth). */
 const FILTER_TYPES = 5;
 
@@ -38,7 +38,7 @@ const ADAM7 = [
   [0, 1, 1, 2],
 ];
 
-export const NOT_A_PNG = 'The SignatureImage is not a PNG image.';
+const NOT_A_PNG = 'The SignatureImage is not a PNG image.';
 
 interface Frame {
   /** the inflated length of every row, its filter-type byte included, in order */

@@ -9,7 +9,7 @@ import { rawAnswer } from './http-guards';
 
 export const SOCKET_PATH = '/socket.io/';
 
-export interface DoorRefusal {
+interface DoorRefusal {
   status: number;
   message: string;
 }

@@ -87,7 +87,7 @@ function tokenBucket(burst: number, perSecond: number, now: () => number = Date.
  * Ends a connection of the channel at once: its TCP connection is destroyed, so nothing more it sends is read
  * or parsed (a graceful close would wait for a client that may never read it, reading all it sends meanwhile).
  */
-export function terminate(connection: EngineSocket): void {
+function terminate(connection: EngineSocket): void {
   // the websocket of the engine's transport (not in its public types)
   const websocket = (connection.transport as unknown as { socket?: { terminate?: () => void } }).socket;
   websocket?.terminate?.();
