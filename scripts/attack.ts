@@ -32,6 +32,7 @@ import {
   type OfflineEraseStartData,
 } from '../src/core/contract';
 import { ROUTE_SPECS } from '../src/core/contractBodies';
+import { CONNECTIONS_PER_ADDRESS } from '../server/connections';
 import { DEMO_USERS } from '../server/session';
 import { blankPng, pngChunk } from '../server/test-fixtures';
 
@@ -1034,8 +1035,14 @@ async function main(): Promise<number> {
         ),
       );
       stats.connections += bare.length;
-      const served = keptAlive.statuses.filter((status) => status !== 503).length;
-      if (served > 128) problems.push(`${served} keep-alive connections of one address were served`);
+      // a served one is told its null token is no session; a refused one gets 503
+      const served = keptAlive.statuses.filter((status) => status === 401).length;
+      const refused = keptAlive.statuses.filter((status) => status === 503).length;
+      if (served > CONNECTIONS_PER_ADDRESS || served + refused !== keptAlive.statuses.length) {
+        problems.push(
+          `of 1,100 keep-alive connections of one address ${served} were served, ${refused} refused`,
+        );
+      }
       const upload = await attack('upload while connections are held', () =>
         multipart(port, MEDIA_ROUTES.upload, forms[MEDIA_ROUTES.upload].fields, 'attack.jpg'),
       );
