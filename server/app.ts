@@ -9,8 +9,17 @@ import { Server as SocketServer } from 'socket.io';
 import { BODY_LIMITS, SOCKET_PREFIX, type Envelope, type MediaUploadLimits } from '../src/core/contract';
 import { openDatabase, type Db } from './db';
 import { refuse } from './envelope';
-import { errorMessage, onClientError, onFrameworkError, schemaErrorMessage } from './http-guards';
+import { capConnectionsPerAddress } from './connections';
+import {
+  errorMessage,
+  onClientError,
+  onFrameworkError,
+  refuseExpectation,
+  schemaErrorMessage,
+} from './http-guards';
+import { BODY_BOUNDS, jsonShape } from './json-shape';
 import { guardLargeBodies } from './large-bodies';
+import { qrRenderer } from './qr-worker';
 import { collectionRoutes } from './routes/collection';
 import { erasureRoutes } from './routes/erasure';
 import { itemRoutes } from './routes/items';
@@ -18,8 +27,10 @@ import { mediaRoutes } from './routes/media';
 import { sessionRoutes } from './routes/session';
 import { signingRoutes } from './routes/signing';
 import type { RouteModule } from './routes/types';
+import { SESSION_EXPIRED, sessionForToken } from './session';
+import { SOCKET_PATH, restoreRequestListeners, screenUpgrades, upgradeRefusal } from './socket-door';
 import { hostAllowed, settingsFromEnv, type BackendSettings } from './settings';
-import { attachTranslations, capConnectionsPerAddress } from './translations';
+import { attachTranslations, limitSocketConnections } from './translations';
 
 const routeModules: RouteModule[] = [
   sessionRoutes,
@@ -92,12 +103,18 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     clientErrorHandler: onClientError,
   });
 
+  /** The refusal of a Host the backend does not serve, or null. */
+  const foreignHost = (host: string | undefined) =>
+    host === undefined || hostAllowed(host, settings.allowedHosts)
+      ? null
+      : `This backend does not serve the host ${host.slice(0, 100)}.`;
+
   app.addHook('onRequest', async (request, reply) => {
     // A page of another name that resolves to this machine (DNS rebinding) is no page of the backend's.
-    const { host } = request.headers;
-    if (host !== undefined && !hostAllowed(host, settings.allowedHosts)) {
+    const foreign = foreignHost(request.headers.host);
+    if (foreign !== null) {
       reply.header('Connection', 'close');
-      return reply.code(421).send(refuse(421, `This backend does not serve the host ${host.slice(0, 100)}.`));
+      return reply.code(421).send(refuse(421, foreign));
     }
     reply.headers(ISOLATION_HEADERS);
     reply.header('Vary', 'Origin');
@@ -108,17 +125,39 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     }
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
+  // the translations channel's path, asked without an upgrade
+  app.all(`${SOCKET_PATH}*`, async (_request, reply) =>
+    reply.code(400).send(refuse(400, 'The translations channel takes websocket connections only.')),
+  );
+  app.server.on('checkExpectation', refuseExpectation);
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    const refused = (status: number, message: string) =>
+      done(Object.assign(new Error(message), { statusCode: status }), undefined);
+    // The shape first: nesting and values beyond what a route takes are refused before the parser builds them.
+    const shape = jsonShape(bytes, BODY_BOUNDS);
+    if (shape.problem !== null) {
+      return refused(
+        400,
+        shape.problem === 'depth'
+          ? `The request body nests deeper than ${BODY_BOUNDS.depth} levels.`
+          : `The request body holds more than ${BODY_BOUNDS.values} values.`,
+      );
+    }
+    // A large body carries its session beside its data: without a session it is refused unparsed.
+    const large = (request.routeOptions.bodyLimit ?? 0) > BODY_LIMITS.json;
+    if (large && shape.token !== undefined && !sessionForToken(db, shape.token)) {
+      return refused(401, SESSION_EXPIRED);
+    }
+    const text = bytes.toString('utf8');
     if (text.trim() === '') return done(null, {});
     try {
       done(null, JSON.parse(text));
     } catch {
-      const error = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
+      refused(400, 'The request body is not valid JSON.');
     }
   });
 
@@ -143,8 +182,9 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
   });
 
   guardLargeBodies(app, settings.largeBodyRate);
+  const qr = qrRenderer();
   for (const register of routeModules)
-    register(app, { db, settings, dataDir: options.dataDir, mediaLimits: options.mediaLimits });
+    register(app, { db, settings, qr, dataDir: options.dataDir, mediaLimits: options.mediaLimits });
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {
@@ -169,21 +209,28 @@ export async function buildBackend(options: ServerOptions): Promise<Backend> {
     );
   }
 
+  const routeListeners = app.server.listeners('request') as ((...args: unknown[]) => void)[];
   const io = new SocketServer(app.server, {
+    path: SOCKET_PATH,
     transports: ['websocket'],
+    serveClient: false,
     // a translations request is a language key
     maxHttpBufferSize: 16 * 1024,
-    allowRequest: (request, callback) =>
-      callback(
-        null,
-        (request.headers.host === undefined || hostAllowed(request.headers.host, settings.allowedHosts)) &&
-          originAllowed(request.headers, settings.allowedOrigins),
-      ),
   });
-  capConnectionsPerAddress(io, settings.socketLimits.connectionsPerAddress);
-  attachTranslations(io.of(`/${SOCKET_PREFIX}`), settings.socketLimits);
+  restoreRequestListeners(app.server, routeListeners);
+  screenUpgrades(app.server, (request) => {
+    const foreign = foreignHost(request.headers.host);
+    if (foreign !== null) return { status: 421, message: foreign };
+    if (!originAllowed(request.headers, settings.allowedOrigins)) {
+      return { status: 403, message: 'This page may not open the translations channel.' };
+    }
+    return upgradeRefusal(request.url);
+  });
+  limitSocketConnections(io, settings.socketLimits);
+  attachTranslations(io.of(`/${SOCKET_PREFIX}`));
   app.addHook('onClose', async () => {
     io.close();
+    await qr.close();
     db.close();
   });
   return { app, db, io, settings };

@@ -23,8 +23,10 @@ import {
 import { ROUTE_SPECS } from '../src/core/contractBodies';
 import { signInOver, startTestBackend, type TestBackend } from '../src/test-utils/backend';
 import { scryptHasher, type PasswordHasher } from './passwords';
-import { hashToken } from './session';
+import { CUT } from './large-bodies';
+import { SESSION_EXPIRED, hashToken } from './session';
 import { hostAllowed, settingsFromEnv } from './settings';
+import { soundRecord } from './test-fixtures';
 
 const interfaceAddresses = () =>
   Object.values(os.networkInterfaces()).flatMap((addresses) =>
@@ -72,15 +74,7 @@ const refusal = (status: number, message: string | RegExp = /./) => ({
 });
 
 /** One sound record of customer 1 for the erasure routes. */
-const record = () => ({
-  Token: worker,
-  ActiveCustomerID: 1,
-  Data: '{"Report":"demo"}',
-  ColliID: 5001,
-  TransportColliID: 6001,
-  OrderID: 7001,
-  EndSessionTimestamp: 1_700_000_000_000,
-});
+const record = () => soundRecord(worker);
 
 // A body each route takes, and the query of the load routes.
 const SOUND: Record<PostedRoute, { body: () => Record<string, unknown>; query?: string }> = {
@@ -454,42 +448,43 @@ describe('large bodies', () => {
     expect(body).toEqual(refusal(408, 'The request took too long to arrive.'));
   });
 
-  it('holds at most four records on their way in at once, and takes more when they are done', async () => {
+  it('holds four records on their way in at once, and cuts the slowest for a record from another address', async () => {
     const slow = await startTestBackend();
-    // one record from each of four addresses (an address sends one at a time)
-    const open = (length: string, localAddress: string) =>
-      new Promise<http.ClientRequest>((resolve) => {
-        const started = http.request(`${slow.url}${ERASURE_ROUTES.startSession}`, {
-          method: 'POST',
-          localAddress,
-          headers: { 'Content-Type': 'application/json', 'Content-Length': length },
-        });
-        started.on('error', () => undefined);
-        started.write('{', () => resolve(started));
-      });
+    // one record from each of four addresses (an address sends one at a time), one byte a second
+    const open = (localAddress: string) =>
+      new Promise<{ request: http.ClientRequest; answer: Promise<{ code: number; text: string }> }>(
+        (resolve) => {
+          const request = http.request(`${slow.url}${ERASURE_ROUTES.startSession}`, {
+            method: 'POST',
+            localAddress,
+            headers: { 'Content-Type': 'application/json', 'Content-Length': String(limit) },
+          });
+          request.on('error', () => undefined);
+          const answer = new Promise<{ code: number; text: string }>((settle) => {
+            request.on('response', (response) => {
+              let text = '';
+              response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+              response.on('end', () => settle({ code: response.statusCode ?? 0, text }));
+            });
+            request.on('close', () => settle({ code: 0, text: '' }));
+          });
+          request.write('{', () => resolve({ request, answer }));
+        },
+      );
     const limit = ROUTE_SPECS[ERASURE_ROUTES.startSession].bodyLimit;
-    const filling = await Promise.all([2, 3, 4, 5].map((host) => open(String(limit), `127.0.0.${host}`)));
-    const refused = await fetch(`${slow.url}${ERASURE_ROUTES.startSession}`, {
+    const filling = await Promise.all([2, 3, 4, 5].map((host) => open(`127.0.0.${host}`)));
+    for (const { request } of filling.slice(1)) request.write(' '.repeat(200_000));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const served = await fetch(`${slow.url}${ERASURE_ROUTES.startSession}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ...record(), Token: 'x' }),
     });
-    expect(refused.status).toBe(503);
-    expect(await refused.json()).toEqual(
-      refusal(503, 'The backend is receiving other records. Please send again in a minute.'),
-    );
-    filling.forEach((request) => request.destroy());
-    const small = JSON.stringify({ ...record(), Token: 'x' });
-    let status = 503;
-    while (status === 503) {
-      const answer = await fetch(`${slow.url}${ERASURE_ROUTES.startSession}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: small,
-      });
-      status = ((await answer.json()) as Envelope).status;
-    }
-    expect(status).toBe(401);
+    expect(await served.json()).toEqual(refusal(401, SESSION_EXPIRED));
+    // the slowest of the four, the one that sent a byte, makes room
+    const { code, text } = await filling[0].answer;
+    expect({ code, body: JSON.parse(text) }).toEqual({ code: 503, body: refusal(503, CUT) });
+    filling.forEach(({ request }) => request.destroy());
     await slow.close();
   });
 });

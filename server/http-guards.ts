@@ -8,7 +8,7 @@ import type {
   FastifySchemaValidationError,
   FastifyServerOptions,
 } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { refuse } from './envelope';
@@ -18,6 +18,15 @@ type SchemaErrorDataVar = Parameters<NonNullable<FastifyServerOptions['schemaErr
 const megabytes = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.round(bytes / 1024)} KB`;
 
+/** A whole HTTP answer with the refusal envelope, for a connection the backend writes to itself. */
+export function rawAnswer(status: number, message: string): string {
+  const body = JSON.stringify(refuse(status, message));
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
 /** The raw HTTP answer for a connection whose request the parser refused. */
 export function clientErrorAnswer(code: string | undefined): { status: number; text: string } {
   const [status, message] =
@@ -26,13 +35,7 @@ export function clientErrorAnswer(code: string | undefined): { status: number; t
       : code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'The request took too long to arrive.']
         : [400, 'The request is not valid HTTP.'];
-  const body = JSON.stringify(refuse(status, message));
-  return {
-    status,
-    text:
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  };
+  return { status, text: rawAnswer(status, message) };
 }
 
 export function onClientError(error: Error & { code?: string }, socket: Socket): void {
@@ -41,6 +44,17 @@ export function onClientError(error: Error & { code?: string }, socket: Socket):
     return;
   }
   socket.end(clientErrorAnswer(error.code).text);
+}
+
+/** The answer to a request that expects what the backend does not do (an `Expect` but 100-continue). */
+export function refuseExpectation(_request: IncomingMessage, response: ServerResponse): void {
+  const body = JSON.stringify(refuse(417, 'The backend meets no Expect header but 100-continue.'));
+  response.writeHead(417, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    Connection: 'close',
+  });
+  response.end(body);
 }
 
 /** Routing errors (a URL that cannot be decoded). */

@@ -2,20 +2,25 @@
 import QRCode from 'qrcode';
 
 import { DEMO_ITEMS, itemCode } from './demo-items';
+import type { QrRenderer } from './qr-worker';
 
 export const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-export async function demoQrPage(): Promise<string> {
-  const cards = await Promise.all(
-    DEMO_ITEMS.map(async (item) => {
-      const code = itemCode(item);
-      const svg = await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
-      return `<figure data-code="${escapeHtml(code)}">${svg}<figcaption><b>${escapeHtml(item.type)} ${escapeHtml(
-        item.number,
-      )}</b><br>customer ${item.customer}<br>${escapeHtml(item.what)}<br><code>${escapeHtml(code)}</code></figcaption></figure>`;
-    }),
-  );
+const drawHere: QrRenderer['render'] = (texts, options) =>
+  Promise.all(texts.map((text) => QRCode.toString(text, options)));
+
+/** The page, its codes drawn by `draw` (by default here, on the caller's thread). */
+export async function demoQrPage(draw: QrRenderer['render'] = drawHere): Promise<string> {
+  const codes = DEMO_ITEMS.map(itemCode);
+  const svgs = await draw(codes, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
+  const cards = DEMO_ITEMS.map((item, index) => {
+    const code = codes[index];
+    const svg = svgs[index];
+    return `<figure data-code="${escapeHtml(code)}">${svg}<figcaption><b>${escapeHtml(item.type)} ${escapeHtml(
+      item.number,
+    )}</b><br>customer ${item.customer}<br>${escapeHtml(item.what)}<br><code>${escapeHtml(code)}</code></figcaption></figure>`;
+  });
   return `<!doctype html>
 <html lang="en">
 <head>

@@ -147,6 +147,14 @@ export function revokeToken(db: Db, token: string): boolean {
   );
 }
 
+/** Deletes the sessions that sign nobody in any more, revoked or expired; gives how many there were. */
+export function purgeSessions(db: Db, now = Date.now()): number {
+  return db.prepare('DELETE FROM session_tokens WHERE revoked = 1 OR expires_at <= ?').run(now).changes;
+}
+
+/** How often the backend purges its ended sessions, besides once at its start. */
+export const SESSION_PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
 export interface Authorised {
   session: SessionInfo;
   customerId: number;

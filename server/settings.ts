@@ -3,6 +3,7 @@
 import os from 'node:os';
 
 import { endpointTable } from '../src/core/endpointTable';
+import { CONNECTIONS_PER_ADDRESS } from './connections';
 import { LARGE_BODY_RATE, type BodyRate } from './large-bodies';
 import { scryptHasher, type PasswordHasher } from './passwords';
 import { SOCKET_LIMITS, type SocketLimits } from './translations';
@@ -27,6 +28,8 @@ export interface BackendSettings {
    * other name, even one that resolves to this machine, is refused.
    */
   allowedHosts: string[];
+  /** connections one address may hold open at once; a further one gets 503 and is closed */
+  connectionsPerAddress: number;
   /** how long one request may take from its first byte to its last, body included */
   requestTimeoutMs: number;
   loginLimits: LoginLimits;
@@ -118,6 +121,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     allowedHosts: [
       ...new Set(names.map(hostnameOf).filter((name): name is string => name !== null && name !== '')),
     ],
+    connectionsPerAddress: count(env.CONNECTIONS_PER_ADDRESS, CONNECTIONS_PER_ADDRESS),
     requestTimeoutMs: count(env.REQUEST_TIMEOUT_MS, 60_000),
     loginLimits: {
       perUser: count(env.LOGIN_FAILURES_PER_USER, 10),

@@ -8,6 +8,7 @@ import {
   type TranslationsPayload,
   type TranslationsRequest,
 } from '../src/core/contract';
+import { perAddressCount } from './connections';
 
 type EngineSocket = Socket['conn'];
 
@@ -56,9 +57,9 @@ export function onSocketEvent(socket: Socket, event: string, handler: (payload: 
 
 /** What one address may ask of the translations channel. */
 export interface SocketLimits {
-  /** requests a connection may send at once; over them, the connection is closed */
+  /** packets a connection may send at once, to any namespace; over them, the connection is ended */
   burst: number;
-  /** requests a connection may send per second after its burst */
+  /** packets a connection may send per second after its burst */
   perSecond: number;
   /** connections open at once from one address; a further one is closed at once */
   connectionsPerAddress: number;
@@ -82,30 +83,44 @@ function tokenBucket(burst: number, perSecond: number, now: () => number = Date.
   };
 }
 
-/** Closes the connections of an address beyond its share, before they are served. */
-export function capConnectionsPerAddress(io: Server, limit: number): void {
-  const open = new Map<string, number>();
+/**
+ * Ends a connection of the channel at once: its TCP connection is destroyed, so nothing more it sends is read
+ * or parsed (a graceful close would wait for a client that may never read it, reading all it sends meanwhile).
+ */
+function terminate(connection: EngineSocket): void {
+  // the websocket of the engine's transport (not in its public types)
+  const websocket = (connection.transport as unknown as { socket?: { terminate?: () => void } }).socket;
+  websocket?.terminate?.();
+}
+
+/**
+ * Holds every connection of the channel to the limits, whatever namespace its packets name (the default one,
+ * one it never joined, the translations): an address's connections beyond its share are ended before they are
+ * served, a connection whose packets outrun its token bucket is ended unread, and one the server closes is
+ * ended at once.
+ */
+export function limitSocketConnections(io: Server, limits: SocketLimits): void {
+  const counted = perAddressCount();
   io.engine.on('connection', (connection: EngineSocket) => {
-    const address = connection.remoteAddress;
-    const count = (open.get(address) ?? 0) + 1;
-    open.set(address, count);
-    connection.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+    const { count, release } = counted.add(connection.remoteAddress);
+    connection.once('close', release);
+    // A connection the server closes (a client gone from its namespaces, a packet it cannot take) is ended
+    // at once as well: a graceful close waits for the client and reads all it sends meanwhile.
+    const close = connection.close.bind(connection);
+    connection.close = (discard?: boolean) => {
+      terminate(connection);
+      close(discard);
+    };
+    if (count > limits.connectionsPerAddress) return terminate(connection);
+    const bucket = tokenBucket(limits.burst, limits.perSecond);
+    connection.on('packet', () => {
+      if (!bucket.take()) terminate(connection);
     });
-    if (count > limit) connection.close();
   });
 }
 
-export function attachTranslations(namespace: Namespace, limits: SocketLimits = SOCKET_LIMITS): void {
+export function attachTranslations(namespace: Namespace): void {
   namespace.on('connection', (socket) => {
-    const bucket = tokenBucket(limits.burst, limits.perSecond);
-    // Every packet a client sends costs a token; a client that sends faster is closed, unread.
-    socket.use((_packet, next) => {
-      if (bucket.take()) next();
-      else socket.disconnect(true);
-    });
     // A client that does not read its answers gets no more of them: while an answer waits to be written, a
     // request only notes its language, and the latest one is answered once the connection has taken the rest.
     const connection = socket.conn;

@@ -49,6 +49,21 @@ describe('m/device-collect/ knows a device by its serial number', () => {
       [['PK-R740-1177'], ['Pykon / 512 GB - PK-R740-1177']],
       { status: 400, message: 'Already collected: Pykon / 512 GB - PK-R740-1177' },
     ],
+    [
+      'a serial number collected, then in lower case',
+      [['Orrin - OR-88-AAA'], ['orrin - or-88-aaa']],
+      { status: 400, message: 'Already collected: orrin - or-88-aaa' },
+    ],
+    [
+      'a product serial number with a space after it, then in lower case',
+      [['MRL-X12-40021 '], ['mrl-x12-40021']],
+      { status: 400, message: 'Already collected: mrl-x12-40021' },
+    ],
+    [
+      'a line whose serial number has spaces around it, in one batch with the bare one',
+      [['Lumen -  LMN-27Q-30514 ', 'lmn-27q-30514']],
+      { status: 400, message: 'Already collected: lmn-27q-30514' },
+    ],
   ])('%s', async (_, batches, last) => {
     const answers: Envelope[] = [];
     for (const batch of batches) answers.push(await collect(backend.url, token, batch));
@@ -64,6 +79,10 @@ describe('m/device-collect/ knows a device by its serial number', () => {
         collection_id INTEGER NOT NULL, PRIMARY KEY (customer_id, line));
       INSERT INTO collected_devices VALUES (1, 'Corvex - CVX-5CG2399ZZ', 1), (1, 'Orrin / OR-500', 1);`);
     await first.app.close();
+    // a data folder of the next build, which kept serial numbers as they were sent
+    const keyed = await buildBackend({ dataDir });
+    keyed.db.exec(`INSERT INTO collected_serials VALUES (1, 'cvx-7ab ', 1)`);
+    await keyed.app.close();
     const again = await buildBackend({ dataDir });
     await again.app.listen({ port: 0, host: '127.0.0.1' });
     const url = `http://127.0.0.1:${(again.app.server.address() as { port: number }).port}/`;
@@ -72,6 +91,10 @@ describe('m/device-collect/ knows a device by its serial number', () => {
     expect(await collect(url, worker, ['CVX-5CG2399ZZ'])).toMatchObject({
       status: 400,
       message: 'Already collected: CVX-5CG2399ZZ',
+    });
+    expect(await collect(url, worker, ['Corvex - CVX-7AB'])).toMatchObject({
+      status: 400,
+      message: 'Already collected: Corvex - CVX-7AB',
     });
     await again.app.close();
     rmSync(dataDir, { recursive: true, force: true });

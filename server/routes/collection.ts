@@ -25,22 +25,34 @@ registerSchema((db) => {
 
 // A device is known by its serial number: the text after the last " - " of a device line, or a bare serial
 // number of one of the customer's products. A line without either names a device without a serial number,
-// which cannot be told from another of the same kind: it is never refused as collected before.
+// which cannot be told from another of the same kind: it is never refused as collected before. Serial numbers
+// are kept and compared as keys: without the spaces around them and in upper case, as a person types or a
+// scanner reads the same serial number either way.
 const SERIAL_SEPARATOR = ' - ';
 
-function serialOfLine(line: string, isKnownSerial: (text: string) => boolean): string | null {
+const serialKey = (text: string) => text.trim().toUpperCase();
+
+function serialOfLine(line: string, knownSerials: ReadonlySet<string>): string | null {
   const at = line.lastIndexOf(SERIAL_SEPARATOR);
-  if (at >= 0 && at + SERIAL_SEPARATOR.length < line.length) return line.slice(at + SERIAL_SEPARATOR.length);
-  return line !== '' && isKnownSerial(line) ? line : null;
+  const after = at >= 0 ? serialKey(line.slice(at + SERIAL_SEPARATOR.length)) : '';
+  if (after !== '') return after;
+  const bare = serialKey(line);
+  return bare !== '' && knownSerials.has(bare) ? bare : null;
 }
 
-/** Asks, for one customer at a time, whether a text is the serial number of one of its products. */
-const knownSerials = (db: Db) => {
-  const product = db.prepare('SELECT 1 FROM products WHERE customer_id = ? AND serial_number = ?');
-  return (customerId: number) => (text: string) => product.get(customerId, text) !== undefined;
+/** The serial numbers of one customer's products, as keys. */
+const productSerials = (db: Db) => {
+  const serials = db.prepare(
+    'SELECT serial_number FROM products WHERE customer_id = ? AND serial_number IS NOT NULL',
+  );
+  return (customerId: number) =>
+    new Set(
+      (serials.all(customerId) as { serial_number: string }[]).map((row) => serialKey(row.serial_number)),
+    );
 };
 
-// The serial numbers collected so far; a data folder of older builds kept the lines, which become serials.
+// The serial numbers collected so far, as keys; a data folder of older builds kept the lines, which become
+// serials, and serials as they were sent, which become keys.
 registerUpgrade((db) => {
   db.exec(`CREATE TABLE IF NOT EXISTS collected_serials (
     customer_id INTEGER NOT NULL,
@@ -48,24 +60,38 @@ registerUpgrade((db) => {
     collection_id INTEGER NOT NULL,
     PRIMARY KEY (customer_id, serial_number)
   )`);
-  const old = db.prepare(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'collected_devices'",
-  );
-  if (old.get() === undefined) return;
-  const rows = db.prepare('SELECT customer_id, line, collection_id FROM collected_devices').all() as {
-    customer_id: number;
-    line: string;
-    collection_id: number;
-  }[];
   const mark = db.prepare(
     'INSERT OR IGNORE INTO collected_serials (customer_id, serial_number, collection_id) VALUES (?, ?, ?)',
   );
-  const serialsOf = knownSerials(db);
-  for (const row of rows) {
-    const serial = serialOfLine(row.line, serialsOf(row.customer_id));
-    if (serial !== null) mark.run(row.customer_id, serial, row.collection_id);
+  const serialsOf = productSerials(db);
+  const old = db.prepare(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'collected_devices'",
+  );
+  if (old.get() !== undefined) {
+    const rows = db.prepare('SELECT customer_id, line, collection_id FROM collected_devices').all() as {
+      customer_id: number;
+      line: string;
+      collection_id: number;
+    }[];
+    for (const row of rows) {
+      const serial = serialOfLine(row.line, serialsOf(row.customer_id));
+      if (serial !== null) mark.run(row.customer_id, serial, row.collection_id);
+    }
+    db.exec('DROP TABLE collected_devices');
   }
-  db.exec('DROP TABLE collected_devices');
+  const unkeyed = (
+    db.prepare('SELECT customer_id, serial_number, collection_id FROM collected_serials').all() as {
+      customer_id: number;
+      serial_number: string;
+      collection_id: number;
+    }[]
+  ).filter((row) => serialKey(row.serial_number) !== row.serial_number);
+  const drop = db.prepare('DELETE FROM collected_serials WHERE customer_id = ? AND serial_number = ?');
+  for (const row of unkeyed) {
+    drop.run(row.customer_id, row.serial_number);
+    const key = serialKey(row.serial_number);
+    if (key !== '') mark.run(row.customer_id, key, row.collection_id);
+  }
 });
 
 /** One collected batch as the listing gives it. */
@@ -96,10 +122,10 @@ export const collectionRoutes: RouteModule = (app, { db }) => {
     const collectedBefore = db.prepare(
       'SELECT 1 FROM collected_serials WHERE customer_id = ? AND serial_number = ?',
     );
-    const isKnownSerial = knownSerials(db)(auth.customerId);
+    const knownSerials = productSerials(db)(auth.customerId);
     const seen = new Set<string>();
     for (const line of body.Devices) {
-      const serial = line === null ? null : serialOfLine(line, isKnownSerial);
+      const serial = line === null ? null : serialOfLine(line, knownSerials);
       if (line === null || serial === null) continue;
       if (seen.has(serial) || collectedBefore.get(auth.customerId, serial)) {
         return refuse(400, `Already collected: ${line.slice(0, 80)}`);

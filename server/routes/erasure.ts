@@ -17,9 +17,9 @@ import {
 import { registerSchema, registerUpgrade, type Db } from '../db';
 import { listingRoute } from '../dev-pages';
 import { erasureMachinePage } from '../erasure-machine-page';
-import { qrRenderer } from '../qr-worker';
 import { ok, refuse } from '../envelope';
 import { findColli, findTransportColli } from '../items-data';
+import { jsonShape, type JsonBounds } from '../json-shape';
 import { escapeHtml } from '../qr-page';
 import { authorise, isRefusal, type Authorised } from '../session';
 import { postRoute } from './define';
@@ -57,10 +57,16 @@ registerUpgrade((db) => {
 
 type Route = ReceivedErasureRecord['Route'];
 
+// A machine's report nests a few levels (drives, their passes, a pass's log); as many values as fit.
+const ERASURE_DATA_BOUNDS: JsonBounds = { depth: 64, values: Infinity };
+
 // What is wrong with a record, or null: erasure data that are JSON, and a colli, transport colli and order of
 // the customer, the order being the transport colli's own. The types are checked by the route's schema.
 function problemOf(db: Db, customerId: number, body: OfflineEraseSessionBody): string | null {
   if (body.Data === '') return 'The erasure record has no erasure data.';
+  if (jsonShape(Buffer.from(body.Data), ERASURE_DATA_BOUNDS).problem) {
+    return `The erasure data nest deeper than ${ERASURE_DATA_BOUNDS.depth} levels.`;
+  }
   try {
     JSON.parse(body.Data);
   } catch {
@@ -145,7 +151,7 @@ const MACHINE_PAGES_AT_ONCE = 4;
 const MACHINE_PAGE_BUSY =
   'The demo erasure machine is drawing another page. Please load it again in a moment.';
 
-export const erasureRoutes: RouteModule = (app, { db }) => {
+export const erasureRoutes: RouteModule = (app, { db, qr }) => {
   const receive = (route: Route) => async (request: { body: OfflineEraseSessionBody }) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
@@ -167,8 +173,6 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
   // For a phone or a webcam: a screen that cycles through the codes of a demo record, as a machine does. It
   // shows demo codes only, so it needs no sign-in. Its codes are drawn off the event loop, one page at a time
   // per address and a few pages at a time in all.
-  const renderer = qrRenderer();
-  app.addHook('onClose', () => renderer.close());
   const drawing = new Set<string>();
   app
     .withTypeProvider<TypeBoxTypeProvider>()
@@ -184,7 +188,7 @@ export const erasureRoutes: RouteModule = (app, { db }) => {
       drawing.add(request.ip);
       const { action, otp, drives, interval } = request.query;
       try {
-        const page = await erasureMachinePage(renderer.render, {
+        const page = await erasureMachinePage(qr.render, {
           action,
           otp,
           drives: drives ? Number(drives) : undefined,

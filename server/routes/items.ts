@@ -83,7 +83,7 @@ function detect(db: Db, customerId: number, body: ItemRequest) {
   }
 }
 
-export const itemRoutes: RouteModule = (app, { db }) => {
+export const itemRoutes: RouteModule = (app, { db, qr }) => {
   postRoute(app, ITEM_ROUTES.detectItem, async (request) => {
     const auth = authorise(db, request.body);
     if (isRefusal(auth)) return auth;
@@ -162,9 +162,18 @@ export const itemRoutes: RouteModule = (app, { db }) => {
     return ok(listTransportCollis(db, auth.customerId));
   });
 
-  // For a webcam: the demo item codes to scan off the screen or off paper.
+  // For a webcam: the demo item codes to scan off the screen or off paper. The page never changes: it is
+  // drawn off the event loop at its first request, and every request is answered with the same bytes.
+  let page: Promise<Buffer> | null = null;
   app.get('/dev/qr', async (_request, reply) => {
+    page ??= demoQrPage(qr.render).then(
+      (html) => Buffer.from(html),
+      (error: unknown) => {
+        page = null;
+        throw error;
+      },
+    );
     reply.type('text/html; charset=utf-8');
-    return demoQrPage();
+    return page;
   });
 };

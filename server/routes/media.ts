@@ -22,7 +22,7 @@ import {
 import { registerSchema, type Db } from '../db';
 import { listingRoute } from '../dev-pages';
 import { ok, refuse } from '../envelope';
-import { formFieldProblem } from '../form-fields';
+import { formFieldProblem, unreadableForm } from '../form-fields';
 import { findColli, findOrder, findProduct, findTransportColli } from '../items-data';
 import { escapeHtml } from '../qr-page';
 import { authorise, isRefusal, type Authorised } from '../session';
@@ -329,10 +329,12 @@ export const mediaRoutes: RouteModule = (app, { db, dataDir, mediaLimits }) => {
         const upload = await receive(db, mediaDir, limits, request);
         return ok(upload, `${upload.Files.length} files received`);
       } catch (error) {
+        const unreadable = unreadableForm(error);
         const envelope =
           error instanceof Refused
             ? error.envelope
-            : limitRefusal((error as { code?: unknown }).code, limits);
+            : (limitRefusal((error as { code?: unknown }).code, limits) ??
+              (unreadable === null ? null : refuse(400, unreadable)));
         if (!envelope) throw error;
         await drain(request);
         return reply.code(envelope.status).send(envelope);

@@ -5,8 +5,10 @@ import { ok, refuse } from '../envelope';
 import { failureLimiter } from '../failure-limiter';
 import {
   SESSION_EXPIRED,
+  SESSION_PURGE_INTERVAL_MS,
   checkCredentials,
   issueToken,
+  purgeSessions,
   revokeToken,
   sessionForToken,
   type SessionInfo,
@@ -21,7 +23,12 @@ export const sessionRoutes: RouteModule = (app, { db, settings }) => {
   const { perUser, perAddress, windowMs } = settings.loginLimits;
   const perUserLimiter = failureLimiter({ max: perUser, windowMs });
   const perAddressLimiter = failureLimiter({ max: perAddress, windowMs });
+  // Revoked and expired sessions are kept no longer than the next purge.
+  purgeSessions(db);
+  const purge = setInterval(() => purgeSessions(db), SESSION_PURGE_INTERVAL_MS);
+  purge.unref();
   app.addHook('onClose', async () => {
+    clearInterval(purge);
     perUserLimiter.close();
     perAddressLimiter.close();
   });

@@ -2,6 +2,7 @@ import { PNG as Png } from 'pngjs';
 
 import { SIGN_ROUTES, type Envelope } from '../../src/core/contract';
 import { signInOver, startTestBackend, type TestBackend } from '../../src/test-utils/backend';
+import { blankPng, pngChunk } from '../test-fixtures';
 
 let backend: TestBackend;
 let token: string;
@@ -101,6 +102,7 @@ describe('signatures/create', () => {
   const image = (width: number, height: number) =>
     Png.sync.write(new Png({ width, height, fill: true })).toString('base64');
   const png = Buffer.from(PNG, 'base64');
+  const iend = pngChunk('IEND', Buffer.alloc(0));
   const broken = Buffer.from(png);
   broken[png.length - 20] ^= 0xff;
   it.each<[string, () => string, string]>([
@@ -115,9 +117,27 @@ describe('signatures/create', () => {
       'The SignatureImage is not a PNG image.',
     ],
     [
+      'a PNG with a script and a second end after its end',
+      () =>
+        Buffer.concat([png, pngChunk('tEXt', Buffer.from('<script>alert(1)</script>')), iend]).toString(
+          'base64',
+        ),
+      'The SignatureImage is not a PNG image.',
+    ],
+    [
       'a PNG whose pixels are damaged',
       () => broken.toString('base64'),
       'The SignatureImage is not a PNG image.',
+    ],
+    [
+      'a PNG whose pixels give fewer rows than its header names',
+      () => blankPng(64, 64, 8, 6, 63).toString('base64'),
+      'The SignatureImage is not a PNG image.',
+    ],
+    [
+      'a small PNG that inflates to 4096 by 4096 pixels of 16-bit RGBA',
+      () => blankPng(4096, 4096, 16, 6).toString('base64'),
+      'The SignatureImage is 4096 by 4096 pixels of 64 bits: too large for a signature.',
     ],
     [
       'a PNG wider than a pad',
@@ -134,10 +154,14 @@ describe('signatures/create', () => {
     expect(backend.db.prepare('SELECT count(*) AS n FROM signatures').get()).toEqual(before);
   });
 
-  it('takes a PNG of a landscape pad', async () => {
+  it.each<[string, () => string]>([
+    ['a landscape pad', () => image(800, 400)],
+    ['a tablet-sized pad in 8-bit RGBA', () => blankPng(2560, 1920, 8, 6).toString('base64')],
+    ['a grey pad of 1-bit pixels', () => blankPng(1001, 333, 1, 0).toString('base64')],
+  ])('takes a PNG of %s', async (_, signature) => {
     const fields = valid().map(([n, v]): [string, string | Blob] => [
       n,
-      n === 'SignatureImage' ? image(800, 400) : v,
+      n === 'SignatureImage' ? signature() : v,
     ]);
     expect(await send(form(fields))).toMatchObject({ status: 200 });
   });

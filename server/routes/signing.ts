@@ -1,9 +1,9 @@
 // Report signing: "signatures/create" takes the multipart signing form (text fields only), keeps the signed
-// statement and the PNG signature, and refuses an image that does not decode as a PNG of a pad's size.
+// statement and the PNG signature, and refuses an image that does not decode as a PNG of a pad's size
+// (png-check.ts).
 // "dev/signatures" shows the signatures with their images.
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { PNG } from 'pngjs';
 
 import {
   SIGN_ROUTES,
@@ -15,8 +15,10 @@ import {
 import { registerSchema, type Db } from '../db';
 import { listingRoute } from '../dev-pages';
 import { ok, refuse } from '../envelope';
-import { formFieldProblem } from '../form-fields';
+import { formFieldProblem, unreadableForm } from '../form-fields';
 import { findDiagnoseSession } from '../items-data';
+import { jsonShape, type JsonBounds } from '../json-shape';
+import { signatureImageProblem } from '../png-check';
 import { escapeHtml } from '../qr-page';
 import { SESSION_EXPIRED, authorise, isRefusal } from '../session';
 import type { RouteModule } from './types';
@@ -36,7 +38,6 @@ registerSchema((db) => {
   `);
 });
 
-const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 // the largest field: the statement or the base64 text of the largest image
 const FIELD_SIZE = Math.max(SIGNING_LIMITS.statementChars, Math.ceil(SIGNING_LIMITS.imageBytes / 3) * 4);
 
@@ -50,6 +51,8 @@ class Refusal extends Error {
 }
 
 const TOO_LARGE = 'The signing form is too large.';
+// A signed statement is an object of a few plain fields.
+const STATEMENT_BOUNDS: JsonBounds = { depth: 8, values: Infinity };
 
 /** The form's text fields; a file part, an unknown or repeated field or a cut-off value is refused. */
 async function readForm(request: FastifyRequest): Promise<Partial<Record<SigningFormField, string>>> {
@@ -77,41 +80,11 @@ async function readForm(request: FastifyRequest): Promise<Partial<Record<Signing
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) throw new Refusal(413, TOO_LARGE);
     if (status === 406) throw new Refusal(400, 'The signing form must be sent as multipart/form-data.');
+    const unreadable = unreadableForm(error);
+    if (unreadable !== null) throw new Refusal(400, unreadable);
     throw error;
   }
   return fields;
-}
-
-const NOT_A_PNG = 'The SignatureImage is not a PNG image.';
-// The largest side of a signature pad's drawing, in pixels: a tablet's screen at its pixel ratio.
-const MAX_SIDE = 4096;
-const IEND = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
-
-/**
- * What is wrong with a signature image, or null: a PNG that decodes, with nothing after its end, of a size a
- * signature pad draws. Its size is read from the header before the pixels are inflated.
- */
-function signatureImageProblem(image: Buffer): string | null {
-  const header = PNG_MAGIC.length + 8;
-  if (
-    image.length < header + 8 + IEND.length ||
-    !image.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC) ||
-    image.toString('latin1', header - 4, header) !== 'IHDR' ||
-    !image.subarray(image.length - IEND.length).equals(IEND)
-  ) {
-    return NOT_A_PNG;
-  }
-  const width = image.readUInt32BE(header);
-  const height = image.readUInt32BE(header + 4);
-  if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {
-    return `The SignatureImage is ${width} by ${height} pixels; a signature is at most ${MAX_SIDE} by ${MAX_SIDE}.`;
-  }
-  try {
-    PNG.sync.read(image);
-  } catch {
-    return NOT_A_PNG;
-  }
-  return null;
 }
 
 interface Signature {
@@ -121,9 +94,16 @@ interface Signature {
   image: Buffer;
 }
 
-function checkForm(db: Db, customerId: number, fields: Partial<Record<SigningFormField, string>>): Signature {
+async function checkForm(
+  db: Db,
+  customerId: number,
+  fields: Partial<Record<SigningFormField, string>>,
+): Promise<Signature> {
   const { Statement, SignatureImage, Product } = fields;
   if (Statement === undefined) throw new Refusal(400, 'The signing form has no Statement.');
+  if (jsonShape(Buffer.from(Statement), STATEMENT_BOUNDS).problem) {
+    throw new Refusal(400, `The Statement nests deeper than ${STATEMENT_BOUNDS.depth} levels.`);
+  }
   let statement: Partial<SignedStatement>;
   try {
     statement = JSON.parse(Statement) as Partial<SignedStatement>;
@@ -152,7 +132,7 @@ function checkForm(db: Db, customerId: number, fields: Partial<Record<SigningFor
   if (SignatureImage === undefined) throw new Refusal(400, 'The signing form has no SignatureImage.');
   const image = Buffer.from(SignatureImage, 'base64');
   if (image.length > SIGNING_LIMITS.imageBytes) throw new Refusal(413, TOO_LARGE);
-  const problem = signatureImageProblem(image);
+  const problem = await signatureImageProblem(image);
   if (problem) throw new Refusal(400, problem);
   return { diagnoseSessionId: sessionId, productId, statement: Statement, image };
 }
@@ -202,7 +182,7 @@ export const signingRoutes: RouteModule = (app, { db }) => {
           ActiveCustomerID: Number(fields.ActiveCustomerID),
         });
         if (isRefusal(auth)) return auth;
-        const signature = checkForm(db, auth.customerId, fields);
+        const signature = await checkForm(db, auth.customerId, fields);
         db.prepare(
           `INSERT INTO signatures (customer_id, user_id, diagnose_session_id, product_id, statement, image,
              received_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { MediaUploadLimits } from '../../src/core/contract';
 import type { Db } from '../db';
+import type { QrRenderer } from '../qr-worker';
 import type { BackendSettings } from '../settings';
 
 export interface RouteContext {
@@ -9,6 +10,8 @@ export interface RouteContext {
   settings: BackendSettings;
   /** the backend's data folder; uploaded files are kept below it */
   dataDir: string;
+  /** draws QR codes off the event loop, for the whole backend */
+  qr: QrRenderer;
   /** limits of a media upload other than the usual ones (tests) */
   mediaLimits?: Partial<MediaUploadLimits>;
 }
