@@ -1,11 +1,12 @@
 // Encrypted values on phones. The keychain/keystore limits a value to 2048 bytes, so it holds only a random
 // AES-256 key per entry; the AES-GCM ciphertext of the value lives in the ordinary key-value storage.
-import { gcm } from '@noble/ciphers/aes.js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { bytesToBase64, base64ToBytes } from './bytes';
 import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
+import { seal, unseal } from './sealing';
+import { sealedEntries } from './sealedEntries';
 import { sharedPending } from './sharedPending';
 
 const keyName = (key: string) => `dravelin.key.${key}`;
@@ -31,9 +32,7 @@ const writingKey = (key: string): Promise<Uint8Array> =>
 
 export async function secureSetItem(key: string, value: string): Promise<void> {
   const aesKey = await writingKey(key);
-  const nonce = getRandomBytes(12);
-  const sealed = gcm(aesKey, nonce).encrypt(new TextEncoder().encode(value));
-  await rawSetItem(cipherName(key), `${bytesToBase64(nonce)}.${bytesToBase64(sealed)}`);
+  await rawSetItem(cipherName(key), seal(aesKey, getRandomBytes(12), value));
 }
 
 export async function secureGetItem(key: string): Promise<string | null> {
@@ -41,12 +40,23 @@ export async function secureGetItem(key: string): Promise<string | null> {
   if (sealed == null) return null;
   const aesKey = await storedKey(key);
   if (!aesKey) return null;
-  const [nonce, body] = sealed.split('.');
-  const plain = gcm(aesKey, base64ToBytes(nonce)).decrypt(base64ToBytes(body));
-  return new TextDecoder().decode(plain);
+  return unseal(aesKey, sealed);
 }
 
 export async function secureRemoveItem(key: string): Promise<void> {
   await rawRemoveItem(cipherName(key));
   await SecureStore.deleteItemAsync(keyName(key));
 }
+
+/** Groups of entries sealed apart (see sealedEntries), each group with a key of its own in the keychain. */
+export const secureEntries = sealedEntries(
+  async (group, create) => {
+    const aesKey = create ? await writingKey(group) : await storedKey(group);
+    if (!aesKey) return null;
+    return {
+      seal: async (value) => seal(aesKey, getRandomBytes(12), value),
+      unseal: async (sealed) => unseal(aesKey, sealed),
+    };
+  },
+  (group) => SecureStore.deleteItemAsync(keyName(group)),
+);

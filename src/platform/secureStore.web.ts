@@ -2,6 +2,7 @@
 // never read it out), the ciphertext in localStorage.
 import { bytesToBase64, base64ToBytes } from './bytes';
 import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
+import { sealedEntries } from './sealedEntries';
 import { sharedPending } from './sharedPending';
 
 const DB_NAME = 'dravelin-keys';
@@ -47,15 +48,28 @@ const creating = sharedPending<CryptoKey>();
 const writingKey = (key: string): Promise<CryptoKey> =>
   creating(key, () => storedKey(key).then((stored) => stored ?? createdKey(key)));
 
-export async function secureSetItem(key: string, value: string): Promise<void> {
-  const aesKey = await writingKey(key);
+async function seal(aesKey: CryptoKey, value: string): Promise<string> {
   const nonce = crypto.getRandomValues(new Uint8Array(12));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv: nonce },
     aesKey,
     new TextEncoder().encode(value),
   );
-  await rawSetItem(cipherName(key), `${bytesToBase64(nonce)}.${bytesToBase64(new Uint8Array(sealed))}`);
+  return `${bytesToBase64(nonce)}.${bytesToBase64(new Uint8Array(sealed))}`;
+}
+
+async function unseal(aesKey: CryptoKey, sealed: string): Promise<string> {
+  const [nonce, body] = sealed.split('.');
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: base64ToBytes(nonce) as Uint8Array<ArrayBuffer> },
+    aesKey,
+    base64ToBytes(body ?? '') as Uint8Array<ArrayBuffer>,
+  );
+  return new TextDecoder().decode(plain);
+}
+
+export async function secureSetItem(key: string, value: string): Promise<void> {
+  await rawSetItem(cipherName(key), await seal(await writingKey(key), value));
 }
 
 export async function secureGetItem(key: string): Promise<string | null> {
@@ -63,16 +77,20 @@ export async function secureGetItem(key: string): Promise<string | null> {
   if (sealed == null) return null;
   const aesKey = await storedKey(key);
   if (!aesKey) return null;
-  const [nonce, body] = sealed.split('.');
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: base64ToBytes(nonce) as Uint8Array<ArrayBuffer> },
-    aesKey,
-    base64ToBytes(body) as Uint8Array<ArrayBuffer>,
-  );
-  return new TextDecoder().decode(plain);
+  return unseal(aesKey, sealed);
 }
 
 export async function secureRemoveItem(key: string): Promise<void> {
   await rawRemoveItem(cipherName(key));
   await keyDbRequest('readwrite', (store) => store.delete(key));
 }
+
+/** Groups of entries sealed apart (see sealedEntries), each group with a key of its own in IndexedDB. */
+export const secureEntries = sealedEntries(
+  async (group, create) => {
+    const aesKey = create ? await writingKey(group) : await storedKey(group);
+    if (!aesKey) return null;
+    return { seal: (value) => seal(aesKey, value), unseal: (sealed) => unseal(aesKey, sealed) };
+  },
+  (group) => keyDbRequest('readwrite', (store) => store.delete(group)),
+);
