@@ -230,7 +230,7 @@ export function startBatchKeeper(
       const entries = await storage.readEntries(groupOf(user, groupPrefix));
       if (user !== owner || resetCount !== resetsAtStart) return;
       if (entries === undefined) {
-        status = 'failed';
+        // told while still "reading", so that the message itself is no change that reads again
         tell(
           translate(
             table(),
@@ -238,6 +238,7 @@ export function startBatchKeeper(
             'The devices kept on this phone could not be read. They stay kept and are read again at the next scan.',
           ),
         );
+        status = 'failed';
         return;
       }
       const kept: KeptDevice[] = [];
