@@ -84,15 +84,43 @@ export function deviceKey(record: DeviceRecord): string {
   return key;
 }
 
+// Where each device of a list stands, by key, so that a scan into a batch of a thousand finds its place at
+// once. A list made from another by adding or replacing one record takes over that list's index (the
+// older list then works its own out again, should it be asked).
+const indexes = new WeakMap<readonly DeviceRecord[], Map<string, number>>();
+
+function indexOfList(devices: readonly DeviceRecord[]): Map<string, number> {
+  let index = indexes.get(devices);
+  if (!index) {
+    index = new Map();
+    for (const [at, device] of devices.entries()) {
+      const key = deviceKey(device);
+      if (!index.has(key)) index.set(key, at);
+    }
+    indexes.set(devices, index);
+  }
+  return index;
+}
+
 /** Where the list holds the device of this key; -1 when it holds none. */
 export const deviceIndex = (devices: readonly DeviceRecord[], key: string): number =>
-  devices.findIndex((listed) => deviceKey(listed) === key);
+  indexOfList(devices).get(key) ?? -1;
 
 /** The list with the record added, or, for a device already listed, with its entry brought up to date. */
 export function withDevice(devices: readonly DeviceRecord[], record: DeviceRecord): DeviceRecord[] {
-  const at = deviceIndex(devices, deviceKey(record));
-  if (at === -1) return [...devices, record];
-  return devices.map((listed, index) => (index === at ? record : listed));
+  const index = indexOfList(devices);
+  const key = deviceKey(record);
+  const at = index.get(key);
+  const next = [...devices];
+  if (at === undefined) {
+    next.push(record);
+    index.set(key, next.length - 1);
+  } else {
+    next[at] = record;
+  }
+  indexes.delete(devices);
+  indexes.set(next, index);
+  return next;
 }
 
 /** A kept batch: its records and the serial-numbers choice. */
