@@ -22,7 +22,7 @@ const DEVICES = [
   { ProductID: 2, Vendor: 'W' },
 ] as DeviceRecord[];
 
-function renderScreen(email: string | undefined) {
+function renderScreen(email: string | undefined, devices: DeviceRecord[] = DEVICES) {
   const rendered = renderWithStore(
     <PaperProvider>
       <NavigationContainer>
@@ -34,7 +34,7 @@ function renderScreen(email: string | undefined) {
     {
       preloadedState: {
         login: { token: 't', activeCustomer: { CustomerID: 1 }, user: { Username: 'u', Email: email } },
-        bookDevices: { devices: DEVICES },
+        bookDevices: { devices },
       },
     },
   );
@@ -89,4 +89,47 @@ it('a touched line shows the device in the item details dialog', async () => {
   expect(screen.getByTestId('detail-value-serial-number')).toHaveTextContent('S1');
   fireEvent.press(screen.getByTestId('item-details-dialog-close'));
   await waitFor(() => expect(screen.queryByTestId('item-details-dialog')).toBeNull());
+});
+
+it('the title counts the devices; a line is removed from its dialog after one confirmation', async () => {
+  const { store } = renderScreen('u@x.y');
+  expect(screen.getByTestId('scanned-devices-title')).toHaveTextContent('Scanned devices (2)');
+  fireEvent.press(screen.getByTestId('device-line-1'));
+  fireEvent.press(screen.getByTestId('device-remove'));
+  expect(await screen.findByText('Remove this device from the list?')).toBeTruthy();
+  // cancelled: the line stays
+  fireEvent.press(screen.getByTestId('remove-device-cancel'));
+  await waitFor(() => expect(screen.queryByText('Remove this device from the list?')).toBeNull(), {
+    timeout: 4000,
+  });
+  expect(store.getState().bookDevices.devices).toHaveLength(2);
+
+  fireEvent.press(screen.getByTestId('device-line-1'));
+  fireEvent.press(screen.getByTestId('device-remove'));
+  fireEvent.press(await screen.findByTestId('remove-device-confirm'));
+  await waitFor(() =>
+    expect(screen.getByTestId('scanned-devices-title')).toHaveTextContent('Scanned devices (1)'),
+  );
+  expect(store.getState().bookDevices.devices).toEqual([DEVICES[0]]);
+});
+
+it('a collect refused for a device collected before marks that line, which can then be removed', async () => {
+  server.reply({ body: JSON.stringify({ status: 400, message: 'Already collected: W' }) });
+  const { store } = renderScreen('u@x.y');
+  fireEvent.press(screen.getByTestId('collect-button'));
+  await waitFor(() => expect(store.getState().bookDevices.refused).toBe('ProductID:2'));
+  expect(screen.getByTestId('device-line-1')).toHaveTextContent('WAlready collected');
+  expect(screen.getByTestId('device-line-0')).not.toHaveTextContent('Already collected');
+  expect(screen.getAllByTestId('device-line-refused')).toHaveLength(1);
+});
+
+it('a shift of a thousand devices draws a window of lines, not the batch', () => {
+  const many = Array.from({ length: 1000 }, (_, n) => ({
+    ProductID: n + 1,
+    Vendor: 'V',
+    SerialNumber: `S${n}`,
+  }));
+  renderScreen('u@x.y', many as DeviceRecord[]);
+  expect(screen.getByTestId('scanned-devices-title')).toHaveTextContent('Scanned devices (1000)');
+  expect(screen.getAllByTestId(/^device-line-/).length).toBeLessThan(100);
 });
