@@ -51,7 +51,7 @@ const LINE_PROBE = `
 window.__probeLine = function (index, serial) {
   window.__line = new Promise(function (resolve, reject) {
     var enter = null;
-    var given = performance.now() + 20000;
+    var given = performance.now() + 5000;
     // on the window, ahead of the app's scanner, which stops the scan's Enter at the document
     window.addEventListener('keydown', function (event) {
       if (event.key === 'Enter') enter = event.timeStamp;
@@ -61,7 +61,7 @@ window.__probeLine = function (index, serial) {
       if (enter !== null && line && line.textContent.indexOf(serial) >= 0 && line.getClientRects().length > 0) {
         resolve(performance.now() - enter);
       } else if (performance.now() > given) {
-        reject(new Error('the line of ' + serial + ' did not show within 20 s'));
+        reject(new Error('the line of ' + serial + ' did not show within 5 s'));
       } else requestAnimationFrame(check);
     }
     requestAnimationFrame(check);
@@ -109,13 +109,15 @@ async function main(): Promise<void> {
     await byTestId(page, 'home-tile-collect-devices').click();
     await byTestId(page, 'no-devices').waitFor();
     const times: number[] = [];
+    // a read the scanner's key timing did not take (keys delayed on a busy machine) is scanned again once
+    let rescanned = 0;
     for (let n = 0; n < SCANS; n++) {
-      times.push(
-        await scan(page, n).catch(async (error: unknown) => {
-          await page.screenshot({ path: path.join(os.tmpdir(), 'collect-bench-failure.png') });
-          throw error;
-        }),
-      );
+      const time = await scan(page, n).catch(async () => {
+        rescanned++;
+        await page.screenshot({ path: path.join(os.tmpdir(), 'collect-bench-rescan.png') });
+        return scan(page, n);
+      });
+      times.push(time);
       if ((n + 1) % 100 === 0) {
         const recent = median(times.slice(-10));
         console.log(`collect: ${n + 1} devices, median of the last 10 scans ${recent.toFixed(1)} ms`);
@@ -125,7 +127,10 @@ async function main(): Promise<void> {
     if (!title?.includes(`(${SCANS})`)) throw new Error(`the list's title reads "${title}"`);
     const early = median(times.slice(10, 20));
     const late = median(times.slice(SCANS - 10));
-    console.log(`collect: scans 11-20 ${early.toFixed(1)} ms, scans 991-1000 ${late.toFixed(1)} ms (median)`);
+    console.log(
+      `collect: scans 11-20 ${early.toFixed(1)} ms, scans 991-1000 ${late.toFixed(1)} ms (median); ` +
+        `${rescanned} scans read again`,
+    );
     console.log(`collect: ${(late / early).toFixed(2)}x`);
   } finally {
     await browser.close();

@@ -33,6 +33,20 @@ const collectBody = (request: Request) => request.postDataJSON() as DeviceCollec
 const waitForCollect = (page: Page) =>
   page.waitForRequest((request) => request.url().endsWith('m/device-collect/'));
 
+/** A keyboard-wedge scanner's read: the code at 10 ms a key, then Enter. */
+async function wedgeScan(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code, { delay: 10 });
+  await page.keyboard.press('Enter');
+}
+
+const emptyCamera = () => clip('empty', [hold(null, 1)]);
+
+/** The test id of the focused element; null when the focus is on the page body. */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() =>
+    document.activeElement === document.body ? null : document.activeElement?.getAttribute('data-testid'),
+  );
+
 test.describe('device collection', () => {
   test('a bulk scan of three products and a typed one list four devices once each, collected as texts', async ({
     launchCamera,
@@ -130,5 +144,81 @@ test.describe('device collection', () => {
     const sent = waitForCollect(page);
     await byTestId(page, 'collect-button').click();
     expect(collectBody(await sent).Devices).toEqual(serials);
+  });
+
+  test('wedge scans: the focus stays on the scan button, a repeat is told with its own sound, an order is refused, an addition is said politely', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openCollectDevices(page);
+    await expect.poll(() => focusedTestId(page)).toBe('book-chooser-scan');
+
+    await wedgeScan(page, '<Product>300001</Product>');
+    await expect(lines(page)).toHaveText(['Lumeno - LMN-27Q-30514']);
+    await expect(byTestId(page, 'scanned-devices-title')).toHaveText('Scanned devices (1)');
+    await expect(byTestId(page, 'device-added')).toHaveAttribute('aria-live', 'polite');
+    await expect(byTestId(page, 'device-added')).toContainText('Lumeno - LMN-27Q-30514 added');
+    expect(await focusedTestId(page)).toBe('book-chooser-scan');
+
+    await wedgeScan(page, '<Product>300001</Product>');
+    await expect(snackbar(page)).toHaveText('Already in the list: Lumeno - LMN-27Q-30514');
+    await expect
+      .poll(async () => (await playedSounds(page)).some((sound) => /repeat/.test(sound)))
+      .toBe(true);
+    await expect(lines(page)).toHaveCount(1);
+
+    // an order names no device: refused with the error sound, and no empty line
+    const errorsBefore = (await playedSounds(page)).filter((sound) => sound === 'error').length;
+    await wedgeScan(page, '<Order>7001</Order>');
+    await expect(snackbar(page)).toHaveText(
+      'This code names no device: it has no vendor and no serial number.',
+    );
+    expect((await playedSounds(page)).filter((sound) => sound === 'error').length).toBe(errorsBefore + 1);
+    await expect(lines(page)).toHaveCount(1);
+    expect(await focusedTestId(page)).not.toBeNull();
+
+    const sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').click();
+    expect(collectBody(await sent).Devices).toEqual(['Lumeno - LMN-27Q-30514']);
+    await expect(byTestId(page, 'no-devices')).toBeVisible();
+    await expect.poll(() => focusedTestId(page)).toBe('book-chooser-scan');
+  });
+
+  test('a collect refused for a device collected before marks its line, which is removed after one confirmation', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openCollectDevices(page);
+    await wedgeScan(page, '<Product>300001</Product>');
+    await expect(lines(page)).toHaveCount(1);
+    let sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').click();
+    await sent;
+    await expect(snackbar(page)).toHaveText('1 device collected');
+
+    for (const number of ['400001', '300001', '100001']) {
+      await wedgeScan(page, `<Product>${number}</Product>`);
+      await expect(byTestId(page, 'loader')).toHaveCount(0);
+    }
+    await expect(lines(page)).toHaveCount(3);
+    sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').click();
+    await sent;
+    await expect(snackbar(page)).toHaveText('Already collected: Lumeno - LMN-27Q-30514');
+    await expect(byTestId(page, 'device-line-1')).toContainText('Already collected');
+    await expect(byTestId(page, 'device-line-refused')).toHaveCount(1);
+
+    await byTestId(page, 'device-line-1').click();
+    await byTestId(page, 'device-remove').click();
+    await expect(page.getByText('Remove this device from the list?')).toBeVisible();
+    await byTestId(page, 'remove-device-confirm').click();
+    await expect(lines(page)).toHaveCount(2);
+    await expect(byTestId(page, 'scanned-devices-title')).toHaveText('Scanned devices (2)');
+    expect(await focusedTestId(page)).not.toBeNull();
+
+    sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').click();
+    expect(collectBody(await sent).Devices).toEqual(['Orrin / OR-500 - OR17D90876', TEXTS['100001']]);
+    await expect(snackbar(page)).toHaveText('2 devices collected');
   });
 });

@@ -1,9 +1,10 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { SET_BACKEND_URL } from '../core/appSlice';
+import { setScanResult } from '../scanning/scanSlices';
 import type { DrawerParamList } from '../core/navigation/routes';
 import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { renderWithStore } from '../test-utils/renderWithStore';
@@ -123,13 +124,20 @@ it('a collect refused for a device collected before marks that line, which can t
   expect(screen.getAllByTestId('device-line-refused')).toHaveLength(1);
 });
 
-it('a shift of a thousand devices draws a window of lines, not the batch', () => {
+it('a full batch of a thousand draws a window of lines, and refuses the next scan before loading it', async () => {
   const many = Array.from({ length: 1000 }, (_, n) => ({
     ProductID: n + 1,
     Vendor: 'V',
     SerialNumber: `S${n}`,
   }));
-  renderScreen('u@x.y', many as DeviceRecord[]);
+  const { store } = renderScreen('u@x.y', many as DeviceRecord[]);
   expect(screen.getByTestId('scanned-devices-title')).toHaveTextContent('Scanned devices (1000)');
   expect(screen.getAllByTestId(/^device-line-/).length).toBeLessThan(100);
+  const before = server.requests.length;
+  await act(() => store.dispatch(setScanResult({ data: '<Product>300001</Product>' }, 'BookDevices')));
+  expect(store.getState().notifier.message).toBe(
+    'A batch holds at most 1000 devices. Collect these first, then scan the rest.',
+  );
+  expect(server.requests.length).toBe(before);
+  expect(store.getState().bookDevices.devices).toHaveLength(1000);
 });

@@ -37,8 +37,6 @@ import { batchFullText, bookDevices, loadDevice } from './thunks';
 interface Visit {
   items: ItemReference[];
   manual: string | null;
-  /** the screen has just gained the focus (back from the scanner or the search) */
-  returned: boolean;
 }
 
 export function BookDevicesScreen() {
@@ -79,7 +77,7 @@ export function BookDevicesScreen() {
           ? (scannedItems.filter((item) => 'ID' in item && !!item.ID && !!item.Type) as ItemReference[])
           : [];
       const manual = !seen.focused && manualType === 'BookDevices' && manualData ? manualData : null;
-      if (items.length > 0 || manual) visit = { items, manual, returned: !seen.focused };
+      if (items.length > 0 || manual) visit = { items, manual };
     }
     setSeen({ focused: isFocused, scanCounter, visit });
   }
@@ -87,7 +85,7 @@ export function BookDevicesScreen() {
   useEffect(() => {
     if (!seen.visit) return;
     const identity = identityOf(login);
-    const { items, manual, returned } = seen.visit;
+    const { items, manual } = seen.visit;
     const references = manual ? [...items, { Type: 'Product', ID: manual }] : items;
     // a batch takes as many devices as one collect: the codes beyond are refused here, before any load
     let room = COLLECT_LIMITS.devices - devices.length - runningLoads;
@@ -109,12 +107,15 @@ export function BookDevicesScreen() {
       void dispatch(setMessage(t('wrong_type_scanned', 'Wrong Type scanned'), false, messageType.error));
     }
     if (manual) dispatch(manualClear());
-    // back from the scanner or the search, the focus goes to scanning the next one; a hardware scanner's
-    // read leaves it where it is
-    if (returned) moveFocus(scanButton.current);
     // the visit is taken once, with the session it was made in
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [seen.visit]);
+
+  // Shown (back from the scanner or the search too), the screen gives the focus to scanning the next device;
+  // a hardware scanner's read and the load after it leave it where it is.
+  useEffect(() => {
+    if (isFocused) moveFocus(scanButton.current);
+  }, [isFocused]);
 
   // After a collect the focus stays on "Collect" while there is something left to collect, else it goes
   // back to scanning.
@@ -134,7 +135,8 @@ export function BookDevicesScreen() {
     },
     [dispatch, record],
   );
-  const openLine = useCallback((index: number) => setShown(devices[index] ?? null), [devices]);
+  // one handler for every line, whatever the list holds, so that a scan draws no line but its own again
+  const openLine = useCallback((device: DeviceRecord) => setShown(device), []);
 
   const collect = () => {
     const body = collectRequest(identityOf(login), login.user?.Email, devices, serialsOnly);

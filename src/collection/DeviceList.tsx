@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../i18n/useT';
-import { deviceKey, type BatchChange, type DeviceRecord } from './bookDevicesSlice';
+import { deviceIndex, deviceKey, type BatchChange, type DeviceRecord } from './bookDevicesSlice';
 import { deviceLine } from './devices';
 
 /** The height of one line: two lines of text at most, with room for a glove (48 points and more). */
@@ -17,7 +17,7 @@ interface LineProps {
   serialsOnly: boolean;
   refused: boolean;
   refusedText: string;
-  onOpen: (index: number) => void;
+  onOpen: (device: DeviceRecord) => void;
 }
 
 const DeviceLine = memo(function DeviceLine({
@@ -34,7 +34,7 @@ const DeviceLine = memo(function DeviceLine({
       testID={`device-line-${index}`}
       accessibilityRole="button"
       aria-label={refused ? `${line}, ${refusedText}` : line || undefined}
-      onPress={() => onOpen(index)}
+      onPress={() => onOpen(device)}
       style={[styles.line, refused && styles.refused]}
     >
       <Text style={styles.lineText} numberOfLines={refused ? 1 : 2}>
@@ -55,7 +55,7 @@ interface Props {
   /** the key of the device the backend refused, or null */
   refused: string | null;
   lastChange: BatchChange | null;
-  onOpen: (index: number) => void;
+  onOpen: (device: DeviceRecord) => void;
 }
 
 const layout = (_: unknown, index: number) => ({ length: LINE_HEIGHT, offset: LINE_HEIGHT * index, index });
@@ -71,12 +71,12 @@ export function DeviceList({ devices, serialsOnly, refused, lastChange, onOpen }
     if (lastChange === seenChange.current) return;
     seenChange.current = lastChange;
     const put = lastChange?.put.at(-1);
-    const index = put ? devices.lastIndexOf(put) : -1;
+    const index = put ? deviceIndex(devices, deviceKey(put)) : -1;
     if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 1, animated: false });
   }, [devices, lastChange]);
   useEffect(() => {
     if (refused === null) return;
-    const index = devices.findIndex((device) => deviceKey(device) === refused);
+    const index = deviceIndex(devices, refused);
     if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
     // only when a refusal comes in
     // eslint-disable-next-line react-hooks/exhaustive-deps
