@@ -1,10 +1,18 @@
-// Groups of encrypted entries: every entry of a group is sealed on its own with the group's key and stored
+// Encrypted values and groups of them over the key-value storage. A value is sealed with a key of its own
+// and stored as "<key>.sealed". Every entry of a group is sealed on its own with the group's key and stored
 // under a key of its own, so writing, reading or removing one entry costs the same however many the group
-// holds. The two platforms differ only in where the group's key lives and how it seals.
-import { rawKeysStartingWith, rawMultiGet, rawMultiRemove, rawSetItem } from './keyValueStore';
+// holds. The two platforms differ only in where the keys live and how they seal.
+import {
+  rawGetItem,
+  rawKeysStartingWith,
+  rawMultiGet,
+  rawMultiRemove,
+  rawRemoveItem,
+  rawSetItem,
+} from './keyValueStore';
 
-/** Seals and opens the entries of one group. */
-export interface GroupCipher {
+/** Seals and opens the values under one key (a value, or the entries of a group). */
+export interface KeyCipher {
   seal(value: string): Promise<string>;
   unseal(sealed: string): Promise<string>;
 }
@@ -19,16 +27,46 @@ export interface SealedEntries {
   removeGroup(group: string): Promise<void>;
 }
 
+export interface SealedValues {
+  setItem(key: string, value: string): Promise<void>;
+  /** null when there is no value, or no key to open it */
+  getItem(key: string): Promise<string | null>;
+  removeItem(key: string): Promise<void>;
+}
+
 const SUFFIX = '.sealed';
 const prefixOf = (group: string) => `${group}/`;
 const storageKey = (group: string, name: string) => `${prefixOf(group)}${name}${SUFFIX}`;
 
 /**
- * Entries over a cipher per group: `cipherOf(group, true)` gives the group's cipher, creating its key when
- * there is none; `cipherOf(group, false)` gives null then. `removeKey` deletes a group's key.
+ * Values over a cipher per key: `cipherOf(key, true)` gives the key's cipher, creating it when there is
+ * none; `cipherOf(key, false)` gives null then. `removeKey` deletes a key.
  */
+export function sealedValues(
+  cipherOf: (key: string, create: boolean) => Promise<KeyCipher | null>,
+  removeKey: (key: string) => Promise<void>,
+): SealedValues {
+  return {
+    async setItem(key, value) {
+      const cipher = await cipherOf(key, true);
+      await rawSetItem(`${key}${SUFFIX}`, await cipher!.seal(value));
+    },
+    async getItem(key) {
+      const sealed = await rawGetItem(`${key}${SUFFIX}`);
+      if (sealed == null) return null;
+      const cipher = await cipherOf(key, false);
+      return cipher ? cipher.unseal(sealed) : null;
+    },
+    async removeItem(key) {
+      await rawRemoveItem(`${key}${SUFFIX}`);
+      await removeKey(key);
+    },
+  };
+}
+
+/** Entries over a cipher per group, as `sealedValues` takes them (one key a group). */
 export function sealedEntries(
-  cipherOf: (group: string, create: boolean) => Promise<GroupCipher | null>,
+  cipherOf: (group: string, create: boolean) => Promise<KeyCipher | null>,
   removeKey: (group: string) => Promise<void>,
 ): SealedEntries {
   const entryKeys = async (group: string) =>

@@ -4,13 +4,11 @@ import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { bytesToBase64, base64ToBytes } from './bytes';
-import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
 import { seal, unseal } from './sealing';
-import { sealedEntries } from './sealedEntries';
+import { sealedEntries, sealedValues, type KeyCipher } from './sealedEntries';
 import { sharedPending } from './sharedPending';
 
 const keyName = (key: string) => `dravelin.key.${key}`;
-const cipherName = (key: string) => `${key}.sealed`;
 
 async function storedKey(key: string): Promise<Uint8Array | null> {
   const stored = await SecureStore.getItemAsync(keyName(key));
@@ -30,33 +28,21 @@ const creating = sharedPending<Uint8Array>();
 const writingKey = (key: string): Promise<Uint8Array> =>
   creating(key, () => storedKey(key).then((stored) => stored ?? createdKey(key)));
 
-export async function secureSetItem(key: string, value: string): Promise<void> {
-  const aesKey = await writingKey(key);
-  await rawSetItem(cipherName(key), seal(aesKey, getRandomBytes(12), value));
-}
-
-export async function secureGetItem(key: string): Promise<string | null> {
-  const sealed = await rawGetItem(cipherName(key));
-  if (sealed == null) return null;
-  const aesKey = await storedKey(key);
+async function cipherOf(key: string, create: boolean): Promise<KeyCipher | null> {
+  const aesKey = create ? await writingKey(key) : await storedKey(key);
   if (!aesKey) return null;
-  return unseal(aesKey, sealed);
+  return {
+    seal: async (value) => seal(aesKey, getRandomBytes(12), value),
+    unseal: async (sealed) => unseal(aesKey, sealed),
+  };
 }
 
-export async function secureRemoveItem(key: string): Promise<void> {
-  await rawRemoveItem(cipherName(key));
-  await SecureStore.deleteItemAsync(keyName(key));
-}
+const removeKey = (key: string) => SecureStore.deleteItemAsync(keyName(key));
+
+const values = sealedValues(cipherOf, removeKey);
+export const secureSetItem = values.setItem;
+export const secureGetItem = values.getItem;
+export const secureRemoveItem = values.removeItem;
 
 /** Groups of entries sealed apart (see sealedEntries), each group with a key of its own in the keychain. */
-export const secureEntries = sealedEntries(
-  async (group, create) => {
-    const aesKey = create ? await writingKey(group) : await storedKey(group);
-    if (!aesKey) return null;
-    return {
-      seal: async (value) => seal(aesKey, getRandomBytes(12), value),
-      unseal: async (sealed) => unseal(aesKey, sealed),
-    };
-  },
-  (group) => SecureStore.deleteItemAsync(keyName(group)),
-);
+export const secureEntries = sealedEntries(cipherOf, removeKey);

@@ -1,13 +1,11 @@
 // Encrypted values in the browser: a non-extractable AES-GCM key kept in IndexedDB (script can use it but
 // never read it out), the ciphertext in localStorage.
 import { bytesToBase64, base64ToBytes } from './bytes';
-import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
-import { sealedEntries } from './sealedEntries';
+import { sealedEntries, sealedValues, type KeyCipher } from './sealedEntries';
 import { sharedPending } from './sharedPending';
 
 const DB_NAME = 'dravelin-keys';
 const STORE = 'keys';
-const cipherName = (key: string) => `${key}.sealed`;
 
 function openKeyDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -68,29 +66,18 @@ async function unseal(aesKey: CryptoKey, sealed: string): Promise<string> {
   return new TextDecoder().decode(plain);
 }
 
-export async function secureSetItem(key: string, value: string): Promise<void> {
-  await rawSetItem(cipherName(key), await seal(await writingKey(key), value));
-}
-
-export async function secureGetItem(key: string): Promise<string | null> {
-  const sealed = await rawGetItem(cipherName(key));
-  if (sealed == null) return null;
-  const aesKey = await storedKey(key);
+async function cipherOf(key: string, create: boolean): Promise<KeyCipher | null> {
+  const aesKey = create ? await writingKey(key) : await storedKey(key);
   if (!aesKey) return null;
-  return unseal(aesKey, sealed);
+  return { seal: (value) => seal(aesKey, value), unseal: (sealed) => unseal(aesKey, sealed) };
 }
 
-export async function secureRemoveItem(key: string): Promise<void> {
-  await rawRemoveItem(cipherName(key));
-  await keyDbRequest('readwrite', (store) => store.delete(key));
-}
+const removeKey = (key: string) => keyDbRequest<void>('readwrite', (store) => store.delete(key));
+
+const values = sealedValues(cipherOf, removeKey);
+export const secureSetItem = values.setItem;
+export const secureGetItem = values.getItem;
+export const secureRemoveItem = values.removeItem;
 
 /** Groups of entries sealed apart (see sealedEntries), each group with a key of its own in IndexedDB. */
-export const secureEntries = sealedEntries(
-  async (group, create) => {
-    const aesKey = create ? await writingKey(group) : await storedKey(group);
-    if (!aesKey) return null;
-    return { seal: (value) => seal(aesKey, value), unseal: (sealed) => unseal(aesKey, sealed) };
-  },
-  (group) => keyDbRequest('readwrite', (store) => store.delete(group)),
-);
+export const secureEntries = sealedEntries(cipherOf, removeKey);
