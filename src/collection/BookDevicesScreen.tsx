@@ -214,7 +214,7 @@ export function BookDevicesScreen() {
         label={t('collect', 'Collect')}
         icon={{ set: 'community', name: 'book' }}
         color={colors.primaryColor}
-        disabled={devices.length === 0 || booking}
+        disabled={devices.length === 0}
         onPress={collect}
       />
       <ItemDetailsDialog
