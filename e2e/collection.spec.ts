@@ -41,11 +41,25 @@ async function wedgeScan(page: Page, code: string): Promise<void> {
 
 const emptyCamera = () => clip('empty', [hold(null, 1)]);
 
-/** The test id of the focused element; null when the focus is on the page body. */
-const focusedTestId = (page: Page) =>
-  page.evaluate(() =>
-    document.activeElement === document.body ? null : document.activeElement?.getAttribute('data-testid'),
+/**
+ * Answers the next collect as the backend would with `status` and `message`: other tests collect the same
+ * demo products on the same backend, so what it would say of them depends on the order the tests ran in.
+ */
+async function answerCollect(page: Page, status: number, message: string): Promise<void> {
+  await page.route(
+    '**/m/device-collect/',
+    (route) => route.fulfill({ status, json: { status, succeeded: status === 200, message, result: null } }),
+    { times: 1 },
   );
+}
+
+/** The focused element: "body", its test id, or its role and text (the screen's heading has no test id). */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return 'body';
+    return focused.getAttribute('data-testid') ?? `${focused.getAttribute('role')}: ${focused.textContent}`;
+  });
 
 test.describe('device collection', () => {
   test('a bulk scan of three products and a typed one list four devices once each, collected as texts', async ({
@@ -122,7 +136,8 @@ test.describe('device collection', () => {
     await byTestId(page, 'collect-button').click();
     await sent;
     await expect(snackbar(page)).toHaveText('Already collected: LMN-27Q-30514');
-    await expect(lines(page)).toHaveText(['LMN-27Q-30514']);
+    // the line stays, marked as the one refused
+    await expect(lines(page)).toHaveText(['LMN-27Q-30514Already collected']);
     await expect(byTestId(page, 'collect-button')).toBeEnabled();
   });
 
@@ -146,19 +161,20 @@ test.describe('device collection', () => {
     expect(collectBody(await sent).Devices).toEqual(serials);
   });
 
-  test('wedge scans: the focus stays on the scan button, a repeat is told with its own sound, an order is refused, an addition is said politely', async ({
+  test('wedge scans: the focus stays where it is, a repeat is told with its own sound, an order is refused, an addition is said politely', async ({
     launchCamera,
   }) => {
     const { page } = await launchCamera(emptyCamera());
     await openCollectDevices(page);
-    await expect.poll(() => focusedTestId(page)).toBe('book-chooser-scan');
+    // shown, the screen's heading has the focus; scans and their loads leave it there
+    await expect.poll(() => focusedTestId(page)).toBe('heading: Collect devices');
 
     await wedgeScan(page, '<Product>300001</Product>');
     await expect(lines(page)).toHaveText(['Lumeno - LMN-27Q-30514']);
     await expect(byTestId(page, 'scanned-devices-title')).toHaveText('Scanned devices (1)');
     await expect(byTestId(page, 'device-added')).toHaveAttribute('aria-live', 'polite');
     await expect(byTestId(page, 'device-added')).toContainText('Lumeno - LMN-27Q-30514 added');
-    expect(await focusedTestId(page)).toBe('book-chooser-scan');
+    expect(await focusedTestId(page)).toBe('heading: Collect devices');
 
     await wedgeScan(page, '<Product>300001</Product>');
     await expect(snackbar(page)).toHaveText('Already in the list: Lumeno - LMN-27Q-30514');
@@ -175,10 +191,12 @@ test.describe('device collection', () => {
     );
     expect((await playedSounds(page)).filter((sound) => sound === 'error').length).toBe(errorsBefore + 1);
     await expect(lines(page)).toHaveCount(1);
-    expect(await focusedTestId(page)).not.toBeNull();
+    expect(await focusedTestId(page)).toBe('heading: Collect devices');
 
+    await answerCollect(page, 200, '1 device collected');
     const sent = waitForCollect(page);
-    await byTestId(page, 'collect-button').click();
+    await byTestId(page, 'collect-button').focus();
+    await page.keyboard.press('Enter');
     expect(collectBody(await sent).Devices).toEqual(['Lumeno - LMN-27Q-30514']);
     await expect(byTestId(page, 'no-devices')).toBeVisible();
     await expect.poll(() => focusedTestId(page)).toBe('book-chooser-scan');
@@ -189,24 +207,20 @@ test.describe('device collection', () => {
   }) => {
     const { page } = await launchCamera(emptyCamera());
     await openCollectDevices(page);
-    await wedgeScan(page, '<Product>300001</Product>');
-    await expect(lines(page)).toHaveCount(1);
-    let sent = waitForCollect(page);
-    await byTestId(page, 'collect-button').click();
-    await sent;
-    await expect(snackbar(page)).toHaveText('1 device collected');
-
     for (const number of ['400001', '300001', '100001']) {
       await wedgeScan(page, `<Product>${number}</Product>`);
       await expect(byTestId(page, 'loader')).toHaveCount(0);
     }
     await expect(lines(page)).toHaveCount(3);
-    sent = waitForCollect(page);
+    await answerCollect(page, 400, 'Already collected: Lumeno - LMN-27Q-30514');
+    let sent = waitForCollect(page);
     await byTestId(page, 'collect-button').click();
     await sent;
     await expect(snackbar(page)).toHaveText('Already collected: Lumeno - LMN-27Q-30514');
     await expect(byTestId(page, 'device-line-1')).toContainText('Already collected');
-    await expect(byTestId(page, 'device-line-refused')).toHaveCount(1);
+    await expect(byTestId(page, 'refused-mark')).toHaveCount(1);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/collect-devices-refused.png` });
 
     await byTestId(page, 'device-line-1').click();
     await byTestId(page, 'device-remove').click();
@@ -214,11 +228,14 @@ test.describe('device collection', () => {
     await byTestId(page, 'remove-device-confirm').click();
     await expect(lines(page)).toHaveCount(2);
     await expect(byTestId(page, 'scanned-devices-title')).toHaveText('Scanned devices (2)');
-    expect(await focusedTestId(page)).not.toBeNull();
+    await expect(byTestId(page, 'refused-mark')).toHaveCount(0);
+    await expect.poll(() => focusedTestId(page)).toBe('book-chooser-scan');
 
+    await answerCollect(page, 200, '2 devices collected');
     sent = waitForCollect(page);
     await byTestId(page, 'collect-button').click();
     expect(collectBody(await sent).Devices).toEqual(['Orrin / OR-500 - OR17D90876', TEXTS['100001']]);
     await expect(snackbar(page)).toHaveText('2 devices collected');
+    await expect(byTestId(page, 'no-devices')).toBeVisible();
   });
 });

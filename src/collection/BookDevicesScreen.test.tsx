@@ -121,7 +121,7 @@ it('a collect refused for a device collected before marks that line, which can t
   await waitFor(() => expect(store.getState().bookDevices.refused).toBe('ProductID:2'));
   expect(screen.getByTestId('device-line-1')).toHaveTextContent('WAlready collected');
   expect(screen.getByTestId('device-line-0')).not.toHaveTextContent('Already collected');
-  expect(screen.getAllByTestId('device-line-refused')).toHaveLength(1);
+  expect(screen.getAllByTestId('refused-mark')).toHaveLength(1);
 });
 
 it('a full batch of a thousand draws a window of lines, and refuses the next scan before loading it', async () => {

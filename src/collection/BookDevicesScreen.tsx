@@ -4,7 +4,7 @@
 // The scanned items are taken in the render that first shows the screen focused, so from the scan state as
 // it was when the navigation began: the scanner clears it on leaving. While a device loads or the batch is
 // collected, the loader lies over the screen, which stays drawn beneath it: the list is not drawn again,
-// and the focus stays where it was.
+// and the focus stays where it was (on the screen's heading when it was just shown, as on every screen).
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -110,12 +110,6 @@ export function BookDevicesScreen() {
     // the visit is taken once, with the session it was made in
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [seen.visit]);
-
-  // Shown (back from the scanner or the search too), the screen gives the focus to scanning the next device;
-  // a hardware scanner's read and the load after it leave it where it is.
-  useEffect(() => {
-    if (isFocused) moveFocus(scanButton.current);
-  }, [isFocused]);
 
   // After a collect the focus stays on "Collect" while there is something left to collect, else it goes
   // back to scanning.

@@ -41,7 +41,7 @@ const DeviceLine = memo(function DeviceLine({
         {line}
       </Text>
       {refused ? (
-        <Text testID="device-line-refused" style={styles.refusedText}>
+        <Text testID="refused-mark" style={styles.refusedText}>
           {refusedText}
         </Text>
       ) : null}
