@@ -223,8 +223,10 @@ test.describe('device collection', () => {
     await page.screenshot({ path: `${SHOTS}/collect-devices-refused.png` });
 
     await byTestId(page, 'device-line-1').click();
+    await page.screenshot({ path: `${SHOTS}/collect-devices-line-dialog.png` });
     await byTestId(page, 'device-remove').click();
     await expect(page.getByText('Remove this device from the list?')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/collect-devices-remove.png` });
     await byTestId(page, 'remove-device-confirm').click();
     await expect(lines(page)).toHaveCount(2);
     await expect(byTestId(page, 'scanned-devices-title')).toHaveText('Scanned devices (2)');
