@@ -17,7 +17,7 @@ import {
   type DeviceRecord,
   type StoredBatch,
 } from './bookDevicesSlice';
-import { deviceRecordOf } from './devices';
+import { deviceRecordOf, namesDevice } from './devices';
 
 /**
  * The most a kept device's entry may take before it is sealed, in UTF-8 bytes: a record's line is at most
@@ -92,14 +92,17 @@ function parseKeptDevice(text: string): KeptDevice | null {
   return { at: value.at, device: value.device as DeviceRecord };
 }
 
-/** The batch older versions kept, with its user; null for anything else. */
+/**
+ * The batch older versions kept, with its user; null for anything else. Its records are cut to what a line
+ * keeps now, and those that name no device (older versions listed an order as an empty line) are left out.
+ */
 function parseLegacyBatch(text: string): (StoredBatch & { owner: string }) | null {
   const value = parseJson(text);
   if (!isRecord(value) || typeof value.owner !== 'string' || !Array.isArray(value.devices)) return null;
-  const devices = value.devices.filter(isRecord).map((entry) => {
-    const additional = isRecord(entry.Additional) ? entry.Additional : null;
-    return deviceRecordOf(entry, additional);
-  });
+  const devices = value.devices
+    .filter(isRecord)
+    .map((entry) => deviceRecordOf(entry, isRecord(entry.Additional) ? entry.Additional : null))
+    .filter(namesDevice);
   return { owner: value.owner, devices, serialsOnly: value.serialsOnly === true };
 }
 

@@ -199,7 +199,11 @@ describe('the device batch in the settings store', () => {
     const owner = JSON.stringify([backend.url, worker.user.UserID]);
     await setItem(
       DEVICE_BATCH,
-      JSON.stringify({ owner, devices: [whole(1, 'A'), whole(2, 'B'), 'junk'], serialsOnly: true }),
+      JSON.stringify({
+        owner,
+        devices: [whole(1, 'A'), { OrderID: 7001, Name: 'an order' }, whole(2, 'B'), 'junk'],
+        serialsOnly: true,
+      }),
     );
     const first = await start(worker);
     expect(first.serials()).toEqual(['A', 'B']);
