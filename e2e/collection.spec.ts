@@ -240,4 +240,31 @@ test.describe('device collection', () => {
     await expect(snackbar(page)).toHaveText('2 devices collected');
     await expect(byTestId(page, 'no-devices')).toBeVisible();
   });
+
+  test('the line just scanned is in view after each scan; otherwise the list keeps the place the user scrolled to', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openCollectDevices(page);
+    const numbers = ['100001', '100002', '100003', '200001', '300001', '400001'];
+    for (const [index, number] of numbers.entries()) {
+      await wedgeScan(page, `<Product>${number}</Product>`);
+      await expect(byTestId(page, `device-line-${index}`)).toBeInViewport();
+    }
+    await page.setViewportSize({ width: 412, height: 560 });
+    await wedgeScan(page, '<Product>100001</Product>');
+    await expect(snackbar(page)).toHaveText(`Already in the list: ${TEXTS['100001']}`);
+    await expect(byTestId(page, 'device-line-0')).toBeInViewport();
+    await wedgeScan(page, '<Product>400001</Product>');
+    await expect(byTestId(page, 'device-line-5')).toBeInViewport();
+    await expect(byTestId(page, 'device-line-0')).not.toBeInViewport();
+
+    // scrolled back to the top, the list stays there while the lines change their text
+    await byTestId(page, 'device-line-3').hover();
+    await page.mouse.wheel(0, -2000);
+    await expect(byTestId(page, 'device-line-0')).toBeInViewport();
+    await byTestId(page, 'collect-serials-only').click();
+    await expect(byTestId(page, 'device-line-0')).toHaveText('CVX-5CG2381KQ');
+    await expect(byTestId(page, 'device-line-0')).toBeInViewport();
+  });
 });
