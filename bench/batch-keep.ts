@@ -2,9 +2,10 @@
 // against when it holds 10. The phone-side code runs in Node: the store's `bookDevices` slice, the batch
 // keeper, and AES-GCM sealing in JavaScript (the phones have no WebCrypto), over an in-memory key-value
 // storage that stands in for AsyncStorage (a write there costs the same whatever else it holds). Each
-// device is a product of the development backend's kind, as the list keeps it. Five runs of 1,000 scans;
-// for each, the median time from the load's success to its entry being written, of devices 991-1,000 over
-// devices 11-20. Last line: the median of the runs' ratios (target at most 1.3).
+// device is a product of the development backend's kind, as the list keeps it. Fifteen rounds, each with
+// a fresh batch of 10 devices and one of 990, kept device by device: the two then take turns keeping ten
+// more, each timed from its load's success to its entry being written. Last line: the median time of
+// devices 991-1,000 over that of devices 11-20, over all rounds (target at most 1.3).
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
@@ -19,7 +20,7 @@ import { serialQueue } from '../src/core/serialQueue';
 import { seal, unseal } from '../src/platform/sealing';
 
 const DEVICES = 1000;
-const RUNS = 5;
+const RUNS = 15;
 
 /** The settings store's sealed groups over a Map, one operation at a time as the app's store runs them. */
 function memoryStorage(): BatchStorage {
@@ -89,7 +90,14 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function run(): Promise<{ early: number; late: number }> {
+interface Batch {
+  /** keeps one more device; gives the milliseconds from its load's success to its entry written */
+  keepNext(): Promise<number>;
+  stop(): void;
+}
+
+/** A fresh store and keeper whose batch holds `size` devices already, kept. */
+async function batchOf(size: number, first: number): Promise<Batch> {
   const fixed =
     <T>(value: T) =>
     (state: T = value) =>
@@ -109,35 +117,47 @@ async function run(): Promise<{ early: number; late: number }> {
     'DEVICE_BATCH',
   );
   await keeper.settled();
-  const devices = Array.from({ length: DEVICES }, (_, n) => product(n));
-  const times: number[] = [];
-  for (const device of devices) {
+  let next = first;
+  const keepNext = async () => {
+    const device = product(next++);
     const started = performance.now();
     store.dispatch({ type: DEVICE_LOAD_SUCCESS, device });
     await keeper.settled();
-    times.push(performance.now() - started);
-  }
-  if ((store.getState() as unknown as RootState).bookDevices.devices.length !== DEVICES) {
+    return performance.now() - started;
+  };
+  for (let n = 0; n < size; n++) await keepNext();
+  if ((store.getState() as unknown as RootState).bookDevices.devices.length !== size) {
     throw new Error('not every device was listed');
   }
-  keeper.stop();
-  return { early: median(times.slice(10, 20)), late: median(times.slice(DEVICES - 10)) };
+  return { keepNext, stop: keeper.stop };
 }
 
 async function main(): Promise<void> {
-  // a first run warms the JIT up; it is not counted
-  await run();
-  const ratios: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  // the small and the large batch take turns, so that what else the machine does weighs on both alike
+  const early: number[] = [];
+  const late: number[] = [];
+  const micros = (values: number[]) => `${(median(values) * 1000).toFixed(0)} µs`;
+  for (let i = 0; i <= RUNS; i++) {
     global.gc?.();
-    const { early, late } = await run();
-    ratios.push(late / early);
+    const small = await batchOf(10, 0);
+    const large = await batchOf(DEVICES - 10, 0);
+    const times = { early: [] as number[], late: [] as number[] };
+    for (let n = 0; n < 10; n++) {
+      times.early.push(await small.keepNext());
+      times.late.push(await large.keepNext());
+    }
+    small.stop();
+    large.stop();
+    // the first round warms the JIT up; it is not counted
+    if (i === 0) continue;
+    early.push(...times.early);
+    late.push(...times.late);
     console.log(
-      `batch-keep run ${i + 1}: devices 11-20 ${(early * 1000).toFixed(0)} µs a device, ` +
-        `991-1000 ${(late * 1000).toFixed(0)} µs a device (${(late / early).toFixed(2)}x)`,
+      `batch-keep round ${i}: devices 11-20 ${micros(times.early)} a device, 991-1000 ${micros(times.late)}`,
     );
   }
-  console.log(`batch-keep: ${median(ratios).toFixed(2)}x`);
+  console.log(`batch-keep: devices 11-20 ${micros(early)} a device, 991-1000 ${micros(late)} (all rounds)`);
+  console.log(`batch-keep: ${(median(late) / median(early)).toFixed(2)}x`);
 }
 
 void main().catch((error: unknown) => {
