@@ -267,4 +267,43 @@ test.describe('device collection', () => {
     await expect(byTestId(page, 'device-line-0')).toHaveText('CVX-5CG2381KQ');
     await expect(byTestId(page, 'device-line-0')).toBeInViewport();
   });
+
+  test("a device the browser's full storage cannot keep is still listed and said at once; it is kept once there is room", async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openCollectDevices(page);
+    // fill the origin's storage up to the last character
+    const filled = await page.evaluate(() => {
+      let keys = 0;
+      for (let size = 1 << 20; size >= 1; size >>= 1) {
+        for (;;) {
+          try {
+            localStorage.setItem(`filler-${keys}`, 'x'.repeat(size));
+            keys++;
+          } catch {
+            break;
+          }
+        }
+      }
+      return keys;
+    });
+    expect(filled).toBeGreaterThan(0);
+    await wedgeScan(page, '<Product>300001</Product>');
+    await expect(lines(page)).toHaveText(['Lumeno - LMN-27Q-30514']);
+    await expect(snackbar(page)).toHaveText(
+      'This device is listed, but the phone could not keep it: the batch is lost if the app is closed before Collect.',
+    );
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('filler-')) localStorage.removeItem(key);
+    });
+    await wedgeScan(page, '<Product>400001</Product>');
+    await expect(lines(page)).toHaveCount(2);
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+    await byTestId(page, 'home-tile-collect-devices').click();
+    await expect(lines(page)).toHaveText(['Lumeno - LMN-27Q-30514', 'Orrin / OR-500 - OR17D90876']);
+  });
 });
