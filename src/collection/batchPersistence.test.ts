@@ -125,6 +125,21 @@ describe('the device batch in the settings store', () => {
     expect((await start(multi)).serials()).toHaveLength(1);
   });
 
+  it('a device scanned while a collect runs stays listed and kept after the collect succeeds', async () => {
+    const first = await start(worker);
+    await first.load('300001');
+    const sent = first.store.getState().bookDevices.devices;
+    const identity = { Token: worker.token, ActiveCustomerID: 1 };
+    const collect = first.store.dispatch(bookDevices(collectRequest(identity, 'a@b.c', sent, true)!, sent));
+    await first.load('400001');
+    await collect;
+    await first.persistence.settled();
+    expect(first.message()).toBe('1 device collected');
+    expect(first.serials()).toEqual(['OR17D90876']);
+    first.persistence.stop();
+    expect((await start(worker)).serials()).toEqual(['OR17D90876']);
+  });
+
   it('a failed read is no empty batch: nothing kept is lost, and it is read again at the next change', async () => {
     const first = await start(worker);
     await first.load('300001', '400001');
