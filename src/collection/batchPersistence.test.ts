@@ -131,7 +131,9 @@ describe('the device batch in the settings store', () => {
     const sent = first.store.getState().bookDevices.devices;
     const identity = { Token: worker.token, ActiveCustomerID: 1 };
     const collect = first.store.dispatch(bookDevices(collectRequest(identity, 'a@b.c', sent, true)!, sent));
-    await first.load('400001');
+    // scanned while the collect is on its way
+    const meanwhile = { ProductID: 400001, Vendor: 'Orrin', SerialNumber: 'OR17D90876' };
+    first.store.dispatch({ type: DEVICE_LOAD_SUCCESS, device: meanwhile });
     await collect;
     await first.persistence.settled();
     expect(first.message()).toBe('1 device collected');
