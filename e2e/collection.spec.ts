@@ -33,6 +33,34 @@ const collectBody = (request: Request) => request.postDataJSON() as DeviceCollec
 const waitForCollect = (page: Page) =>
   page.waitForRequest((request) => request.url().endsWith('m/device-collect/'));
 
+/** A keyboard-wedge scanner's read: the code at 10 ms a key, then Enter. */
+async function wedgeScan(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code, { delay: 10 });
+  await page.keyboard.press('Enter');
+}
+
+const emptyCamera = () => clip('empty', [hold(null, 1)]);
+
+/**
+ * Answers the next collect as the backend would with `status` and `message`: other tests collect the same
+ * demo products on the same backend, so what it would say of them depends on the order the tests ran in.
+ */
+async function answerCollect(page: Page, status: number, message: string): Promise<void> {
+  await page.route(
+    '**/m/device-collect/',
+    (route) => route.fulfill({ status, json: { status, succeeded: status === 200, message, result: null } }),
+    { times: 1 },
+  );
+}
+
+/** The focused element: "body", its test id, or its role and text (the screen's heading has no test id). */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return 'body';
+    return focused.getAttribute('data-testid') ?? `${focused.getAttribute('role')}: ${focused.textContent}`;
+  });
+
 test.describe('device collection', () => {
   test('a bulk scan of three products and a typed one list four devices once each, collected as texts', async ({
     launchCamera,
@@ -108,7 +136,8 @@ test.describe('device collection', () => {
     await byTestId(page, 'collect-button').click();
     await sent;
     await expect(snackbar(page)).toHaveText('Already collected: LMN-27Q-30514');
-    await expect(lines(page)).toHaveText(['LMN-27Q-30514']);
+    // the line stays, marked as the one refused
+    await expect(lines(page)).toHaveText(['LMN-27Q-30514Already collected']);
     await expect(byTestId(page, 'collect-button')).toBeEnabled();
   });
 
@@ -129,5 +158,151 @@ test.describe('device collection', () => {
     const sent = waitForCollect(page);
     await byTestId(page, 'collect-button').click();
     expect(collectBody(await sent).Devices).toEqual(serials);
+  });
+
+  test('wedge scans: the focus stays where it is, a repeat is told with its own sound, an order is refused, an addition is said politely', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openCollectDevices(page);
+    // shown, the screen's heading has the focus; scans and their loads leave it there
+    await expect.poll(() => focusedTestId(page)).toBe('heading: Collect devices');
+
+    await wedgeScan(page, '<Product>300001</Product>');
+    await expect(lines(page)).toHaveText(['Lumeno - LMN-27Q-30514']);
+    await expect(byTestId(page, 'scanned-devices-title')).toHaveText('Scanned devices (1)');
+    await expect(byTestId(page, 'device-added')).toHaveAttribute('aria-live', 'polite');
+    await expect(byTestId(page, 'device-added')).toContainText('Lumeno - LMN-27Q-30514 added');
+    expect(await focusedTestId(page)).toBe('heading: Collect devices');
+
+    await wedgeScan(page, '<Product>300001</Product>');
+    await expect(snackbar(page)).toHaveText('Already in the list: Lumeno - LMN-27Q-30514');
+    await expect
+      .poll(async () => (await playedSounds(page)).some((sound) => /repeat/.test(sound)))
+      .toBe(true);
+    await expect(lines(page)).toHaveCount(1);
+
+    // an order names no device: refused with the error sound, and no empty line
+    const errorsBefore = (await playedSounds(page)).filter((sound) => sound === 'error').length;
+    await wedgeScan(page, '<Order>7001</Order>');
+    await expect(snackbar(page)).toHaveText(
+      'This code names no device: it has no vendor and no serial number.',
+    );
+    expect((await playedSounds(page)).filter((sound) => sound === 'error').length).toBe(errorsBefore + 1);
+    await expect(lines(page)).toHaveCount(1);
+    expect(await focusedTestId(page)).toBe('heading: Collect devices');
+
+    await answerCollect(page, 200, '1 device collected');
+    const sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').focus();
+    await page.keyboard.press('Enter');
+    expect(collectBody(await sent).Devices).toEqual(['Lumeno - LMN-27Q-30514']);
+    await expect(byTestId(page, 'no-devices')).toBeVisible();
+    await expect.poll(() => focusedTestId(page)).toBe('book-chooser-scan');
+  });
+
+  test('a collect refused for a device collected before marks its line, which is removed after one confirmation', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openCollectDevices(page);
+    for (const number of ['400001', '300001', '100001']) {
+      await wedgeScan(page, `<Product>${number}</Product>`);
+      await expect(byTestId(page, 'loader')).toHaveCount(0);
+    }
+    await expect(lines(page)).toHaveCount(3);
+    await answerCollect(page, 400, 'Already collected: Lumeno - LMN-27Q-30514');
+    let sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').click();
+    await sent;
+    await expect(snackbar(page)).toHaveText('Already collected: Lumeno - LMN-27Q-30514');
+    await expect(byTestId(page, 'device-line-1')).toContainText('Already collected');
+    await expect(byTestId(page, 'refused-mark')).toHaveCount(1);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/collect-devices-refused.png` });
+
+    await byTestId(page, 'device-line-1').click();
+    await page.screenshot({ path: `${SHOTS}/collect-devices-line-dialog.png` });
+    await byTestId(page, 'device-remove').click();
+    await expect(page.getByText('Remove this device from the list?')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/collect-devices-remove.png` });
+    await byTestId(page, 'remove-device-confirm').click();
+    await expect(lines(page)).toHaveCount(2);
+    await expect(byTestId(page, 'scanned-devices-title')).toHaveText('Scanned devices (2)');
+    await expect(byTestId(page, 'refused-mark')).toHaveCount(0);
+    await expect.poll(() => focusedTestId(page)).toBe('book-chooser-scan');
+
+    await answerCollect(page, 200, '2 devices collected');
+    sent = waitForCollect(page);
+    await byTestId(page, 'collect-button').click();
+    expect(collectBody(await sent).Devices).toEqual(['Orrin / OR-500 - OR17D90876', TEXTS['100001']]);
+    await expect(snackbar(page)).toHaveText('2 devices collected');
+    await expect(byTestId(page, 'no-devices')).toBeVisible();
+  });
+
+  test('the line just scanned is in view after each scan; otherwise the list keeps the place the user scrolled to', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openCollectDevices(page);
+    const numbers = ['100001', '100002', '100003', '200001', '300001', '400001'];
+    for (const [index, number] of numbers.entries()) {
+      await wedgeScan(page, `<Product>${number}</Product>`);
+      await expect(byTestId(page, `device-line-${index}`)).toBeInViewport();
+    }
+    await page.setViewportSize({ width: 412, height: 560 });
+    await wedgeScan(page, '<Product>100001</Product>');
+    await expect(snackbar(page)).toHaveText(`Already in the list: ${TEXTS['100001']}`);
+    await expect(byTestId(page, 'device-line-0')).toBeInViewport();
+    await wedgeScan(page, '<Product>400001</Product>');
+    await expect(byTestId(page, 'device-line-5')).toBeInViewport();
+    await expect(byTestId(page, 'device-line-0')).not.toBeInViewport();
+
+    // scrolled back to the top, the list stays there while the lines change their text
+    await byTestId(page, 'device-line-3').hover();
+    await page.mouse.wheel(0, -2000);
+    await expect(byTestId(page, 'device-line-0')).toBeInViewport();
+    await byTestId(page, 'collect-serials-only').click();
+    await expect(byTestId(page, 'device-line-0')).toHaveText('CVX-5CG2381KQ');
+    await expect(byTestId(page, 'device-line-0')).toBeInViewport();
+  });
+
+  test("a device the browser's full storage cannot keep is still listed and said at once; it is kept once there is room", async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openCollectDevices(page);
+    // fill the origin's storage up to the last character
+    const filled = await page.evaluate(() => {
+      let keys = 0;
+      for (let size = 1 << 20; size >= 1; size >>= 1) {
+        for (;;) {
+          try {
+            localStorage.setItem(`filler-${keys}`, 'x'.repeat(size));
+            keys++;
+          } catch {
+            break;
+          }
+        }
+      }
+      return keys;
+    });
+    expect(filled).toBeGreaterThan(0);
+    await wedgeScan(page, '<Product>300001</Product>');
+    await expect(lines(page)).toHaveText(['Lumeno - LMN-27Q-30514']);
+    await expect(snackbar(page)).toHaveText(
+      'This device is listed, but the phone could not keep it: the batch is lost if the app is closed before Collect.',
+    );
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('filler-')) localStorage.removeItem(key);
+    });
+    await wedgeScan(page, '<Product>400001</Product>');
+    await expect(lines(page)).toHaveCount(2);
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+    await byTestId(page, 'home-tile-collect-devices').click();
+    await expect(lines(page)).toHaveText(['Lumeno - LMN-27Q-30514', 'Orrin / OR-500 - OR17D90876']);
   });
 });

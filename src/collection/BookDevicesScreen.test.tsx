@@ -1,8 +1,9 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SET_BACKEND_URL } from '../core/appSlice';
+import { setScanResult } from '../scanning/scanSlices';
 import type { DrawerParamList } from '../core/navigation/routes';
 import { startTestServer, type TestServer } from '../test-utils/httpServer';
 import { renderWithStore } from '../test-utils/renderWithStore';
@@ -21,7 +22,7 @@ const DEVICES = [
   { ProductID: 2, Vendor: 'W' },
 ] as DeviceRecord[];
 
-function renderScreen(email: string | undefined) {
+function renderScreen(email: string | undefined, devices: DeviceRecord[] = DEVICES) {
   const rendered = renderWithStore(
     <NavigationContainer>
       <Drawer.Navigator initialRouteName="BookDevices" screenOptions={{ headerShown: false }}>
@@ -31,7 +32,7 @@ function renderScreen(email: string | undefined) {
     {
       preloadedState: {
         login: { token: 't', activeCustomer: { CustomerID: 1 }, user: { Username: 'u', Email: email } },
-        bookDevices: { devices: DEVICES },
+        bookDevices: { devices },
       },
     },
   );
@@ -86,4 +87,54 @@ it('a touched line shows the device in the item details dialog', async () => {
   expect(screen.getByTestId('detail-value-serial-number')).toHaveTextContent('S1');
   fireEvent.press(screen.getByTestId('item-details-dialog-close'));
   await waitFor(() => expect(screen.queryByTestId('item-details-dialog')).toBeNull());
+});
+
+it('the title counts the devices; a line is removed from its dialog after one confirmation', async () => {
+  const { store } = renderScreen('u@x.y');
+  expect(screen.getByTestId('scanned-devices-title')).toHaveTextContent('Scanned devices (2)');
+  fireEvent.press(screen.getByTestId('device-line-1'));
+  fireEvent.press(screen.getByTestId('device-remove'));
+  expect(await screen.findByText('Remove this device from the list?')).toBeTruthy();
+  // cancelled: the line stays
+  fireEvent.press(screen.getByTestId('remove-device-cancel'));
+  await waitFor(() => expect(screen.queryByText('Remove this device from the list?')).toBeNull(), {
+    timeout: 4000,
+  });
+  expect(store.getState().bookDevices.devices).toHaveLength(2);
+
+  fireEvent.press(screen.getByTestId('device-line-1'));
+  fireEvent.press(screen.getByTestId('device-remove'));
+  fireEvent.press(await screen.findByTestId('remove-device-confirm'));
+  await waitFor(() =>
+    expect(screen.getByTestId('scanned-devices-title')).toHaveTextContent('Scanned devices (1)'),
+  );
+  expect(store.getState().bookDevices.devices).toEqual([DEVICES[0]]);
+});
+
+it('a collect refused for a device collected before marks that line, which can then be removed', async () => {
+  server.reply({ body: JSON.stringify({ status: 400, message: 'Already collected: W' }) });
+  const { store } = renderScreen('u@x.y');
+  fireEvent.press(screen.getByTestId('collect-button'));
+  await waitFor(() => expect(store.getState().bookDevices.refused).toBe('ProductID:2'));
+  expect(screen.getByTestId('device-line-1')).toHaveTextContent('WAlready collected');
+  expect(screen.getByTestId('device-line-0')).not.toHaveTextContent('Already collected');
+  expect(screen.getAllByTestId('refused-mark')).toHaveLength(1);
+});
+
+it('a full batch of a thousand draws a window of lines, and refuses the next scan before loading it', async () => {
+  const many = Array.from({ length: 1000 }, (_, n) => ({
+    ProductID: n + 1,
+    Vendor: 'V',
+    SerialNumber: `S${n}`,
+  }));
+  const { store } = renderScreen('u@x.y', many as DeviceRecord[]);
+  expect(screen.getByTestId('scanned-devices-title')).toHaveTextContent('Scanned devices (1000)');
+  expect(screen.getAllByTestId(/^device-line-/).length).toBeLessThan(100);
+  const before = server.requests.length;
+  await act(() => store.dispatch(setScanResult({ data: '<Product>300001</Product>' }, 'BookDevices')));
+  expect(store.getState().notifier.message).toBe(
+    'A batch holds at most 1000 devices. Collect these first, then scan the rest.',
+  );
+  expect(server.requests.length).toBe(before);
+  expect(store.getState().bookDevices.devices).toHaveLength(1000);
 });

@@ -2,11 +2,14 @@
 // then collect the whole batch in one request, as device lines or as bare serial numbers.
 //
 // The scanned items are taken in the render that first shows the screen focused, so from the scan state as
-// it was when the navigation began: the scanner clears it on leaving.
+// it was when the navigation began: the scanner clears it on leaving. While a device loads or the batch is
+// collected, the loader lies over the screen, which stays drawn beneath it: the list is not drawn again,
+// and the focus stays where it was (on the screen's heading when it was just shown, as on every screen).
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { COLLECT_LIMITS } from '../core/contract';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { HeaderBar } from '../core/navigation/HeaderBar';
 import { messageType, setMessage } from '../core/notifier';
@@ -15,18 +18,20 @@ import { ActionButton } from '../core/shell/ActionButton';
 import { AlertDialog } from '../core/shell/AlertDialog';
 import { Loader } from '../core/shell/Loader';
 import { CARD_SURFACE, useThemeColors } from '../core/shell/theme';
-import { MIN_TOUCH } from '../core/shell/touchTarget';
 import { useT } from '../i18n/useT';
 import { identityOf } from '../iteminfo/itemRequest';
 import { ItemDetailsDialog } from '../iteminfo/views/ItemDetailsDialog';
+import { moveFocus } from '../platform/focus';
 import { HARDWARE_SCAN_TYPE, HardwareScanner } from '../platform/hardwareScanner';
 import { ItemChooser } from '../scanning/ItemChooser';
 import type { ItemReference } from '../scanning/payload';
 import { clearScanResult, manualClear } from '../scanning/scanSlices';
+import { playErrorSound } from '../scanning/sounds';
 import { useScanRecorder } from '../scanning/useScanRecorder';
-import { setSerialsOnly } from './bookDevicesSlice';
+import { deviceKey, removeDevice, setSerialsOnly, type DeviceRecord } from './bookDevicesSlice';
+import { DeviceList } from './DeviceList';
 import { collectRequest, deviceLine, deviceRequest } from './devices';
-import { bookDevices, loadDevice } from './thunks';
+import { batchFullText, bookDevices, loadDevice } from './thunks';
 
 /** What one visit brought: the scanned items for this screen and a typed product number. */
 interface Visit {
@@ -46,12 +51,17 @@ export function BookDevicesScreen() {
   const scanSource = useAppSelector((state) => state.scanQR.scanSourceComponent);
   const manualData = useAppSelector((state) => state.scanEnter.manualData);
   const manualType = useAppSelector((state) => state.scanEnter.manualType);
-  const { loading, booking, devices, serialsOnly } = useAppSelector((state) => state.bookDevices);
+  const { loading, booking, devices, serialsOnly, refused, lastChange, runningLoads } = useAppSelector(
+    (state) => state.bookDevices,
+  );
   const login = useAppSelector((state) => state.login);
+  const table = useAppSelector((state) => state.app.translations);
 
   const [bulkScan, setBulkScan] = useState(false);
-  const [shown, setShown] = useState<number | null>(null);
+  const [shown, setShown] = useState<DeviceRecord | null>(null);
+  const [removing, setRemoving] = useState<DeviceRecord | null>(null);
   const [noEmail, setNoEmail] = useState(false);
+  const scanButton = useRef<View>(null);
   const [seen, setSeen] = useState<{ focused: boolean; scanCounter: number; visit: Visit | null }>({
     focused: false,
     scanCounter,
@@ -77,19 +87,37 @@ export function BookDevicesScreen() {
     const identity = identityOf(login);
     const { items, manual } = seen.visit;
     const references = manual ? [...items, { Type: 'Product', ID: manual }] : items;
+    // a batch takes as many devices as one collect: the codes beyond are refused here, before any load
+    let room = COLLECT_LIMITS.devices - devices.length - runningLoads;
     let wrongType = false;
+    let full = false;
     for (const reference of references) {
       const request = deviceRequest(reference, identity);
-      if (request) void dispatch(loadDevice(request));
-      else wrongType = true;
+      if (!request) wrongType = true;
+      else if (room <= 0) full = true;
+      else {
+        room--;
+        void dispatch(loadDevice(request));
+      }
     }
-    if (wrongType) {
+    if (full) {
+      playErrorSound();
+      void dispatch(setMessage(batchFullText(table), false, messageType.error));
+    } else if (wrongType) {
       void dispatch(setMessage(t('wrong_type_scanned', 'Wrong Type scanned'), false, messageType.error));
     }
     if (manual) dispatch(manualClear());
     // the visit is taken once, with the session it was made in
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [seen.visit]);
+
+  // After a collect the focus stays on "Collect" while there is something left to collect, else it goes
+  // back to scanning.
+  const wasBooking = useRef(booking);
+  useEffect(() => {
+    if (wasBooking.current && !booking && devices.length === 0) moveFocus(scanButton.current);
+    wasBooking.current = booking;
+  }, [booking, devices.length]);
 
   // A hardware scanner's read on this screen is a scan of one code for it, taken over like one brought back
   // from the scanner: the scan state holds it alone.
@@ -101,6 +129,8 @@ export function BookDevicesScreen() {
     },
     [dispatch, record],
   );
+  // one handler for every line, whatever the list holds, so that a scan draws no line but its own again
+  const openLine = useCallback((device: DeviceRecord) => setShown(device), []);
 
   const collect = () => {
     const body = collectRequest(identityOf(login), login.user?.Email, devices, serialsOnly);
@@ -108,90 +138,127 @@ export function BookDevicesScreen() {
       setNoEmail(true);
       return;
     }
-    void dispatch(bookDevices(body));
+    void dispatch(bookDevices(body, devices));
   };
 
-  let content;
+  let loader = null;
   if (booking) {
-    content = (
-      <Loader text={t('collect_please_wait', 'Collecting, please wait...')} color={colors.primaryColor} />
-    );
+    loader = t('collect_please_wait', 'Collecting, please wait...');
   } else if (loading) {
-    content = <Loader text={t('load_please_wait', 'Loading, please wait...')} color={colors.primaryColor} />;
-  } else {
-    content = (
-      <View style={styles.fill}>
-        <View style={[styles.cards, landscape && styles.cardsLandscape]}>
-          <View style={[styles.card, landscape ? styles.fill : null]} testID="choose-device-card">
-            <Text style={styles.cardTitle}>{t('choose_device', 'Choose device')}</Text>
-            <ItemChooser
-              scanComponent="BulkScanQR"
-              type="BookDevices"
-              route="BookDevices"
-              bulkScan={bulkScan}
-              testID="book-chooser"
-              style={landscape ? styles.stacked : null}
-              buttonContainer={landscape ? styles.stackedButton : { width: width * 0.4, margin: 4 }}
-            />
-            <CheckRow
-              testID="scan-multiple"
-              label={t('scan_multiple_qr', 'Scan multiple QR codes')}
-              checked={bulkScan}
-              color={colors.primaryColor}
-              onPress={() => setBulkScan((on) => !on)}
-            />
-          </View>
-          <View style={[styles.card, styles.fill]} testID="scanned-devices-card">
-            <Text style={styles.cardTitle}>{t('scanned_devices', 'Scanned devices')}</Text>
-            <CheckRow
-              testID="collect-serials-only"
-              label={t('collect_serials_only', 'Collect only serial numbers')}
-              checked={serialsOnly}
-              color={colors.primaryColor}
-              onPress={() => dispatch(setSerialsOnly(!serialsOnly))}
-            />
-            <ScrollView style={styles.fill} testID="device-list">
-              {devices.length === 0 ? (
-                <Text testID="no-devices" style={styles.empty}>
-                  {t('no_devices_scanned', 'No devices scanned yet')}
-                </Text>
-              ) : (
-                devices.map((device, index) => (
-                  <Pressable
-                    key={index}
-                    testID={`device-line-${index}`}
-                    accessibilityRole="button"
-                    onPress={() => setShown(index)}
-                    style={styles.line}
-                  >
-                    <Text style={styles.lineText}>{deviceLine(device, serialsOnly) ?? ''}</Text>
-                  </Pressable>
-                ))
-              )}
-            </ScrollView>
-          </View>
-        </View>
-        <ActionButton
-          testID="collect-button"
-          label={t('collect', 'Collect')}
-          icon={{ set: 'community', name: 'book' }}
-          color={colors.primaryColor}
-          disabled={devices.length === 0}
-          onPress={collect}
-        />
-        <ItemDetailsDialog
-          item={shown === null ? null : devices[shown]}
-          visible={shown !== null}
-          onClose={() => setShown(null)}
-        />
-      </View>
-    );
+    loader = t('load_please_wait', 'Loading, please wait...');
   }
+  const lastPut = lastChange?.put.at(-1);
+  const announcement = lastPut
+    ? `${deviceLine(lastPut, serialsOnly) ?? ''} ${t('device_added', 'added')}. ${devices.length}`
+    : '';
+  const content = (
+    <View style={styles.fill}>
+      <View style={[styles.cards, landscape && styles.cardsLandscape]}>
+        <View style={[styles.card, landscape ? styles.fill : null]} testID="choose-device-card">
+          <Text style={styles.cardTitle}>{t('choose_device', 'Choose device')}</Text>
+          <ItemChooser
+            scanComponent="BulkScanQR"
+            type="BookDevices"
+            route="BookDevices"
+            bulkScan={bulkScan}
+            testID="book-chooser"
+            scanRef={scanButton}
+            style={landscape ? styles.stacked : null}
+            buttonContainer={landscape ? styles.stackedButton : { width: width * 0.4, margin: 4 }}
+          />
+          <CheckRow
+            testID="scan-multiple"
+            label={t('scan_multiple_qr', 'Scan multiple QR codes')}
+            checked={bulkScan}
+            color={colors.primaryColor}
+            onPress={() => setBulkScan((on) => !on)}
+          />
+        </View>
+        <View style={[styles.card, styles.fill]} testID="scanned-devices-card">
+          <Text style={styles.cardTitle} testID="scanned-devices-title">
+            {`${t('scanned_devices', 'Scanned devices')} (${devices.length})`}
+          </Text>
+          <CheckRow
+            testID="collect-serials-only"
+            label={t('collect_serials_only', 'Collect only serial numbers')}
+            checked={serialsOnly}
+            color={colors.primaryColor}
+            onPress={() => dispatch(setSerialsOnly(!serialsOnly))}
+          />
+          <DeviceList
+            devices={devices}
+            serialsOnly={serialsOnly}
+            refused={refused}
+            lastChange={lastChange}
+            onOpen={openLine}
+          />
+          {/* a device added is said politely; refusals come as alerts through the snackbar */}
+          <Text
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+            style={styles.spoken}
+            testID="device-added"
+          >
+            {announcement}
+          </Text>
+        </View>
+      </View>
+      <ActionButton
+        testID="collect-button"
+        label={t('collect', 'Collect')}
+        icon={{ set: 'community', name: 'book' }}
+        color={colors.primaryColor}
+        disabled={devices.length === 0}
+        onPress={collect}
+      />
+      <ItemDetailsDialog
+        item={shown}
+        additional={shown?.Additional}
+        visible={shown !== null}
+        onClose={() => setShown(null)}
+        action={{
+          label: t('remove', 'Remove'),
+          testID: 'device-remove',
+          onPress: () => {
+            setRemoving(shown);
+            setShown(null);
+          },
+        }}
+      />
+    </View>
+  );
 
   return (
     <HeaderBar title={t('collect_devices', 'Collect devices')}>
       <HardwareScanner active={isFocused} onScan={onHardwareScan} />
-      {content}
+      <View style={styles.fill}>
+        {content}
+        {loader === null ? null : (
+          <View style={[StyleSheet.absoluteFill, styles.veil]}>
+            <Loader text={loader} color={colors.primaryColor} />
+          </View>
+        )}
+      </View>
+      <AlertDialog
+        testID="remove-device-dialog"
+        visible={removing !== null}
+        title={t('remove_device', 'Remove this device from the list?')}
+        message={removing ? (deviceLine(removing, serialsOnly) ?? '') : ''}
+        actions={[
+          { label: t('cancel', 'Cancel'), onPress: () => undefined, testID: 'remove-device-cancel' },
+          {
+            label: t('remove', 'Remove'),
+            testID: 'remove-device-confirm',
+            onPress: () => {
+              if (removing) dispatch(removeDevice(deviceKey(removing)));
+            },
+          },
+        ]}
+        onDismiss={() => {
+          setRemoving(null);
+          moveFocus(scanButton.current);
+        }}
+      />
       <AlertDialog
         testID="no-email-dialog"
         visible={noEmail}
@@ -218,13 +285,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 20, fontWeight: 'bold', color: '#111', marginBottom: 8 },
   stacked: { flexDirection: 'column', alignItems: 'stretch', flexWrap: 'nowrap' },
   stackedButton: { margin: 4, alignSelf: 'stretch' },
-  empty: { fontSize: 16, color: '#555', paddingVertical: 12 },
-  line: {
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#bbb',
-  },
-  lineText: { fontSize: 16, color: '#111', minHeight: 20 },
+  veil: { backgroundColor: 'rgba(255,255,255,0.92)' },
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

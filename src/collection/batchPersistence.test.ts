@@ -4,12 +4,13 @@ import { makeStore } from '../app/store';
 import { SET_BACKEND_URL } from '../core/appSlice';
 import { ROUTES, type Envelope, type LoginData, type User } from '../core/contract';
 import { DEVICE_BATCH, getItem, setItem } from '../core/settingsStore';
+import { KEPT_ENTRY_BYTES } from './batchKeeper';
 import { checkTokenSuccess } from '../session/loginSlice';
 import { withTestBackends, type TestBackend } from '../test-utils/backend';
 import { setOnline } from '../test-utils/network';
 import { startBatchPersistence, type BatchPersistence } from './batchPersistence';
-import { DEVICE_LOAD_SUCCESS, setSerialsOnly } from './bookDevicesSlice';
-import { collectRequest, deviceRequest, serialNumber } from './devices';
+import { DEVICE_LOAD_SUCCESS, setSerialsOnly, type DeviceRecord } from './bookDevicesSlice';
+import { collectRequest, deviceRecordOf, deviceRequest, serialNumber } from './devices';
 import { bookDevices, loadDevice } from './thunks';
 
 interface Session {
@@ -67,8 +68,14 @@ async function start(session: Session, whileReading?: (store: ReturnType<typeof 
     await persistence.settled();
   };
   const serials = () => store.getState().bookDevices.devices.map(serialNumber);
-  return { store, persistence, load, serials };
+  const message = () => store.getState().notifier.message;
+  return { store, persistence, load, serials, message };
 }
+
+/** Every value the app's key-value storage holds, by key. */
+const stored = async () => new Map(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+const batchEntries = async () =>
+  [...(await stored()).keys()].filter((key) => key.startsWith('DEVICE_BATCH.'));
 
 describe('the device batch in the settings store', () => {
   it('outlives a restart with its serial-numbers choice, encrypted, until a collect takes it', async () => {
@@ -77,8 +84,10 @@ describe('the device batch in the settings store', () => {
     first.store.dispatch(setSerialsOnly(true));
     await first.persistence.settled();
     first.persistence.stop();
-    const everything = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).join('');
+    const everything = [...(await stored()).values()].join('');
     expect(everything).not.toContain('CVX-5CG2381KQ');
+    // one entry a device, and one for the serial-numbers choice
+    expect(await batchEntries()).toHaveLength(4);
 
     const second = await start(worker);
     expect([...second.serials()].sort()).toEqual(['CVX-5CG2381KQ', 'MRL-X12-40021', 'OR17D90876']);
@@ -92,7 +101,7 @@ describe('the device batch in the settings store', () => {
     await second.store.dispatch(bookDevices(collectRequest(identity, 'a@b.c', devices, true)!));
     await second.persistence.settled();
     expect(second.serials()).toEqual([]);
-    expect(await getItem(DEVICE_BATCH)).toBeNull();
+    expect(await batchEntries()).toHaveLength(1);
     expect((await start(worker)).serials()).toEqual([]);
   });
 
@@ -101,17 +110,130 @@ describe('the device batch in the settings store', () => {
     await first.load('300001');
     first.persistence.stop();
 
-    // another user on the same phone gets nothing, and the worker's batch stays kept
+    // another user on the same phone gets nothing, and their own scan leaves the worker's batch kept
     const other = await start(multi);
     expect(other.serials()).toEqual([]);
+    await other.load('100002');
+    expect(other.serials()).toHaveLength(1);
     other.persistence.stop();
 
     const again = await start(worker);
     expect(again.serials()).toEqual(['LMN-27Q-30514']);
     again.store.dispatch({ type: 'RESET' });
     await again.persistence.settled();
-    expect(await getItem(DEVICE_BATCH)).toBeNull();
     expect((await start(worker)).serials()).toEqual([]);
+    expect((await start(multi)).serials()).toHaveLength(1);
+  });
+
+  it('a device scanned while a collect runs stays listed and kept after the collect succeeds', async () => {
+    const first = await start(worker);
+    await first.load('300001');
+    const sent = first.store.getState().bookDevices.devices;
+    const identity = { Token: worker.token, ActiveCustomerID: 1 };
+    const collect = first.store.dispatch(bookDevices(collectRequest(identity, 'a@b.c', sent, true)!, sent));
+    // scanned while the collect is on its way
+    const meanwhile = { ProductID: 400001, Vendor: 'Orrin', SerialNumber: 'OR17D90876' };
+    first.store.dispatch({ type: DEVICE_LOAD_SUCCESS, device: meanwhile });
+    await collect;
+    await first.persistence.settled();
+    expect(first.message()).toBe('1 device collected');
+    expect(first.serials()).toEqual(['OR17D90876']);
+    first.persistence.stop();
+    expect((await start(worker)).serials()).toEqual(['OR17D90876']);
+  });
+
+  it('a failed read is no empty batch: nothing kept is lost, and it is read again at the next change', async () => {
+    const first = await start(worker);
+    await first.load('300001', '400001');
+    first.persistence.stop();
+
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage busy'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const second = await start(worker);
+    expect(second.serials()).toEqual([]);
+    expect(second.message()).toBe(
+      'The devices kept on this phone could not be read. They stay kept and are read again at the next scan.',
+    );
+    await second.load('100001');
+    expect([...second.serials()].sort()).toEqual(['CVX-5CG2381KQ', 'LMN-27Q-30514', 'OR17D90876']);
+    second.persistence.stop();
+    log.mockRestore();
+    expect((await start(worker)).serials()).toHaveLength(3);
+  });
+
+  it('a failed write tells the user at once; the device stays listed and is kept at the next change', async () => {
+    const first = await start(worker);
+    const write = AsyncStorage.setItem as jest.Mock;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    write.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await first.load('300001');
+    expect(first.serials()).toEqual(['LMN-27Q-30514']);
+    expect(first.message()).toBe(
+      'This device is listed, but the phone could not keep it: the batch is lost if the app is closed before Collect.',
+    );
+    await first.load('400001');
+    first.persistence.stop();
+    log.mockRestore();
+    expect([...(await start(worker)).serials()].sort()).toEqual(['LMN-27Q-30514', 'OR17D90876']);
+  });
+
+  it('keeps a server with 500 disks in one small entry', async () => {
+    const first = await start(worker);
+    const worst = deviceRecordOf(
+      {
+        ProductID: 123456789,
+        Type: 'PCProduct',
+        Vendor: 'V'.repeat(240),
+        SerialNumber: 'S'.repeat(240),
+        ...Object.fromEntries(
+          ['InventoryID', 'CreatedAt', 'LastModifiedAt', 'Notes', 'Name', 'Description', 'Status'].map(
+            (field) => [field, 'x'.repeat(5000)],
+          ),
+        ),
+        ...Object.fromEntries([1, 2, 3, 4].map((n) => [`LabelComment${n}`, 'y'.repeat(5000)])),
+        Grade: { InternationalGrading: 'g'.repeat(5000), Condition: 'c'.repeat(5000) },
+        MobileProduct: { IMEI: '3'.repeat(5000) },
+      },
+      { disks: Array.from({ length: 500 }, (_, n) => ({ ComponentModel: n === 0 ? 'M'.repeat(10) : 'D' })) },
+    );
+    expect(new TextEncoder().encode(JSON.stringify({ at: 999, device: worst })).length).toBeLessThanOrEqual(
+      KEPT_ENTRY_BYTES,
+    );
+    first.store.dispatch({ type: DEVICE_LOAD_SUCCESS, device: worst });
+    await first.persistence.settled();
+    const [entry] = await batchEntries();
+    expect((await stored()).get(entry)!.length).toBeLessThan(2800);
+  });
+
+  it("moves a batch older versions kept in one value into its user's group", async () => {
+    const whole = (id: number, serial: string) => ({
+      ProductID: id,
+      Vendor: 'V',
+      SerialNumber: serial,
+      Disks: [{ Serial: 'x' }],
+      Additional: { disks: [{ ComponentModel: 'M' }, { ComponentModel: 'N' }], Diagnose: {} },
+    });
+    const owner = JSON.stringify([backend.url, worker.user.UserID]);
+    await setItem(
+      DEVICE_BATCH,
+      JSON.stringify({
+        owner,
+        devices: [whole(1, 'A'), { OrderID: 7001, Name: 'an order' }, whole(2, 'B'), 'junk'],
+        serialsOnly: true,
+      }),
+    );
+    const first = await start(worker);
+    expect(first.serials()).toEqual(['A', 'B']);
+    expect(first.store.getState().bookDevices.serialsOnly).toBe(true);
+    expect(first.store.getState().bookDevices.devices[0]).toEqual({
+      ProductID: 1,
+      Vendor: 'V',
+      SerialNumber: 'A',
+      Additional: { disks: [{ ComponentModel: 'M' }] },
+    } satisfies DeviceRecord);
+    expect(await getItem(DEVICE_BATCH)).toBeNull();
+    first.persistence.stop();
+    expect((await start(worker)).serials()).toEqual(['A', 'B']);
   });
 
   it('keeps a device that arrives while the kept batch is being read', async () => {
@@ -133,8 +255,11 @@ describe('the device batch in the settings store', () => {
     ['a list', '[]'],
     ['a batch without its user', JSON.stringify({ devices: [{ ProductID: 1 }], serialsOnly: false })],
     ['a batch whose devices are no list', JSON.stringify({ owner: 'x', devices: { ProductID: 1 } })],
-  ])('a kept value that is %s restores nothing', async (_, text) => {
+  ])('an old kept value that is %s restores nothing and stops nothing', async (_, text) => {
     await setItem(DEVICE_BATCH, text);
-    expect((await start(worker)).serials()).toEqual([]);
+    const started = await start(worker);
+    expect(started.serials()).toEqual([]);
+    await started.load('300001');
+    expect(started.serials()).toEqual(['LMN-27Q-30514']);
   });
 });

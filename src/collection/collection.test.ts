@@ -6,13 +6,17 @@ import { withTestBackends, type TestBackend } from '../test-utils/backend';
 import type { TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
 import { signedInStore, signInToken } from '../test-utils/session';
+import { COLLECT_LIMITS } from '../core/contract';
+import { messageType } from '../core/notifier';
+import * as sounds from '../scanning/sounds';
 import {
   bookDevicesReducer,
+  DEVICE_LOAD_SUCCESS,
   initialBookDevicesState,
   type BookDevicesState,
   type DeviceRecord,
 } from './bookDevicesSlice';
-import { collectRequest, deviceRequest, deviceText } from './devices';
+import { collectRequest, deviceRecordOf, deviceRequest, deviceText, namedLine } from './devices';
 import { bookDevices, loadDevice } from './thunks';
 
 let backend: TestBackend;
@@ -79,10 +83,22 @@ describe('the bookDevices slice', () => {
   it.each<[string, object, Partial<BookDevicesState>, Partial<BookDevicesState>]>([
     ['book start', { type: 'BOOK_DEVICES|DEVICE_BOOK_START' }, {}, { booking: true }],
     [
-      'book success empties the list',
-      { type: 'BOOK_DEVICES|DEVICE_BOOK_SUCCESS' },
-      { booking: true, devices: [a] },
-      { booking: false, devices: [] },
+      'book success takes off the devices sent, and only those',
+      { type: 'BOOK_DEVICES|DEVICE_BOOK_SUCCESS', keys: ['ProductID:1'] },
+      { booking: true, devices: [a, b], refused: 'ProductID:1' },
+      { booking: false, devices: [b], refused: null, lastChange: { put: [], removed: ['ProductID:1'] } },
+    ],
+    [
+      'a refused collect marks the device it names',
+      { type: 'BOOK_DEVICES|DEVICE_BOOK_FAIL', refused: 'ProductID:2' },
+      { booking: true, devices: [a, b] },
+      { booking: false, refused: 'ProductID:2' },
+    ],
+    [
+      'a removed line',
+      { type: 'BOOK_DEVICES|DEVICE_REMOVE', key: 'ProductID:2' },
+      { devices: [a, b], refused: 'ProductID:2' },
+      { devices: [a], refused: null, lastChange: { put: [], removed: ['ProductID:2'] } },
     ],
     [
       'book fail keeps the list',
@@ -162,6 +178,42 @@ describe('device texts and requests', () => {
     expect(request).toEqual(expected && { Token: 't', ActiveCustomerID: 1, ...expected });
   });
 
+  it('a record keeps what its line and details view read: the first disk, short texts, no disk list', () => {
+    const server = {
+      ProductID: 3,
+      Type: 'PCProduct',
+      Vendor: 'V'.repeat(200),
+      SerialNumber: 'S',
+      Notes: 'n'.repeat(500),
+      Grade: { InternationalGrading: 'A', Condition: 'Good', Extra: 'x' },
+      MobileProduct: { IMEI: '35', OperatingSystem: 'os' },
+      Disks: Array.from({ length: 500 }, () => ({ ComponentModel: 'D', Serial: 'x'.repeat(40) })),
+    };
+    const disks = Array.from({ length: 500 }, (_, index) => ({ ComponentModel: `D${index}` }));
+    const record = deviceRecordOf(server, { disks, Diagnose: { Cases: [] } });
+    expect(record).toEqual({
+      ProductID: 3,
+      Type: 'PCProduct',
+      Vendor: 'V'.repeat(200),
+      SerialNumber: 'S',
+      Notes: `${'n'.repeat(63)}\u2026`,
+      Grade: { InternationalGrading: 'A', Condition: 'Good' },
+      MobileProduct: { IMEI: '35' },
+      Additional: { disks: [{ ComponentModel: 'D0' }] },
+    });
+    expect(deviceText(record)).toBe(`${'V'.repeat(200)} / D0 - S`);
+  });
+
+  it.each<[string, string | null, number]>([
+    ['names the line it starts', 'Already collected: W - S2', 1],
+    ['names a line cut short', 'Already collected: V - S', 0],
+    ['another refusal', 'Email must be an e-mail address.', -1],
+    ['a line not sent', 'Already collected: X', -1],
+    ['no message', null, -1],
+  ])('a refusal %s', (_, text, index) => {
+    expect(namedLine(text, ['V - S1', 'W - S2', null])).toBe(index);
+  });
+
   const listed = [{ Vendor: 'V', SerialNumber: 'S1' }, { Vendor: 'W' }] as DeviceRecord[];
 
   it.each<[string, string | null | undefined, boolean, (string | null)[] | null]>([
@@ -186,7 +238,7 @@ describe('loading devices and collecting them at the development backend', () =>
         seen.push({ loading, count: devices.length });
     });
     await Promise.all(
-      ['100001', '200001', '100001', '999999', '400001'].map((id) => store.dispatch(loadDevice(product(id)))),
+      ['100001', '200001', '999999', '400001'].map((id) => store.dispatch(loadDevice(product(id)))),
     );
     unsubscribe();
     expect(state().devices.map(deviceText)).toEqual(
@@ -224,9 +276,75 @@ describe('loading devices and collecting them at the development backend', () =>
     expect(message()).toBeNull();
   });
 
-  it('a transport colli is requested by its identity alone and listed', async () => {
-    await store.dispatch(loadDevice(deviceRequest({ Type: 'TransportColli', ID: '6001' }, identity())!));
-    expect(state().devices).toEqual([expect.objectContaining({ TransportColliID: 6001 })]);
+  it.each<[string, string, object]>([
+    ['a transport colli', 'TransportColli', { TransportColliID: '6001' }],
+    ['an order', 'Order', { OrderID: '7001' }],
+  ])(
+    '%s is requested by its identity alone; with no vendor and no serial number it is refused, with the error sound',
+    async (_, Type, identifier) => {
+      const errorSound = jest.spyOn(sounds, 'playErrorSound');
+      store.dispatch({ type: SET_BACKEND_URL, backendUrl: server.url });
+      server.reply(() => ({
+        body: JSON.stringify({ status: 200, result: { data: { Type, ...identifier } } }),
+      }));
+      const before = server.requests.length;
+      const ID = Object.values(identifier)[0] as string;
+      await store.dispatch(loadDevice(deviceRequest({ Type, ID }, identity())!));
+      expect(JSON.parse(server.requests[before].body)).toEqual({ ...identity(), Type, ...identifier });
+      expect(state()).toMatchObject({ devices: [], loading: false, runningLoads: 0 });
+      expect(message()).toBe('This code names no device: it has no vendor and no serial number.');
+      expect(store.getState().notifier.messageType).toBe(messageType.error);
+      expect(errorSound).toHaveBeenCalledTimes(1);
+      errorSound.mockRestore();
+    },
+  );
+
+  it('a device already listed, scanned again, is said to be a repeat with its own sound, and listed once', async () => {
+    const repeatSound = jest.spyOn(sounds, 'playRepeatSound');
+    await store.dispatch(loadDevice(product('300001')));
+    expect(repeatSound).not.toHaveBeenCalled();
+    await store.dispatch(loadDevice(product('300001')));
+    expect(state().devices).toHaveLength(1);
+    expect(message()).toBe('Already in the list: Lumeno - LMN-27Q-30514');
+    expect(store.getState().notifier.messageType).toBe(messageType.warning);
+    expect(repeatSound).toHaveBeenCalledTimes(1);
+    repeatSound.mockRestore();
+  });
+
+  it('a batch holds as many devices as one collect: the next one is refused and not listed', async () => {
+    const full = Array.from({ length: COLLECT_LIMITS.devices }, (_, index) => ({
+      ProductID: index + 1,
+      Vendor: 'V',
+    }));
+    full.forEach((device) => store.dispatch({ type: DEVICE_LOAD_SUCCESS, device }));
+    await store.dispatch(loadDevice(product('300001')));
+    expect(state().devices).toHaveLength(COLLECT_LIMITS.devices);
+    expect(message()).toBe('A batch holds at most 1000 devices. Collect these first, then scan the rest.');
+  });
+
+  it('a device scanned while a collect runs stays listed after the collect succeeds', async () => {
+    await Promise.all(['100002', '300001'].map((id) => store.dispatch(loadDevice(product(id)))));
+    const sent = state().devices;
+    store.dispatch({ type: SET_BACKEND_URL, backendUrl: server.url });
+    server.reply({ body: JSON.stringify({ status: 200, message: '2 devices collected' }), delayMs: 300 });
+    const collect = store.dispatch(bookDevices(collectRequest(identity(), 'a@b.c', sent, false)!, sent));
+    const meanwhile = { ProductID: 9, Vendor: 'V', SerialNumber: 'S9' };
+    store.dispatch({ type: DEVICE_LOAD_SUCCESS, device: meanwhile });
+    await collect;
+    expect(message()).toBe('2 devices collected');
+    expect(state().devices).toEqual([meanwhile]);
+  });
+
+  it('a refusal that names a device marks its line', async () => {
+    const sent = [
+      { ProductID: 1, Vendor: 'V', SerialNumber: 'S1' },
+      { ProductID: 2, Vendor: 'W', SerialNumber: 'S2' },
+    ] as DeviceRecord[];
+    sent.forEach((device) => store.dispatch({ type: DEVICE_LOAD_SUCCESS, device }));
+    store.dispatch({ type: SET_BACKEND_URL, backendUrl: server.url });
+    server.reply({ body: JSON.stringify({ status: 400, message: 'Already collected: W - S2' }) });
+    await store.dispatch(bookDevices(collectRequest(identity(), 'a@b.c', sent, false)!, sent));
+    expect(state()).toMatchObject({ booking: false, refused: 'ProductID:2', devices: sent });
   });
 
   it('a product whose additional information fails is listed without it', async () => {

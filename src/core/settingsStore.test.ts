@@ -1,6 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { BACKEND_URL, DEVICE_DATA, getItem, removeItem, setItem } from './settingsStore';
+import {
+  BACKEND_URL,
+  DEVICE_DATA,
+  getItem,
+  readSealedEntries,
+  removeItem,
+  setItem,
+  setSealedEntry,
+} from './settingsStore';
 
 describe('settings store', () => {
   beforeEach(() => AsyncStorage.clear());
@@ -43,6 +51,18 @@ describe('settings store', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
     await expect(getItem(BACKEND_URL)).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('disk gone'));
+    log.mockRestore();
+  });
+
+  it('tells a failed read or write of sealed entries from an empty group', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(readSealedEntries('G.x')).resolves.toEqual(new Map());
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk gone'));
+    await expect(readSealedEntries('G.x')).resolves.toBeUndefined();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(setSealedEntry('G.x', 'one', 'v')).resolves.toBe(false);
+    await expect(setSealedEntry('G.x', 'one', 'v')).resolves.toBe(true);
+    await expect(readSealedEntries('G.x')).resolves.toEqual(new Map([['one', 'v']]));
     log.mockRestore();
   });
 });

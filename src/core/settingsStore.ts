@@ -1,8 +1,10 @@
 // The settings store: texts under text keys that survive restarts. DEVICE_DATA (the session token) and
 // DEVICE_BATCH (customer data) are kept encrypted at rest; the other keys are plain. No failure escapes: it is logged, writes return,
 // and a failed read returns undefined, which readers treat as an absent key.
+// Beside the keys, groups of entries sealed apart (the device batches): their operations say whether they
+// succeeded, and a failed read (undefined) is told from an empty group.
 import { rawGetItem, rawRemoveItem, rawSetItem } from '../platform/keyValueStore';
-import { secureGetItem, secureRemoveItem, secureSetItem } from '../platform/secureStore';
+import { secureEntries, secureGetItem, secureRemoveItem, secureSetItem } from '../platform/secureStore';
 import { log } from './log';
 import { serialQueue } from './serialQueue';
 
@@ -15,10 +17,12 @@ export const HARDWARE_SCANNER = 'HARDWARE_SCANNER';
 /** The locations and kinds of the captures not yet uploaded, as JSON (the `media` slice's list). */
 export const SAVED_MEDIA = 'SAVED_MEDIA';
 /**
- * The device batch not yet collected, with the user it was scanned by, as JSON: customer data, kept
- * encrypted like the session.
+ * The device batch not yet collected as older versions kept it: one JSON value with the user it was scanned
+ * by, encrypted like the session. Read once to move it into the user's group (DEVICE_BATCH_GROUP).
  */
 export const DEVICE_BATCH = 'DEVICE_BATCH';
+/** The start of the name of each user's group of kept devices (customer data, sealed entry by entry). */
+export const DEVICE_BATCH_GROUP = 'DEVICE_BATCH';
 
 const ENCRYPTED_KEYS = new Set([DEVICE_DATA, DEVICE_BATCH]);
 
@@ -70,3 +74,45 @@ export async function getJsonItem<T>(key: string): Promise<T | undefined> {
     return undefined;
   }
 }
+
+/** Runs one operation on sealed entries in turn with the keys; a failure is logged and gives `failed`. */
+function entryOperation<T, F>(
+  what: string,
+  group: string,
+  work: () => Promise<T>,
+  failed: F,
+): Promise<T | F> {
+  return serial(async () => {
+    try {
+      return await work();
+    } catch (error) {
+      log(`Settings store ${what} failed:`, group, error);
+      return failed;
+    }
+  });
+}
+
+/** Writes one sealed entry of a group; false when it could not be written (a full storage, say). */
+export const setSealedEntry = (group: string, name: string, value: string): Promise<boolean> =>
+  entryOperation(
+    'entry write',
+    group,
+    () => secureEntries.setEntry(group, name, value).then(() => true),
+    false,
+  );
+
+/** The readable entries of a group by name (none: an empty map); undefined when the read failed. */
+export const readSealedEntries = (group: string): Promise<Map<string, string> | undefined> =>
+  entryOperation('entry read', group, () => secureEntries.readEntries(group), undefined);
+
+export const removeSealedEntries = (group: string, names: readonly string[]): Promise<boolean> =>
+  entryOperation(
+    'entry remove',
+    group,
+    () => secureEntries.removeEntries(group, names).then(() => true),
+    false,
+  );
+
+/** Removes a group with its key. */
+export const removeSealedGroup = (group: string): Promise<boolean> =>
+  entryOperation('group remove', group, () => secureEntries.removeGroup(group).then(() => true), false);

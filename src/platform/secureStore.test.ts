@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { secureGetItem, secureRemoveItem, secureSetItem } from './secureStore';
+import { secureEntries, secureGetItem, secureRemoveItem, secureSetItem } from './secureStore';
 
 it('creates one key for an entry written twice at once, so both writes stay readable', async () => {
   const keyWrites = jest.spyOn(SecureStore, 'setItemAsync');
@@ -27,4 +27,27 @@ it('reads nothing for a sealed value whose key is gone (a restored backup withou
   const keyName = keyWrites.mock.calls.map(([name]) => name).find((name) => name.endsWith('BATCH'));
   await SecureStore.deleteItemAsync(keyName!);
   await expect(secureGetItem('BATCH')).resolves.toBeNull();
+});
+
+it('keeps the entries of a group sealed apart: each read back, removed and dropped with its group', async () => {
+  await secureEntries.setEntry('GROUP.a', 'd.ProductID:1', 'serial-one');
+  await secureEntries.setEntry('GROUP.a', 'd.ProductID:2', 'serial-two');
+  await secureEntries.setEntry('GROUP.b', 'd.ProductID:1', 'other user');
+  const raw = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  expect(raw.map(([, value]) => value).join('')).not.toContain('serial');
+  await expect(secureEntries.readEntries('GROUP.a')).resolves.toEqual(
+    new Map([
+      ['d.ProductID:1', 'serial-one'],
+      ['d.ProductID:2', 'serial-two'],
+    ]),
+  );
+  await secureEntries.removeEntries('GROUP.a', ['d.ProductID:1']);
+  await expect(secureEntries.readEntries('GROUP.a')).resolves.toEqual(
+    new Map([['d.ProductID:2', 'serial-two']]),
+  );
+  await secureEntries.removeGroup('GROUP.a');
+  await expect(secureEntries.readEntries('GROUP.a')).resolves.toEqual(new Map());
+  await expect(secureEntries.readEntries('GROUP.b')).resolves.toEqual(
+    new Map([['d.ProductID:1', 'other user']]),
+  );
 });

@@ -1,15 +1,14 @@
 // Encrypted values on phones. The keychain/keystore limits a value to 2048 bytes, so it holds only a random
 // AES-256 key per entry; the AES-GCM ciphertext of the value lives in the ordinary key-value storage.
-import { gcm } from '@noble/ciphers/aes.js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { bytesToBase64, base64ToBytes } from './bytes';
-import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
+import { seal, unseal } from './sealing';
+import { sealedEntries, sealedValues, type KeyCipher } from './sealedEntries';
 import { sharedPending } from './sharedPending';
 
 const keyName = (key: string) => `dravelin.key.${key}`;
-const cipherName = (key: string) => `${key}.sealed`;
 
 async function storedKey(key: string): Promise<Uint8Array | null> {
   const stored = await SecureStore.getItemAsync(keyName(key));
@@ -29,24 +28,21 @@ const creating = sharedPending<Uint8Array>();
 const writingKey = (key: string): Promise<Uint8Array> =>
   creating(key, () => storedKey(key).then((stored) => stored ?? createdKey(key)));
 
-export async function secureSetItem(key: string, value: string): Promise<void> {
-  const aesKey = await writingKey(key);
-  const nonce = getRandomBytes(12);
-  const sealed = gcm(aesKey, nonce).encrypt(new TextEncoder().encode(value));
-  await rawSetItem(cipherName(key), `${bytesToBase64(nonce)}.${bytesToBase64(sealed)}`);
-}
-
-export async function secureGetItem(key: string): Promise<string | null> {
-  const sealed = await rawGetItem(cipherName(key));
-  if (sealed == null) return null;
-  const aesKey = await storedKey(key);
+async function cipherOf(key: string, create: boolean): Promise<KeyCipher | null> {
+  const aesKey = create ? await writingKey(key) : await storedKey(key);
   if (!aesKey) return null;
-  const [nonce, body] = sealed.split('.');
-  const plain = gcm(aesKey, base64ToBytes(nonce)).decrypt(base64ToBytes(body));
-  return new TextDecoder().decode(plain);
+  return {
+    seal: async (value) => seal(aesKey, getRandomBytes(12), value),
+    unseal: async (sealed) => unseal(aesKey, sealed),
+  };
 }
 
-export async function secureRemoveItem(key: string): Promise<void> {
-  await rawRemoveItem(cipherName(key));
-  await SecureStore.deleteItemAsync(keyName(key));
-}
+const removeKey = (key: string) => SecureStore.deleteItemAsync(keyName(key));
+
+const values = sealedValues(cipherOf, removeKey);
+export const secureSetItem = values.setItem;
+export const secureGetItem = values.getItem;
+export const secureRemoveItem = values.removeItem;
+
+/** Groups of entries sealed apart (see sealedEntries), each group with a key of its own in the keychain. */
+export const secureEntries = sealedEntries(cipherOf, removeKey);

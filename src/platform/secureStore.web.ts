@@ -1,12 +1,11 @@
 // Encrypted values in the browser: a non-extractable AES-GCM key kept in IndexedDB (script can use it but
 // never read it out), the ciphertext in localStorage.
 import { bytesToBase64, base64ToBytes } from './bytes';
-import { rawGetItem, rawRemoveItem, rawSetItem } from './keyValueStore';
+import { sealedEntries, sealedValues, type KeyCipher } from './sealedEntries';
 import { sharedPending } from './sharedPending';
 
 const DB_NAME = 'dravelin-keys';
 const STORE = 'keys';
-const cipherName = (key: string) => `${key}.sealed`;
 
 function openKeyDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -47,32 +46,38 @@ const creating = sharedPending<CryptoKey>();
 const writingKey = (key: string): Promise<CryptoKey> =>
   creating(key, () => storedKey(key).then((stored) => stored ?? createdKey(key)));
 
-export async function secureSetItem(key: string, value: string): Promise<void> {
-  const aesKey = await writingKey(key);
+async function seal(aesKey: CryptoKey, value: string): Promise<string> {
   const nonce = crypto.getRandomValues(new Uint8Array(12));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv: nonce },
     aesKey,
     new TextEncoder().encode(value),
   );
-  await rawSetItem(cipherName(key), `${bytesToBase64(nonce)}.${bytesToBase64(new Uint8Array(sealed))}`);
+  return `${bytesToBase64(nonce)}.${bytesToBase64(new Uint8Array(sealed))}`;
 }
 
-export async function secureGetItem(key: string): Promise<string | null> {
-  const sealed = await rawGetItem(cipherName(key));
-  if (sealed == null) return null;
-  const aesKey = await storedKey(key);
-  if (!aesKey) return null;
+async function unseal(aesKey: CryptoKey, sealed: string): Promise<string> {
   const [nonce, body] = sealed.split('.');
   const plain = await crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: base64ToBytes(nonce) as Uint8Array<ArrayBuffer> },
     aesKey,
-    base64ToBytes(body) as Uint8Array<ArrayBuffer>,
+    base64ToBytes(body ?? '') as Uint8Array<ArrayBuffer>,
   );
   return new TextDecoder().decode(plain);
 }
 
-export async function secureRemoveItem(key: string): Promise<void> {
-  await rawRemoveItem(cipherName(key));
-  await keyDbRequest('readwrite', (store) => store.delete(key));
+async function cipherOf(key: string, create: boolean): Promise<KeyCipher | null> {
+  const aesKey = create ? await writingKey(key) : await storedKey(key);
+  if (!aesKey) return null;
+  return { seal: (value) => seal(aesKey, value), unseal: (sealed) => unseal(aesKey, sealed) };
 }
+
+const removeKey = (key: string) => keyDbRequest<void>('readwrite', (store) => store.delete(key));
+
+const values = sealedValues(cipherOf, removeKey);
+export const secureSetItem = values.setItem;
+export const secureGetItem = values.getItem;
+export const secureRemoveItem = values.removeItem;
+
+/** Groups of entries sealed apart (see sealedEntries), each group with a key of its own in IndexedDB. */
+export const secureEntries = sealedEntries(cipherOf, removeKey);

@@ -1,6 +1,7 @@
 // Two buttons that choose an item: "Scan QR" opens a scan screen, "Manual search" the manual search; both lead
 // back to `route`, where the screen takes the scan or the typed number as its chosen item.
 import { useNavigation } from '@react-navigation/native';
+import type { Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -30,6 +31,8 @@ export interface ItemChooserProps {
   style?: StyleProp<ViewStyle>;
   /** default "item-chooser"; the buttons are `${testID}-scan` and `${testID}-manual` */
   testID?: string;
+  /** the "Scan QR" button, for a screen that gives it the focus */
+  scanRef?: Ref<View>;
 }
 
 export function ItemChooser({
@@ -40,6 +43,7 @@ export function ItemChooser({
   buttonContainer,
   style,
   testID = 'item-chooser',
+  scanRef,
 }: ItemChooserProps) {
   const t = useT();
   const colors = useThemeColors();
@@ -58,6 +62,7 @@ export function ItemChooser({
   return (
     <View testID={testID} style={[styles.pair, style]}>
       <Pressable
+        ref={scanRef}
         testID={`${testID}-scan`}
         accessibilityRole="button"
         onPress={scan}

@@ -2,7 +2,7 @@
 // scrollable area and a "Close" button at the bottom right.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { LoadedItem } from '../../core/contract';
+import type { AdditionalProductInfo, LoadedItem } from '../../core/contract';
 import { useAppSelector } from '../../core/hooks';
 import { useThemeColors } from '../../core/shell/theme';
 import { TOUCH_TARGET } from '../../core/shell/touchTarget';
@@ -16,6 +16,10 @@ export interface ItemDetailsDialogProps {
   item: LoadedItem | null | undefined;
   visible: boolean;
   onClose: () => void;
+  /** the product's additional information, which gives it its "Model" */
+  additional?: AdditionalProductInfo | null;
+  /** a button of the dialog's own left of "Close" (shown in capitals) */
+  action?: { label: string; onPress: () => void; testID: string };
   /** default "item-details-dialog"; the button is `${testID}-close`, the heading `${testID}-heading` */
   testID?: string;
 }
@@ -24,6 +28,8 @@ export function ItemDetailsDialog({
   item,
   visible,
   onClose,
+  additional,
+  action,
   testID = 'item-details-dialog',
 }: ItemDetailsDialogProps) {
   const t = useT();
@@ -54,9 +60,21 @@ export function ItemDetailsDialog({
             style={styles.scroll}
             contentContainerStyle={styles.content}
           >
-            <ItemDetails item={item} />
+            <ItemDetails item={item} additional={additional} />
           </ScrollView>
           <View style={styles.footer}>
+            {action ? (
+              <Pressable
+                testID={action.testID}
+                accessibilityRole="button"
+                onPress={action.onPress}
+                style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+              >
+                <Text style={[styles.closeText, { color: colors.primaryColor }]}>
+                  {action.label.toUpperCase()}
+                </Text>
+              </Pressable>
+            ) : null}
             <Pressable
               testID={`${testID}-close`}
               accessibilityRole="button"
