@@ -130,6 +130,26 @@ test.describe('the combined camera and the media gallery', () => {
     expect((await storedFile(page, partial!.file))?.size).toBeGreaterThan(0);
   });
 
+  test('a sound recording reloaded while it records keeps what was recorded, in the gallery', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(clip('scene', [hold(null, 2)]));
+    await signInToHome(page);
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await byTestId(page, 'camera-to-microphone').click();
+    await byTestId(page, 'camera-sound').click();
+    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
+    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 1');
+    const [sound] = await storedMediaEntries(page);
+    expect(sound?.type).toBe('AUDIO');
+    const file = await storedFile(page, sound!.file);
+    expect(file?.type).toMatch(/^audio\//);
+    expect(file?.size).toBeGreaterThan(0);
+  });
+
   test("a logout leaves its user's captures to no one, and their files are removed at the next start", async ({
     launchCamera,
   }) => {
