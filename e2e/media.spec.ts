@@ -150,6 +150,53 @@ test.describe('the combined camera and the media gallery', () => {
     expect(file?.size).toBeGreaterThan(0);
   });
 
+  test("two tabs keep each other's captures, and a tab's start leaves the files of the other tabs", async ({
+    launchCamera,
+  }) => {
+    test.setTimeout(120_000);
+    const { page, context } = await launchCamera(clip('scene', [hold(null, 2)]));
+    const openTab = async () => {
+      const tab = await context.newPage();
+      await tab.goto('/');
+      await expect(byTestId(tab, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+      return tab;
+    };
+    const entries = async () => (await storedMediaEntries(page)).length;
+    await signInToHome(page);
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await byTestId(page, 'camera-shutter').click();
+    await expect.poll(entries).toBe(1);
+
+    const second = await openTab();
+    await navigateInApp(second, 'Camera', { route: 'HomePage' });
+    await byTestId(second, 'camera-shutter').click();
+    await expect.poll(entries).toBe(2);
+    // the first tab's next photo joins what the second stored
+    await page.bringToFront();
+    await byTestId(page, 'camera-shutter').click();
+    await expect.poll(entries).toBe(3);
+    await page.waitForTimeout(500);
+    expect(await entries()).toBe(3);
+
+    // a photo waiting in the first tab's preview is in no kept list: a third tab's start leaves its file
+    await navigateInApp(page, 'TakePicture', { route: 'HomePage' });
+    await byTestId(page, 'take-picture-shutter').click();
+    await expect(byTestId(page, 'photo-preview-screen')).toBeVisible();
+    await expect.poll(async () => (await keptMediaFiles(page)).length).toBe(4);
+    const third = await openTab();
+    await third.waitForTimeout(1500);
+    expect(await keptMediaFiles(page)).toHaveLength(4);
+
+    // alone again, the first tab's start finds the three photos and removes the preview no list names
+    await second.close();
+    await third.close();
+    await page.reload();
+    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
+    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
+    await expect.poll(async () => (await keptMediaFiles(page)).length).toBe(3);
+  });
+
   test("a logout leaves its user's captures to no one, and their files are removed at the next start", async ({
     launchCamera,
   }) => {
