@@ -236,8 +236,9 @@ export function startMediaPersistence(store: MediaStore): () => void {
         // a text that is no stored value is written over
         const next = applied(fresh ?? { lists: new Map(), unclaimed: [] }, taken);
         await setItem(SAVED_MEDIA, storedMediaText(next.lists, next.unclaimed));
+        for (const list of lists.keys()) if (list !== owner && !next.lists.has(list)) lists.delete(list);
         for (const [list, items] of next.lists) if (list !== owner) lists.set(list, items);
-      }),
+      }).catch((error: unknown) => log('Kept media lists could not be written:', error)),
     );
   };
 
