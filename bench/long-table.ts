@@ -16,7 +16,7 @@ import { chromium, type Page } from '@playwright/test';
 
 import { buildBackend } from '../server/app';
 import type { Db } from '../server/db';
-import { DEMO, byTestId, fillCredentials } from '../e2e/support';
+import { byTestId, signInToHome } from '../e2e/support';
 
 const PORT = 44300;
 const BASE_URL = `http://localhost:${PORT}/`;
@@ -27,6 +27,8 @@ const ROWS = 500;
 const FRAME_MS = 1000 / 60;
 const WHEEL_PX = 100;
 const WHEEL_GAP_MS = 20;
+// twice the notches the list needs
+const MAX_WHEEL_STEPS = 1200;
 const dist = path.resolve('dist');
 
 const percentile = (values: number[], share: number) => {
@@ -85,18 +87,6 @@ function seedLongItem(db: Db): void {
   })();
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(BASE_URL);
-  await byTestId(page, 'login-username').waitFor({ timeout: 60_000 });
-  const home = byTestId(page, 'main-navigation');
-  for (let attempt = 0; attempt < 2 && !(await home.isVisible()); attempt++) {
-    await fillCredentials(page, DEMO.worker);
-    await byTestId(page, 'login-button').click();
-    await home.or(page.getByText('Please select region')).first().waitFor({ timeout: 60_000 });
-  }
-  await home.waitFor({ timeout: 60_000 });
-}
-
 /** The frame times while the list is scrolled from its top to its end. */
 async function scrollFrames(page: Page): Promise<{ frames: number[]; scrolled: number; height: number }> {
   const list = byTestId(page, 'product-info-content');
@@ -118,13 +108,17 @@ async function scrollFrames(page: Page): Promise<{ frames: number[]; scrolled: n
       requestAnimationFrame(tick);
     });
   }`);
+  // the list's height grows as rows are drawn: scrolled through once the last case is drawn at the end
   const scroller = () =>
-    page.evaluate(() => {
+    page.evaluate((last) => {
       const root = document.querySelector('[data-testid="product-info-content"]') as HTMLElement;
-      return { top: root.scrollTop, height: root.scrollHeight - root.clientHeight };
-    });
+      const drawn = root.querySelector(`[data-testid="${last}"]`) !== null;
+      return { top: root.scrollTop, height: root.scrollHeight - root.clientHeight, drawn };
+    }, `erasure-diagnose-case-${ROWS}`);
   let position = await scroller();
-  while (position.top < position.height - 1) {
+  for (let step = 0; !position.drawn || position.top < position.height - 1; step++) {
+    if (step === MAX_WHEEL_STEPS)
+      throw new Error(`the list stopped short of its end: ${JSON.stringify(position)}`);
     await page.mouse.wheel(0, WHEEL_PX);
     await page.waitForTimeout(WHEEL_GAP_MS);
     position = await scroller();
@@ -146,14 +140,14 @@ async function main(): Promise<void> {
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await signIn(page);
+    const page = await browser.newPage({ baseURL: BASE_URL, viewport: { width: 412, height: 915 } });
+    await signInToHome(page);
     await byTestId(page, 'home-tile-get-info').click();
     await byTestId(page, 'manual-search-bar').filter({ visible: true }).click();
     await byTestId(page, 'manual-type-Product').click();
     await byTestId(page, 'manual-search-input').fill(String(PRODUCT));
     await byTestId(page, 'manual-search-submit').click();
-    await byTestId(page, 'erasure-header').waitFor({ timeout: 60_000 });
+    await byTestId(page, 'erasure-disk-0').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     const { frames, scrolled, height } = await scrollFrames(page);
     if (scrolled < height - 1) throw new Error('the list was not scrolled to its end');

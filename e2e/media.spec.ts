@@ -17,6 +17,14 @@ async function storedFile(page: Page, location: string): Promise<KeptMediaFile |
   return (await keptMediaFiles(page)).find((file) => file.location === location) ?? null;
 }
 
+/** Reloads the page and opens the gallery, which shows its first page of `count`. */
+async function reloadIntoGallery(page: Page, count: number): Promise<void> {
+  await page.reload();
+  await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+  await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
+  await expect(byTestId(page, 'gallery-position')).toHaveText(`1 / ${count}`);
+}
+
 /** Swipes the gallery's pager one page on. */
 async function swipeOn(page: Page): Promise<void> {
   const box = await byTestId(page, 'gallery-pager').boundingBox();
@@ -80,10 +88,7 @@ test.describe('the combined camera and the media gallery', () => {
     expect(await storedFile(page, items[3]!.file)).toBeNull();
     await expect.poll(() => storedMediaEntries(page)).toEqual(items.slice(0, 3));
 
-    await page.reload();
-    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
+    await reloadIntoGallery(page, 3);
     await expect.poll(() => pictureWidth(page, 'gallery-picture-0')).toBeGreaterThan(0);
     expect(await storedMediaEntries(page)).toEqual(items.slice(0, 3));
 
@@ -108,10 +113,7 @@ test.describe('the combined camera and the media gallery', () => {
     await byTestId(page, 'camera-record').click();
     await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
     await byTestId(page, 'camera-record').click();
-    await page.reload();
-    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 1');
+    await reloadIntoGallery(page, 1);
     const [video] = await storedMediaEntries(page);
     expect(video?.type).toBe('VIDEO');
     expect((await storedFile(page, video!.file))?.size).toBeGreaterThan(0);
@@ -121,10 +123,7 @@ test.describe('the combined camera and the media gallery', () => {
     await byTestId(page, 'camera-capture-mode').click();
     await byTestId(page, 'camera-record').click();
     await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
-    await page.reload();
-    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
+    await reloadIntoGallery(page, 2);
     const [, partial] = await storedMediaEntries(page);
     expect(partial?.type).toBe('VIDEO');
     expect((await storedFile(page, partial!.file))?.size).toBeGreaterThan(0);
@@ -139,10 +138,7 @@ test.describe('the combined camera and the media gallery', () => {
     await byTestId(page, 'camera-to-microphone').click();
     await byTestId(page, 'camera-sound').click();
     await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
-    await page.reload();
-    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 1');
+    await reloadIntoGallery(page, 1);
     const [sound] = await storedMediaEntries(page);
     expect(sound?.type).toBe('AUDIO');
     const file = await storedFile(page, sound!.file);
@@ -190,10 +186,7 @@ test.describe('the combined camera and the media gallery', () => {
     // alone again, the first tab's start finds the three photos and removes the preview no list names
     await second.close();
     await third.close();
-    await page.reload();
-    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
+    await reloadIntoGallery(page, 3);
     await expect.poll(async () => (await keptMediaFiles(page)).length).toBe(3);
   });
 

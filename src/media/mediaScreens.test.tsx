@@ -47,6 +47,15 @@ function renderScreens(savedMedia: MediaItem[] = []) {
   );
 }
 
+/** Opens the camera from Upload, switches to video, records two seconds and touches Stop. */
+async function recordVideoThenStop() {
+  await go('Camera', { route: 'Upload' });
+  await press('camera-capture-mode');
+  await press('camera-record');
+  await seconds(2);
+  await press('camera-record');
+}
+
 afterEach(() => {
   jest.useRealTimers();
   fakeCamera.endVideo = null;
@@ -165,11 +174,7 @@ test('a stopped video holds the controls and its camera until its file is delive
   jest.useFakeTimers();
   fakeCamera.holdVideos = true;
   const { store } = renderScreens();
-  await go('Camera', { route: 'Upload' });
-  await press('camera-capture-mode');
-  await press('camera-record');
-  await seconds(2);
-  await press('camera-record');
+  await recordVideoThenStop();
   // stopped, the file not yet there: gallery and done stay locked
   await press('camera-done');
   await press('camera-gallery');
@@ -196,11 +201,7 @@ test('a video the camera never delivers frees the screen after a while, with a m
   jest.useFakeTimers();
   fakeCamera.holdVideos = true;
   const { store } = renderScreens();
-  await go('Camera', { route: 'Upload' });
-  await press('camera-capture-mode');
-  await press('camera-record');
-  await seconds(2);
-  await press('camera-record');
+  await recordVideoThenStop();
   await seconds(RECORDING_DELIVERY_MS / 1000 - 1);
   expect(screen.getByTestId('camera-done')).toBeDisabled();
   await seconds(1);

@@ -124,8 +124,9 @@ export function InfoList({ lines, testID, footer, followEnd = false, label }: Pr
       }
       keyExtractor={(line) => line.key}
       renderItem={renderItem}
-      // about three screens mounted rather than twenty-one: a long table scrolls without long tasks
-      windowSize={3}
+      // seven screens mounted rather than twenty-one: a long table scrolls without long tasks (fewer, and a
+      // fast scroll can reach the end of the drawn rows, which the list then fails to extend)
+      windowSize={7}
       initialNumToRender={24}
       maxToRenderPerBatch={12}
       contentContainerStyle={styles.content}
