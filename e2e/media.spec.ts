@@ -17,6 +17,14 @@ async function storedFile(page: Page, location: string): Promise<KeptMediaFile |
   return (await keptMediaFiles(page)).find((file) => file.location === location) ?? null;
 }
 
+/** Reloads the page and opens the gallery, which shows its first page of `count`. */
+async function reloadIntoGallery(page: Page, count: number): Promise<void> {
+  await page.reload();
+  await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+  await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
+  await expect(byTestId(page, 'gallery-position')).toHaveText(`1 / ${count}`, { timeout: 30_000 });
+}
+
 /** Swipes the gallery's pager one page on. */
 async function swipeOn(page: Page): Promise<void> {
   const box = await byTestId(page, 'gallery-pager').boundingBox();
@@ -80,10 +88,7 @@ test.describe('the combined camera and the media gallery', () => {
     expect(await storedFile(page, items[3]!.file)).toBeNull();
     await expect.poll(() => storedMediaEntries(page)).toEqual(items.slice(0, 3));
 
-    // the reload keeps the gallery
-    await page.reload();
-    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 3');
+    await reloadIntoGallery(page, 3);
     await expect.poll(() => pictureWidth(page, 'gallery-picture-0')).toBeGreaterThan(0);
     expect(await storedMediaEntries(page)).toEqual(items.slice(0, 3));
 
@@ -108,10 +113,7 @@ test.describe('the combined camera and the media gallery', () => {
     await byTestId(page, 'camera-record').click();
     await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
     await byTestId(page, 'camera-record').click();
-    await page.reload();
-    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await page.goto('/media?route=HomePage');
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 1', { timeout: 30_000 });
+    await reloadIntoGallery(page, 1);
     const [video] = await storedMediaEntries(page);
     expect(video?.type).toBe('VIDEO');
     expect((await storedFile(page, video!.file))?.size).toBeGreaterThan(0);
@@ -121,13 +123,71 @@ test.describe('the combined camera and the media gallery', () => {
     await byTestId(page, 'camera-capture-mode').click();
     await byTestId(page, 'camera-record').click();
     await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
-    await page.reload();
-    await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await page.goto('/media?route=HomePage');
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2', { timeout: 30_000 });
+    await reloadIntoGallery(page, 2);
     const [, partial] = await storedMediaEntries(page);
     expect(partial?.type).toBe('VIDEO');
     expect((await storedFile(page, partial!.file))?.size).toBeGreaterThan(0);
+  });
+
+  test('a sound recording reloaded while it records keeps what was recorded, in the gallery', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(clip('scene', [hold(null, 2)]));
+    await signInToHome(page);
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await byTestId(page, 'camera-to-microphone').click();
+    await byTestId(page, 'camera-sound').click();
+    await expect(byTestId(page, 'camera-elapsed')).toHaveText('00:02', { timeout: 10_000 });
+    await reloadIntoGallery(page, 1);
+    const [sound] = await storedMediaEntries(page);
+    expect(sound?.type).toBe('AUDIO');
+    const file = await storedFile(page, sound!.file);
+    expect(file?.type).toMatch(/^audio\//);
+    expect(file?.size).toBeGreaterThan(0);
+  });
+
+  test("two tabs keep each other's captures, and a tab's start leaves the files of the other tabs", async ({
+    launchCamera,
+  }) => {
+    test.setTimeout(120_000);
+    const { page, context } = await launchCamera(clip('scene', [hold(null, 2)]));
+    const openTab = async () => {
+      const tab = await context.newPage();
+      await tab.goto('/');
+      await expect(byTestId(tab, 'main-navigation')).toBeVisible({ timeout: 30_000 });
+      return tab;
+    };
+    const entries = async () => (await storedMediaEntries(page)).length;
+    await signInToHome(page);
+    await navigateInApp(page, 'Camera', { route: 'HomePage' });
+    await byTestId(page, 'camera-shutter').click();
+    await expect.poll(entries).toBe(1);
+
+    const second = await openTab();
+    await navigateInApp(second, 'Camera', { route: 'HomePage' });
+    await byTestId(second, 'camera-shutter').click();
+    await expect.poll(entries).toBe(2);
+    // the first tab's next photo joins what the second stored
+    await page.bringToFront();
+    await byTestId(page, 'camera-shutter').click();
+    await expect.poll(entries).toBe(3);
+    await page.waitForTimeout(500);
+    expect(await entries()).toBe(3);
+
+    // a photo waiting in the first tab's preview is in no kept list: a third tab's start leaves its file
+    await navigateInApp(page, 'TakePicture', { route: 'HomePage' });
+    await byTestId(page, 'take-picture-shutter').click();
+    await expect(byTestId(page, 'photo-preview-screen')).toBeVisible();
+    await expect.poll(async () => (await keptMediaFiles(page)).length).toBe(4);
+    const third = await openTab();
+    await third.waitForTimeout(1500);
+    expect(await keptMediaFiles(page)).toHaveLength(4);
+
+    // alone again, the first tab's start finds the three photos and removes the preview no list names
+    await second.close();
+    await third.close();
+    await reloadIntoGallery(page, 3);
+    await expect.poll(async () => (await keptMediaFiles(page)).length).toBe(3);
   });
 
   test("a logout leaves its user's captures to no one, and their files are removed at the next start", async ({

@@ -5,6 +5,7 @@ import { waitFor } from '@testing-library/react-native';
 import { RESET } from '../core/actions';
 import { DEVICE_DATA, getItem, getJsonItem, SAVED_MEDIA, setItem } from '../core/settingsStore';
 import { makeStore } from '../app/store';
+import * as appInstances from '../platform/appInstances';
 import { locationOfStored, storedLocationOf } from '../platform/mediaFiles';
 import { documentFile } from '../test-utils/screenActions';
 import { loginSuccess, logoutSuccess } from '../session/loginSlice';
@@ -215,6 +216,53 @@ describe('each list belongs to the user who captured it', () => {
     await waitFor(() => expect(left.filter((name) => new File(Paths.document, name).exists)).toEqual([]));
     for (const name of [named, 'SQLite.db', 'notes.txt'])
       expect(new File(Paths.document, name).exists).toBe(true);
+    stop();
+  });
+});
+
+describe('two instances of the app over one store (browser tabs)', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test("neither writes over the other's captures, and a deletion in one leaves the other's", async () => {
+    const [first, second] = [makeStore(), makeStore()];
+    const stops = [first, second].map((store) => {
+      store.dispatch(signIn(WORKER));
+      return startMediaPersistence(store);
+    });
+    await mediaListsSaved();
+    const [ours, theirs] = [documentFile('photo-tab-1.jpg'), documentFile('photo-tab-2.jpg')];
+    first.dispatch(saveMediaItem({ uri: ours }));
+    second.dispatch(saveMediaItem({ uri: theirs }));
+    await waitFor(async () =>
+      expect(await storedList(workerKey)).toEqual([{ file: 'photo-tab-1.jpg' }, { file: 'photo-tab-2.jpg' }]),
+    );
+    first.dispatch(deleteMediaItem(ours));
+    await waitFor(async () => expect(await storedList(workerKey)).toEqual([{ file: 'photo-tab-2.jpg' }]));
+    stops.forEach((stop) => stop());
+
+    const restarted = makeStore();
+    restarted.dispatch(signIn(WORKER));
+    const stop = startMediaPersistence(restarted);
+    await waitFor(() => expect(restarted.getState().media.savedMedia).toEqual([{ uri: theirs }]));
+    stop();
+  });
+
+  test('a start while another instance is open removes no file and drops no stored entry', async () => {
+    jest.spyOn(appInstances, 'soleInstance').mockResolvedValue(false);
+    // the other instance's photo preview (in no list) and a listed sound whose file it is still writing
+    const preview = hexName('photo', 'jpg');
+    documentFile(preview);
+    const text = JSON.stringify({ lists: { [workerKey]: [{ file: 'audio_7.mp4', type: 'AUDIO' }] } });
+    await setItem(SAVED_MEDIA, text);
+    const store = makeStore();
+    store.dispatch(signIn(WORKER));
+    const stop = startMediaPersistence(store);
+    // the list as read is shown (without the file not yet there), and its start is over
+    await waitFor(() => expect(store.getState().media.savedMedia).toEqual([]));
+    await new Promise((settled) => setTimeout(settled, 100));
+    await mediaListsSaved();
+    expect(new File(Paths.document, preview).exists).toBe(true);
+    expect(await getItem(SAVED_MEDIA)).toBe(text);
     stop();
   });
 });

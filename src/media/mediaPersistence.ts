@@ -1,12 +1,17 @@
-// The lists of captures not yet uploaded outlive a restart: one list per user, written to the settings store
-// (locations and kinds only) on every change and read back at start, without the entries whose file is known
-// to be gone. The `media` slice holds the list of the signed-in user alone: another user's list is kept out
-// of sight (and out of the upload) until its user signs in again. A logout empties its user's list; files
-// that no list names are removed at the next start. Nothing is written before the stored lists were read.
+// The lists of captures not yet uploaded outlive a restart: one list per user, kept in the settings store
+// (locations and kinds only) and read back at start, without the entries whose file is known to be gone.
+// The `media` slice holds the list of the signed-in user alone: another user's list is kept out of sight
+// (and out of the upload) until its user signs in again. A logout empties its user's list. Nothing is written
+// before the stored lists were read.
+//
+// Several instances of the app (browser tabs) may share the store: each change is written as what it adds
+// and removes, applied to the value read afresh, one instance at a time. Files that no list names are
+// removed at a start with no other instance open, and only the files that were there at that start.
 import type { User } from '../core/contract';
 import { log } from '../core/log';
 import type { RootState } from '../core/rootState';
 import { DEVICE_DATA, getItem, SAVED_MEDIA, setItem } from '../core/settingsStore';
+import { exclusively, soleInstance } from '../platform/appInstances';
 import {
   fileGone,
   listKeptFiles,
@@ -15,6 +20,7 @@ import {
   storedLocationOf,
 } from '../platform/mediaFiles';
 import { parseStoredSession } from '../session/storedSession';
+import { changeOf, withChange, type ListChange } from './listChanges';
 import { restoreMedia, showMediaList, type MediaItem, type MediaType } from './mediaSlice';
 
 /** One stored capture: its location as `storedLocationOf` writes it, and its kind. */
@@ -114,6 +120,19 @@ interface MediaStore {
   subscribe(listener: () => void): () => void;
 }
 
+/** `changes` applied, in order, to `stored`. */
+function applied(stored: StoredMedia, changes: readonly ListChange[]): StoredMedia {
+  const lists = new Map(stored.lists);
+  let unclaimed = stored.unclaimed;
+  for (const change of changes) {
+    if (change.list === null) unclaimed = withChange(unclaimed, change);
+    else lists.set(change.list, withChange(lists.get(change.list) ?? [], change));
+  }
+  return { lists, unclaimed };
+}
+
+const SAVED_MEDIA_LOCK = 'saved-media';
+
 let saving: Promise<void> = Promise.resolve();
 
 /** Resolves once every change of the kept lists made so far is in the settings store. */
@@ -121,7 +140,7 @@ export const mediaListsSaved = (): Promise<void> => saving;
 
 /** Keeps the lists in the settings store and the signed-in user's in the store; returns the stop. */
 export function startMediaPersistence(store: MediaStore): () => void {
-  // every user's list as far as it is known: the stored ones once read, and what was captured meanwhile
+  // every user's list as far as this instance knows it: the stored ones as last read, and its own changes
   const lists = new Map<string, MediaItem[]>();
   let unclaimed: MediaItem[] = [];
   // the user an unclaimed list goes to: the stored session's (by the user alone, whatever backend address the
@@ -132,52 +151,99 @@ export function startMediaPersistence(store: MediaStore): () => void {
   let read = false;
   let reading = false;
   let stopped = false;
-  let written: string | null = null;
+  // the changes not yet written, in the order they were made
+  const changes: ListChange[] = [];
+  // a stored value in an older form, or with entries of gone files, is written again once read
+  let rewrite = false;
+  // asked at start: another instance's files are never taken for unused
+  const sole = soleInstance();
   // taken at start, before anything can be captured: the files a sweep may remove
   const filesAtStart = listKeptFiles().catch((error: unknown) => {
     log('Kept media files could not be listed:', error);
     return [];
   });
 
+  /** The stored value, read afresh; undefined when it could not be read, null for a text that is none. */
+  const readFresh = async (): Promise<StoredMedia | null | undefined> => {
+    const text = await getItem(SAVED_MEDIA);
+    return text === undefined ? undefined : parseStoredMedia(text);
+  };
+
+  /** Writes the changes made so far over the value read afresh, as the only writer of any instance. */
   const write = () => {
-    const text = storedMediaText(lists, unclaimed);
-    if (text === written) return;
-    written = text;
-    // the store writes in call order: the last write ends after every earlier one
-    saving = setItem(SAVED_MEDIA, text);
+    saving = saving.then(() =>
+      exclusively(SAVED_MEDIA_LOCK, async () => {
+        if (changes.length === 0 && !rewrite) return;
+        const fresh = await readFresh();
+        // a failed read: the changes wait for the next write
+        if (fresh === undefined) return;
+        const taken = changes.splice(0);
+        rewrite = false;
+        // a text that is no stored value is written over
+        const next = applied(fresh ?? { lists: new Map(), unclaimed: [] }, taken);
+        await setItem(SAVED_MEDIA, storedMediaText(next.lists, next.unclaimed));
+        for (const list of lists.keys()) if (list !== owner && !next.lists.has(list)) lists.delete(list);
+        for (const [list, items] of next.lists) if (list !== owner) lists.set(list, items);
+      }).catch((error: unknown) => log('Kept media lists could not be written:', error)),
+    );
+  };
+
+  /** Records the change of `list` from `before` to `after`; nothing when it is none. */
+  const change = (list: string | null, before: readonly MediaItem[], after: readonly MediaItem[]) => {
+    const made = changeOf(list, before, after);
+    if (made.added.length > 0 || made.removed.length > 0) changes.push(made);
   };
 
   /** `owner`'s list, with an unclaimed list that is theirs at its head. */
   const claimedBy = (user: string, list: MediaItem[]) => {
     if (unclaimed.length === 0 || (claimant !== undefined && claimant !== userOfOwner(user))) return list;
     const claimed = merged(unclaimed, list);
+    change(null, unclaimed, []);
     unclaimed = [];
     return claimed;
   };
 
-  /** Removes the kept files that were there at start and that no list, preview or gallery names. */
+  /**
+   * Removes the kept files that were there at start and that no list (read afresh), preview, gallery or
+   * change not yet written names; only when no other instance was open at start, whose captures of its own
+   * (previews, galleries) no list holds.
+   */
   const sweep = async () => {
-    const state = store.getState();
-    const { camera } = state;
-    const named = new Set(
-      [
-        ...[...lists.values()].flat(),
-        ...unclaimed,
-        ...state.media.savedMedia,
-        ...camera.savedPictures,
-        ...camera.savedRecords,
-        camera.picturePreview,
-        camera.recordPreview,
-      ].flatMap((item) => (item?.uri ? [storedLocationOf(item.uri)] : [])),
-    );
-    for (const location of await filesAtStart) {
-      if (named.has(storedLocationOf(location))) continue;
-      try {
-        await removeFile(location);
-      } catch (error) {
-        log('A media file no list names could not be removed:', error);
+    if (!(await sole)) return;
+    await exclusively(SAVED_MEDIA_LOCK, async () => {
+      const fresh = await readFresh();
+      // what a text that is no stored value, or an unread one, names is unknown: no file is given up for it
+      if (!fresh) return;
+      const { camera, media } = store.getState();
+      const named = new Set(
+        [
+          ...[...fresh.lists.values()].flat(),
+          ...fresh.unclaimed,
+          ...changes.flatMap((made) => made.added),
+          ...media.savedMedia,
+          ...camera.savedPictures,
+          ...camera.savedRecords,
+          camera.picturePreview,
+          camera.recordPreview,
+        ].flatMap((item) => (item?.uri ? [storedLocationOf(item.uri)] : [])),
+      );
+      for (const location of await filesAtStart) {
+        if (named.has(storedLocationOf(location))) continue;
+        try {
+          await removeFile(location);
+        } catch (error) {
+          log('A media file no list names could not be removed:', error);
+        }
       }
-    }
+    });
+  };
+
+  /** The items of `items` whose file is there; the others are dropped from the store too, when this instance is
+   * the only one (another one may be writing a file it has listed). */
+  const presentOf = async (list: string | null, items: MediaItem[]) => {
+    const found = await present(items);
+    if (found.length < items.length && (await sole)) change(list, items, found);
+    return found;
   };
 
   const readStored = async () => {
@@ -190,8 +256,11 @@ export function startMediaPersistence(store: MediaStore): () => void {
       return;
     }
     const stored = parseStoredMedia(text);
-    const found: StoredMedia = { lists: new Map(), unclaimed: await present(stored?.unclaimed ?? []) };
-    for (const [user, items] of stored?.lists ?? []) found.lists.set(user, await present(items));
+    const found: StoredMedia = {
+      lists: new Map(),
+      unclaimed: await presentOf(null, stored?.unclaimed ?? []),
+    };
+    for (const [user, items] of stored?.lists ?? []) found.lists.set(user, await presentOf(user, items));
     if (found.unclaimed.length > 0) {
       const session = parseStoredSession(await getItem(DEVICE_DATA));
       claimant = session?.user ? userIdOf(session.user) : undefined;
@@ -199,13 +268,15 @@ export function startMediaPersistence(store: MediaStore): () => void {
     if (stopped) return;
     read = true;
     reading = false;
+    // an older form, or a text that is no stored value, is written in today's form
+    rewrite = text !== null && (stored === null || text !== storedMediaText(stored.lists, stored.unclaimed));
     unclaimed = found.unclaimed;
     for (const [user, items] of found.lists) {
       if (user !== owner) lists.set(user, merged(items, lists.get(user) ?? []));
     }
-    if (owner === null) write();
-    // what was captured before the stored list was read comes after it; the dispatch writes
-    else store.dispatch(restoreMedia(claimedBy(owner, found.lists.get(owner) ?? [])));
+    // what was captured before the stored list was read comes after it; the dispatch records the change
+    if (owner !== null) store.dispatch(restoreMedia(claimedBy(owner, found.lists.get(owner) ?? [])));
+    write();
     // a text that is no stored value names nothing known: no file is given up for it
     if (stored) await sweep();
   };
@@ -218,14 +289,21 @@ export function startMediaPersistence(store: MediaStore): () => void {
     if (user !== null && user !== owner) {
       // Another user: the list shown so far stays its owner's. At start nobody owned it: what is in it
       // (nothing, unless captured before the session was restored) is the first user's.
-      const next = owner === null ? merged(lists.get(user) ?? [], list) : (lists.get(user) ?? []);
+      const known = lists.get(user) ?? [];
+      const next = owner === null ? merged(known, list) : known;
       owner = user;
+      // the list shown next is a change of the user's list as known
+      shown = known;
       store.dispatch(showMediaList(read ? claimedBy(user, next) : next));
       return;
     }
     if (list === shown) return;
+    const before = shown;
     shown = list;
-    if (owner !== null) lists.set(owner, list);
+    if (owner !== null) {
+      change(owner, before, list);
+      lists.set(owner, list);
+    }
     if (read) write();
     else void readStored();
   };

@@ -4,6 +4,7 @@ import { File, Paths } from 'expo-file-system';
 import { Text } from 'react-native';
 
 import { updateAppState } from '../core/appSlice';
+import { messageType } from '../core/notifier';
 import { fileExists } from '../platform/mediaFiles';
 import { Pager } from '../platform/pager';
 import { createDrawerHost } from '../test-utils/drawerHost';
@@ -20,6 +21,7 @@ import {
 import { CameraScreen } from './CameraScreen';
 import { MediaGalleryScreen } from './MediaGalleryScreen';
 import type { MediaItem } from './mediaSlice';
+import { RECORDING_DELIVERY_MS } from './useCaptureRecording';
 
 // The camera is the device seam: photos and videos are files the fake camera writes; a video ends when the
 // screen stops it.
@@ -40,6 +42,15 @@ function renderScreens(savedMedia: MediaItem[] = []) {
     />,
     { preloadedState: { media: { savedMedia } } },
   );
+}
+
+/** Opens the camera from Upload, switches to video, records two seconds and touches Stop. */
+async function recordVideoThenStop() {
+  await go('Camera', { route: 'Upload' });
+  await press('camera-capture-mode');
+  await press('camera-record');
+  await seconds(2);
+  await press('camera-record');
 }
 
 afterEach(() => {
@@ -160,11 +171,7 @@ test('a stopped video holds the controls and its camera until its file is delive
   jest.useFakeTimers();
   fakeCamera.holdVideos = true;
   const { store } = renderScreens();
-  await go('Camera', { route: 'Upload' });
-  await press('camera-capture-mode');
-  await press('camera-record');
-  await seconds(2);
-  await press('camera-record');
+  await recordVideoThenStop();
   // stopped, the file not yet there: gallery and done stay locked
   await press('camera-done');
   await press('camera-gallery');
@@ -185,6 +192,34 @@ test('a stopped video holds the controls and its camera until its file is delive
   await act(async () => fakeCamera.deliverVideo?.());
   expect(store.getState().media.savedMedia).toHaveLength(2);
   expect(fakeCamera.mounted).toBe(false);
+});
+
+test('a video the camera never delivers frees the screen after a while, with a message; a late one is still listed', async () => {
+  jest.useFakeTimers();
+  fakeCamera.holdVideos = true;
+  const { store } = renderScreens();
+  await recordVideoThenStop();
+  await seconds(RECORDING_DELIVERY_MS / 1000 - 1);
+  expect(screen.getByTestId('camera-done')).toBeDisabled();
+  await seconds(1);
+  expect(store.getState().notifier).toMatchObject({
+    message: expect.stringMatching(/^The recording was not saved in time/),
+    messageType: messageType.error,
+  });
+  for (const control of ['camera-record', 'camera-gallery', 'camera-done'])
+    expect(screen.getByTestId(control)).not.toBeDisabled();
+  // the file that comes after all is listed, and the screen records again
+  await act(async () => fakeCamera.deliverVideo?.());
+  expect(store.getState().media.savedMedia).toEqual([
+    { uri: expect.stringMatching(/video-\d+\.mp4$/), type: 'VIDEO' },
+  ]);
+  await press('camera-record');
+  expect(screen.getByTestId('camera-elapsed')).toBeTruthy();
+  await seconds(2);
+  await press('camera-record');
+  await act(async () => fakeCamera.deliverVideo?.());
+  await press('camera-done');
+  expect(currentRoute()).toBe('Upload');
 });
 
 test('the back button is held only while the camera is in front', async () => {

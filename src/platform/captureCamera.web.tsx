@@ -5,10 +5,9 @@
 import { CameraView } from 'expo-camera';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 
-import { log } from '../core/log';
 import type { CaptureCameraProps, RecordedVideo } from './captureCameraTypes';
 import { extensionForMime, uniqueId } from './mediaFileNames';
-import { keepBlobAt, keepFile, newLocation } from './mediaFiles.web';
+import { keepAsItRecords, keepFile, newLocation } from './mediaFiles.web';
 import { startWebRecording, type WebRecording } from './webRecorder';
 
 const VIDEO_TYPES = ['video/mp4;codecs=avc1,mp4a', 'video/webm;codecs=vp9,opus', 'video/webm'] as const;
@@ -67,29 +66,19 @@ export function CaptureCamera({
       },
       async recordVideo(maxSeconds, onKept) {
         // The file is kept as it records: a page closed or reloaded meanwhile loses at most the last piece.
-        let location: string | null = null;
-        let keeping: Promise<void> = Promise.resolve();
-        // the pieces only grow: the size of the last one kept tells whether the whole recording is kept
-        let keptSize = -1;
-        const keep = (blob: Blob) => {
-          const at = (location ??= newLocation(`video-${uniqueId()}.${extensionForMime(blob.type, 'webm')}`));
-          const kept = keeping.then(async () => {
-            await keepBlobAt(blob, at);
-            keptSize = blob.size;
-          });
-          keeping = kept.catch((error: unknown) => log('A recorded piece could not be kept:', error));
-          return kept;
-        };
+        const file = keepAsItRecords((first) =>
+          newLocation(`video-${uniqueId()}.${extensionForMime(first.type, 'webm')}`),
+        );
         let told = false;
         const current = await startWebRecording(
           { video: { width: { ideal: 1280 }, height: { ideal: 720 } }, audio: !mute },
           VIDEO_TYPES,
           (soFar) => {
-            void keep(soFar).then(
-              () => {
-                if (told || !location) return;
+            void file.keep(soFar).then(
+              (uri) => {
+                if (told) return;
                 told = true;
-                onKept?.({ uri: location });
+                onKept?.({ uri });
               },
               () => undefined,
             );
@@ -99,11 +88,8 @@ export function CaptureCamera({
         const limit = setTimeout(() => void current.stop(), maxSeconds * 1000);
         const blob = await current.finished.finally(() => clearTimeout(limit));
         if (recording.current === current) recording.current = null;
-        await keeping;
         if (blob.size === 0) return null;
-        // the last piece is the whole recording; kept again only when its write failed
-        if (blob.size !== keptSize) await keep(blob);
-        const video: RecordedVideo = { uri: location! };
+        const video: RecordedVideo = { uri: await file.finish(blob) };
         return video;
       },
       stopRecording() {

@@ -2,6 +2,7 @@
 // webFileStore), with blob: URLs handed out for playback while the page lives.
 import { useEffect, useState } from 'react';
 
+import { log } from '../core/log';
 import { fileNameOf, uniqueId } from './mediaFileNames';
 import {
   WEB_FILE_PREFIX,
@@ -26,6 +27,40 @@ export function newLocation(name: string): string {
 export async function keepBlobAt(blob: Blob, location: string): Promise<void> {
   await putBlob(location, blob);
   forgetUrl(location);
+}
+
+/**
+ * Keeps a recording at one location as it records: each piece (what was recorded so far) replaces the one
+ * before, one write after the other, so a page closed or reloaded meanwhile loses at most the last piece.
+ * `locationFor` names the file from its first piece.
+ */
+export function keepAsItRecords(locationFor: (first: Blob) => string) {
+  let location: string | null = null;
+  let keeping: Promise<void> = Promise.resolve();
+  // the pieces only grow: the size of the last one kept tells whether the whole recording is kept
+  let keptSize = -1;
+  const keep = (blob: Blob): Promise<string> => {
+    const at = (location ??= locationFor(blob));
+    const kept = keeping.then(async () => {
+      await keepBlobAt(blob, at);
+      keptSize = blob.size;
+      return at;
+    });
+    keeping = kept.then(
+      () => undefined,
+      (error: unknown) => log('A recorded piece could not be kept:', error),
+    );
+    return kept;
+  };
+  return {
+    /** Keeps what was recorded so far; resolves with its location once it is written. */
+    keep,
+    /** Keeps the whole recording (once more only when its last piece was not kept); resolves with its location. */
+    async finish(whole: Blob): Promise<string> {
+      await keeping;
+      return whole.size === keptSize && location ? location : keep(whole);
+    },
+  };
 }
 
 async function readSource(source: string): Promise<Blob> {

@@ -1,8 +1,8 @@
 // The browser's sound recorder: the microphone through MediaRecorder (MPEG-4 where Chromium offers it,
-// else WebM), kept in the browser's media store when it stops.
+// else WebM), kept in the browser's media store as it records: a reload meanwhile keeps what was recorded.
 import { useEffect, useMemo, useRef } from 'react';
 
-import { keepBlobAt } from './mediaFiles.web';
+import { keepAsItRecords } from './mediaFiles.web';
 import { startWebRecording, type WebRecording } from './webRecorder';
 import type { SoundRecorder } from './soundRecorder';
 
@@ -22,28 +22,41 @@ export async function requestRecordingPermission(): Promise<boolean> {
   }
 }
 
+interface Running {
+  recording: WebRecording;
+  file: ReturnType<typeof keepAsItRecords>;
+}
+
+/** Ends the recording and keeps all of it. */
+const finish = async ({ recording, file }: Running) => {
+  await file.finish(await recording.stop());
+};
+
 export function useSoundRecorder(): SoundRecorder {
-  const running = useRef<{ recording: WebRecording; location: string } | null>(null);
+  const running = useRef<Running | null>(null);
   // leaving the screen releases the microphone; what was recorded is still kept
   useEffect(
     () => () => {
       const current = running.current;
       running.current = null;
-      if (current) void current.recording.stop().then((blob) => keepBlobAt(blob, current.location));
+      if (current) void finish(current).catch(() => undefined);
     },
     [],
   );
   return useMemo<SoundRecorder>(
     () => ({
       async start(location) {
-        const recording = await startWebRecording({ audio: true }, SOUND_TYPES);
-        running.current = { recording, location };
+        const file = keepAsItRecords(() => location);
+        const recording = await startWebRecording({ audio: true }, SOUND_TYPES, (soFar) => {
+          void file.keep(soFar).catch(() => undefined);
+        });
+        running.current = { recording, file };
       },
       async stop() {
         const current = running.current;
         if (!current) return;
         running.current = null;
-        await keepBlobAt(await current.recording.stop(), current.location);
+        await finish(current);
       },
     }),
     [],

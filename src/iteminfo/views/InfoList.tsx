@@ -1,6 +1,6 @@
 // Draws the lines of the information views in one virtualised list.
-import { useCallback, useRef, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useRef, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem, type ViewStyle } from 'react-native';
 
 import { readableOn } from '../../core/shell/contrast';
 import { useThemeColors } from '../../core/shell/theme';
@@ -17,17 +17,11 @@ const COLUMNS: Record<TableKind, number[]> = {
 };
 
 function TableCells({ table, cells, header }: { table: TableKind; cells: Cell[]; header?: boolean }) {
+  const columns = COLUMN_STYLES[table];
   return (
-    <View style={[styles.tableRow, header && styles.tableHeader]}>
+    <View style={header ? styles.tableHeaderRow : styles.tableRow}>
       {cells.map((cell, index) => (
-        <View
-          key={index}
-          style={[
-            styles.cell,
-            { flex: COLUMNS[table][index] ?? 1 },
-            index === cells.length - 1 && styles.lastCell,
-          ]}
-        >
+        <View key={index} style={(index === cells.length - 1 ? columns.last : columns.middle)[index]}>
           <Text
             style={[
               styles.cellText,
@@ -44,7 +38,8 @@ function TableCells({ table, cells, header }: { table: TableKind; cells: Cell[];
   );
 }
 
-function Line({ line, primaryColor }: { line: InfoLine; primaryColor: string }) {
+// A line draws again only when it is another line: scrolling mounts rows, it never redraws the mounted ones.
+const Line = memo(function Line({ line, primaryColor }: { line: InfoLine; primaryColor: string }) {
   switch (line.kind) {
     case 'heading':
       return (
@@ -91,7 +86,7 @@ function Line({ line, primaryColor }: { line: InfoLine; primaryColor: string }) 
         </View>
       );
   }
-}
+});
 
 interface Props {
   lines: InfoLine[];
@@ -129,6 +124,11 @@ export function InfoList({ lines, testID, footer, followEnd = false, label }: Pr
       }
       keyExtractor={(line) => line.key}
       renderItem={renderItem}
+      // seven screens mounted rather than twenty-one: a long table scrolls without long tasks (fewer, and a
+      // fast scroll can reach the end of the drawn rows, which the list then fails to extend)
+      windowSize={7}
+      initialNumToRender={24}
+      maxToRenderPerBatch={12}
       contentContainerStyle={styles.content}
     />
   );
@@ -149,8 +149,26 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: BORDER,
   },
-  tableHeader: { backgroundColor: HEADER_BACKGROUND },
+  tableHeaderRow: {
+    flexDirection: 'row',
+    borderLeftWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: BORDER,
+    backgroundColor: HEADER_BACKGROUND,
+  },
   cell: { paddingHorizontal: 3, paddingVertical: 6, borderRightWidth: 1, borderRightColor: '#c8c8c8' },
   lastCell: { borderRightColor: BORDER },
   cellText: { fontSize: 14, color: '#111' },
 });
+
+/** The style of each column's cell, as a middle and as the last cell of its row: made once, not per row. */
+function columnStyles(widths: number[]): { middle: ViewStyle[]; last: ViewStyle[] } {
+  const of = (last: boolean) =>
+    widths.map((flex) => StyleSheet.flatten([styles.cell, { flex }, last && styles.lastCell]));
+  return { middle: of(false), last: of(true) };
+}
+
+const COLUMN_STYLES: Record<TableKind, { middle: ViewStyle[]; last: ViewStyle[] }> = {
+  diagnose: columnStyles(COLUMNS.diagnose),
+  disk: columnStyles(COLUMNS.disk),
+};
