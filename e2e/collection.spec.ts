@@ -300,9 +300,9 @@ test.describe('device collection', () => {
     });
     await wedgeScan(page, '<Product>400001</Product>');
     await expect(lines(page)).toHaveCount(2);
+    // the reload keeps the screen
     await page.reload();
     await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-    await byTestId(page, 'home-tile-collect-devices').click();
     await expect(lines(page)).toHaveText(['Lumeno - LMN-27Q-30514', 'Orrin / OR-500 - OR17D90876']);
   });
 });

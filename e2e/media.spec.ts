@@ -21,7 +21,7 @@ async function storedFile(page: Page, location: string): Promise<KeptMediaFile |
 async function reloadIntoGallery(page: Page, count: number): Promise<void> {
   await page.reload();
   await expect(byTestId(page, 'main-navigation')).toBeVisible({ timeout: 30_000 });
-  await navigateInApp(page, 'MediaGallery', { route: 'HomePage' });
+  await page.goto('/media?route=HomePage');
   await expect(byTestId(page, 'gallery-position')).toHaveText(`1 / ${count}`, { timeout: 30_000 });
 }
 
