@@ -8,7 +8,7 @@ import { LoginScreen } from '../session/LoginScreen';
 import { setActiveCustomer } from '../session/loginSlice';
 import { buildStoredSession, parseStoredSession } from '../session/storedSession';
 import { checkToken } from '../session/thunks';
-import { changeAppOrientation, setBackendUrl, updateAppState } from '../core/appSlice';
+import { changeAppOrientation, orientationOf, setBackendUrl, updateAppState } from '../core/appSlice';
 import type { Dispatch } from '../core/dispatch';
 import { DEFAULT_BACKEND_URL } from '../core/endpoints';
 import { MainNavigation } from './MainNavigation';
@@ -108,8 +108,11 @@ export function RootShell() {
       if (next === 'active') void openTranslationsChannel(dispatch);
       else closeTranslationsChannel();
     });
-    const dimensionSubscription = Dimensions.addEventListener('change', ({ screen }) => {
-      void dispatch(changeAppOrientation(screen.height > screen.width ? 'PORTRAIT' : 'LANDSCAPE'));
+    // The window the app is drawn in, from the start: a phone held sideways, or a desktop window, opens in
+    // landscape; a browser window's screen keeps its size while the window changes.
+    void dispatch(changeAppOrientation(orientationOf(Dimensions.get('window'))));
+    const dimensionSubscription = Dimensions.addEventListener('change', ({ window }) => {
+      void dispatch(changeAppOrientation(orientationOf(window)));
     });
     if (!started.current) {
       started.current = true;
