@@ -1,4 +1,4 @@
-// Builds the scanner's own assets: the three scan sounds (assets/sounds/*.wav, 16-bit mono PCM) and the
+// Builds the scanner's own assets: the four scan sounds (assets/sounds/*.wav, 16-bit mono PCM) and the
 // viewfinder overlay (assets/scanner.png). Everything is synthesised here; nothing is taken from elsewhere.
 // Run: npx tsx scripts/make-scan-assets.ts   (commit the script and its output together)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -61,6 +61,12 @@ const SOUNDS: Record<string, Tone[]> = {
     { hz: 1047, ms: 90, wave: 'sine' },
     { hz: 0, ms: 25, wave: 'sine' },
     { hz: 1568, ms: 140, wave: 'sine' },
+  ],
+  // two quick beeps of one pitch, lower than a new code's: this code is in the list already
+  'repeat.wav': [
+    { hz: 1320, ms: 70, wave: 'sine' },
+    { hz: 0, ms: 60, wave: 'sine' },
+    { hz: 1320, ms: 70, wave: 'sine' },
   ],
   // two low buzzes
   'error.wav': [
@@ -150,4 +156,4 @@ for (const [name, tones] of Object.entries(SOUNDS)) {
   writeFileSync(path.join(assets, 'sounds', name), wav(samples(tones)));
 }
 writeFileSync(path.join(assets, 'scanner.png'), overlay());
-console.log('wrote assets/sounds/{scanner,success,error}.wav and assets/scanner.png');
+console.log('wrote assets/sounds/{scanner,success,repeat,error}.wav and assets/scanner.png');

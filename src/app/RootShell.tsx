@@ -11,6 +11,7 @@ import { checkToken } from '../session/thunks';
 import { changeAppOrientation, orientationOf, setBackendUrl, updateAppState } from '../core/appSlice';
 import type { Dispatch } from '../core/dispatch';
 import { DEFAULT_BACKEND_URL } from '../core/endpoints';
+import { UnexpectedScans } from '../scanning/ScreenScanners';
 import { MainNavigation } from './MainNavigation';
 import { ShellErrorBoundary } from './ShellErrorBoundary';
 import { BACKEND_URL, DEVICE_DATA, getItem, setItem } from '../core/settingsStore';
@@ -145,6 +146,7 @@ export function RootShell() {
     content = (
       <PaperProvider theme={paperTheme(colors)}>
         <MainNavigation />
+        <UnexpectedScans />
       </PaperProvider>
     );
   } else content = <AuthGate />;

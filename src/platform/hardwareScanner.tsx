@@ -7,9 +7,13 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import type { HardwareScannerProps } from './hardwareScannerTypes';
+import type { HardwareScannerProps, UnexpectedScanProps } from './hardwareScannerTypes';
 
-export { HARDWARE_SCAN_TYPE, type HardwareScannerProps } from './hardwareScannerTypes';
+export {
+  HARDWARE_SCAN_TYPE,
+  type HardwareScannerProps,
+  type UnexpectedScanProps,
+} from './hardwareScannerTypes';
 
 /** A phone's hidden field holds the focus on every scan screen: only where the user chose so. */
 export const HARDWARE_SCANNER_DEFAULT = false;
@@ -65,3 +69,11 @@ export function HardwareScanner({ active, onScan }: HardwareScannerProps) {
 const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 },
 });
+
+/**
+ * Off the scan screens a phone's scanner types into no field (the hidden one lives only on them), so there
+ * is no scan to take here.
+ */
+export function UnexpectedScan(_props: UnexpectedScanProps): null {
+  return null;
+}

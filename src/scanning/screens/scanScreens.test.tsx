@@ -338,6 +338,10 @@ describe('the camera scanner', () => {
     expect(screen.getByTestId('camera-no-access-text')).toHaveTextContent(
       'No access to the camera. Allow camera access to scan QR codes.',
     );
+    // a PC with a hardware scanner scans all the same
+    expect(screen.getByTestId('camera-no-access-scanner')).toHaveTextContent(
+      'A hardware scanner scans here without the camera.',
+    );
     expect(mockCamera.props).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('manual-search-bar')));
     expect(currentRoute()).toBe('ManualSearch');
