@@ -21,6 +21,10 @@ interface Props {
 }
 
 const PORTRAIT_MAX_WIDTH = 560;
+/** The height a one-line message banner takes at the foot of the window, with its margins. */
+const BANNER_ROOM = 72;
+/** A pad that still takes a signature, with the buttons below it. */
+const MIN_LANDSCAPE_HEIGHT = 200;
 
 export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
   const t = useT();
@@ -31,8 +35,9 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
   const saving = useRef(false);
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
+  // sideways the dialog leaves the foot of the window to the message banner (an empty pad's warning)
   const box = landscape
-    ? { width: width * 0.9, height: height * 0.9 }
+    ? { width: width * 0.9, height: Math.max(height - 2 * BANNER_ROOM, MIN_LANDSCAPE_HEIGHT) }
     : { width: Math.min(width - 32, PORTRAIT_MAX_WIDTH), height: Math.min(height * 0.6, 520) };
 
   const save = async () => {
@@ -78,7 +83,12 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
               {t('write_your_signature', 'Write your signature')}
             </Text>
           )}
-          <SignaturePad ref={pad} testID="signature-pad" style={styles.pad} />
+          <SignaturePad
+            ref={pad}
+            testID="signature-pad"
+            label={t('signature_pad', 'Signature pad: draw the signature here')}
+            style={styles.pad}
+          />
           <View style={styles.buttons}>
             <Pressable
               ref={moveFocus}
