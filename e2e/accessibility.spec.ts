@@ -156,13 +156,24 @@ async function audit(page: Page, screen: string, faults: string[]): Promise<void
   }
 }
 
-/** Audits screens under the layout's name, gathering the faults of one test. */
-function auditor(page: Page, layout: string) {
-  const faults: string[] = [];
-  return { faults, check: (screen: string) => audit(page, `${layout} ${screen}`, faults) };
-}
-
 const camera = (name: string) => clip(name, [hold(null, 2)]);
+
+type Layout = (typeof LAYOUTS)[number];
+
+/**
+ * The test's browser with the camera showing `clipName`, in the layout from the start; `check` audits a
+ * screen under the layout's name, gathering the test's faults.
+ */
+async function openAt(
+  launchCamera: (video: string) => Promise<{ page: Page }>,
+  clipName: string,
+  layout: Layout,
+) {
+  const { page } = await launchCamera(camera(clipName));
+  await page.setViewportSize(layout.size);
+  const faults: string[] = [];
+  return { page, faults, check: (screen: string) => audit(page, `${layout.name} ${screen}`, faults) };
+}
 
 const MESSAGE_TYPES = { information: 0, success: 1, warning: 2, error: 3 } as const;
 
@@ -210,9 +221,7 @@ for (const layout of LAYOUTS)
   test.describe(`accessibility of every screen, ${layout.name}`, () => {
     test.use({ viewport: layout.size });
     test('signing in: login, region selector, customer selection', async ({ launchCamera }) => {
-      const { page } = await launchCamera(camera('empty'));
-      await page.setViewportSize(layout.size);
-      const { faults, check } = auditor(page, layout.name);
+      const { page, faults, check } = await openAt(launchCamera, 'empty', layout);
       await openApp(page);
       await check('login');
       // labelled, not only by a placeholder that goes as the user types
@@ -236,9 +245,7 @@ for (const layout of LAYOUTS)
     test('home, drawer, settings, Get info, manual search, a product and a diagnose session', async ({
       launchCamera,
     }) => {
-      const { page } = await launchCamera(camera('empty'));
-      await page.setViewportSize(layout.size);
-      const { faults, check } = auditor(page, layout.name);
+      const { page, faults, check } = await openAt(launchCamera, 'empty', layout);
       await signInToHome(page);
       await check('home');
       await byTestId(page, 'header-menu').locator('visible=true').click();
@@ -272,9 +279,7 @@ for (const layout of LAYOUTS)
       launchCamera,
     }) => {
       test.setTimeout(120_000);
-      const { page } = await launchCamera(camera('scene'));
-      await page.setViewportSize(layout.size);
-      const { faults, check } = auditor(page, layout.name);
+      const { page, faults, check } = await openAt(launchCamera, 'scene', layout);
       await signInToHome(page);
       await byTestId(page, 'home-tile-upload').click();
       await manualSearch(page, 'item-chooser-manual', '100001', 'Product');
@@ -311,9 +316,7 @@ for (const layout of LAYOUTS)
 
     test('the photo and recording screens', async ({ launchCamera }) => {
       test.setTimeout(120_000);
-      const { page } = await launchCamera(camera('scene'));
-      await page.setViewportSize(layout.size);
-      const { faults, check } = auditor(page, layout.name);
+      const { page, faults, check } = await openAt(launchCamera, 'scene', layout);
       await signInToHome(page);
       await navigateInApp(page, 'TakePicture', { route: 'HomePage' });
       await expect(byTestId(page, 'take-picture-shutter')).toBeVisible();
@@ -352,9 +355,7 @@ for (const layout of LAYOUTS)
       launchCamera,
     }) => {
       test.setTimeout(120_000);
-      const { page } = await launchCamera(camera('empty'));
-      await page.setViewportSize(layout.size);
-      const { faults, check } = auditor(page, layout.name);
+      const { page, faults, check } = await openAt(launchCamera, 'empty', layout);
       await signInToHome(page);
       await byTestId(page, 'home-tile-collect-devices').click();
       for (const number of ['100001', '200001']) {
@@ -407,9 +408,7 @@ for (const layout of LAYOUTS)
       launchCamera,
     }) => {
       test.setTimeout(120_000);
-      const { page } = await launchCamera(camera('scene'));
-      await page.setViewportSize(layout.size);
-      const { faults, check } = auditor(page, layout.name);
+      const { page, faults, check } = await openAt(launchCamera, 'scene', layout);
       await signInToHome(page);
       await byTestId(page, 'home-tile-upload').click();
       await byTestId(page, 'item-chooser-scan').click();

@@ -337,6 +337,11 @@ describe('the Upload button', () => {
   it('shows only the loader with the part sent while uploading', () => {
     renderUpload({ upload: { uploading: true, progress: 42 } });
     expect(screen.getByTestId('loader')).toHaveTextContent('Uploading, please wait... 42 %');
+    // one progress bar, named by its text, with the part sent as its value
+    expect(screen.getByRole('progressbar', { name: 'Uploading, please wait... 42 %' })).toHaveProp(
+      'aria-valuenow',
+      42,
+    );
     expect(screen.queryByTestId('upload-button')).toBeNull();
   });
 });
