@@ -193,48 +193,54 @@ test.describe('hardware scanner', () => {
     const { page } = await launchCamera(emptyCamera());
     await signInToHome(page);
     const expectSounds = (sounds: string[]) => expect.poll(() => scannerSounds(page)).toEqual(sounds);
+    // A sound still playing plays on rather than start again: each scan here comes after the last one's
+    // sound (the error sound is the longest, under half a second).
+    const scan = async (text: string) => {
+      await page.waitForTimeout(700);
+      await scanWithHardwareScanner(page, text);
+    };
 
     // Home, with a tile focused: the tile is not pressed
     await byTestId(page, 'home-tile-get-info').focus();
-    await scanWithHardwareScanner(page, CODE);
+    await scan(CODE);
     await expect(snackbar(page)).toHaveText(NOT_HERE);
     await expectSounds(['error']);
     await expect(byTestId(page, 'scan-view')).toHaveCount(0);
 
     await byTestId(page, 'home-tile-settings').click();
-    await scanWithHardwareScanner(page, CODE);
+    await scan(CODE);
     await expectSounds(['error', 'error']);
     await expect(snackbar(page)).toHaveText(NOT_HERE);
 
     // Upload's main screen: the scan chooses the item, as its QR scan would
     await navigateInApp(page, 'Upload', {});
     await expect(byTestId(page, 'upload-screen')).toBeVisible();
-    await scanWithHardwareScanner(page, CODE);
+    await scan(CODE);
     await expect(byTestId(page, 'item-summary-card')).toBeVisible({ timeout: 15_000 });
     await expectSounds(['error', 'error', 'scanner']);
     // and the same item again, after Clear, is chosen again
     await byTestId(page, 'upload-clear').click();
     await expect(byTestId(page, 'item-chooser')).toBeVisible();
-    await scanWithHardwareScanner(page, CODE);
+    await scan(CODE);
     await expect(byTestId(page, 'item-summary-card')).toBeVisible({ timeout: 15_000 });
     await expectSounds(['error', 'error', 'scanner', 'scanner']);
 
     // the item screen shows the scanned item, as Get info would
     await navigateInApp(page, 'GetInfo', {});
-    await scanWithHardwareScanner(page, CODE);
+    await scan(CODE);
     await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001', { timeout: 15_000 });
-    await scanWithHardwareScanner(page, '<Product>200001</Product>');
+    await scan('<Product>200001</Product>');
     await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 200001', { timeout: 15_000 });
-    await scanWithHardwareScanner(page, 'hello-warehouse');
+    await scan('hello-warehouse');
     await expect(snackbar(page)).toHaveText('Invalid QR code');
     await expectSounds(['error', 'error', 'scanner', 'scanner', 'scanner', 'scanner', 'error']);
     await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 200001');
 
     // Sign report once a session is shown
     await navigateInApp(page, 'ReportSign', {});
-    await scanWithHardwareScanner(page, '<DiagnoseSession>8001</DiagnoseSession>');
+    await scan('<DiagnoseSession>8001</DiagnoseSession>');
     await expect(byTestId(page, 'sign-open')).toBeVisible({ timeout: 15_000 });
-    await scanWithHardwareScanner(page, '<DiagnoseSession>8002</DiagnoseSession>');
+    await scan('<DiagnoseSession>8002</DiagnoseSession>');
     await expect(snackbar(page)).toHaveText(NOT_HERE);
     await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
     expect((await scannerSounds(page)).slice(-2)).toEqual(['scanner', 'error']);
