@@ -3,8 +3,9 @@
 // scanner is switched on, a hidden text field that never opens the soft keyboard keeps the focus and takes
 // what is typed; Enter hands the text over as one scan. Only a scanner or a hardware keyboard reaches it, so
 // no timing is needed here. It lets another text field take the focus (and takes it back when that one lets
-// go of it).
-import { useRef, useState, useSyncExternalStore } from 'react';
+// go of it). Off the scan screens, in the main navigation, another hidden field takes the reads that no
+// screen expects, so that they are answered too.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import type { HardwareScannerProps, UnexpectedScanProps } from './hardwareScannerTypes';
@@ -35,11 +36,17 @@ const subscribe = (watcher: () => void) => {
   };
 };
 
-export function HardwareScanner({ active, onScan }: HardwareScannerProps) {
-  const on = useSyncExternalStore(subscribe, () => enabled);
+/** How many scan screens hold a hidden field now; the field for unexpected scans waits for none. */
+let screenFields = 0;
+const changeScreenFields = (by: number) => {
+  screenFields += by;
+  watchers.forEach((watcher) => watcher());
+};
+
+/** The hidden field that takes a scanner's keys and hands each Enter's text to `onScan`. */
+function HiddenField({ onScan }: { onScan: (text: string) => void }) {
   const field = useRef<TextInput>(null);
   const [text, setText] = useState('');
-  if (!on || !active) return null;
   return (
     <TextInput
       ref={field}
@@ -66,14 +73,26 @@ export function HardwareScanner({ active, onScan }: HardwareScannerProps) {
   );
 }
 
+export function HardwareScanner({ active, onScan }: HardwareScannerProps) {
+  const on = useSyncExternalStore(subscribe, () => enabled);
+  const shown = on && active;
+  useEffect(() => {
+    if (!shown) return;
+    changeScreenFields(1);
+    return () => changeScreenFields(-1);
+  }, [shown]);
+  return shown ? <HiddenField onScan={onScan} /> : null;
+}
+
+/**
+ * Off the scan screens (Home, Settings, a shown report) the scanner's keys go to a hidden field of their
+ * own, while the scanner is switched on and no scan screen holds one: each read reaches `onScan`.
+ */
+export function UnexpectedScan({ onScan }: UnexpectedScanProps) {
+  const free = useSyncExternalStore(subscribe, () => enabled && screenFields === 0);
+  return free ? <HiddenField onScan={onScan} /> : null;
+}
+
 const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 },
 });
-
-/**
- * Off the scan screens a phone's scanner types into no field (the hidden one lives only on them), so there
- * is no scan to take here.
- */
-export function UnexpectedScan(_props: UnexpectedScanProps): null {
-  return null;
-}

@@ -35,6 +35,7 @@ jest.mock('../sounds', () => ({
   playErrorSound: jest.fn(),
   loadScanSounds: jest.fn(),
   playSuccessSound: jest.fn(),
+  playRepeatSound: jest.fn(),
 }));
 
 const PRODUCT = (id: string) => `<Product>${id}</Product>`;
