@@ -9,7 +9,7 @@ import { startBatchPersistence } from './src/collection/batchPersistence';
 import { applyHardwareScannerSetting } from './src/core/settings/hardwareScannerSetting';
 import { createDatabase } from './src/erasure/database';
 import { startMediaPersistence } from './src/media/mediaPersistence';
-import { installFocusRing } from './src/platform/focus';
+import { installFocusKeeper, installFocusRing } from './src/platform/focus';
 import { GestureRoot } from './src/platform/gestureRoot';
 import { registerServiceWorker } from './src/platform/serviceWorker';
 import { loadScanSounds } from './src/scanning/sounds';
@@ -23,6 +23,7 @@ export default function App() {
     void applyHardwareScannerSetting();
     registerServiceWorker();
     installFocusRing();
+    installFocusKeeper();
   }, []);
   // The captures not yet uploaded come back from the settings store and are written there at every change.
   useEffect(() => startMediaPersistence(store), [store]);

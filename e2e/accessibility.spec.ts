@@ -20,7 +20,12 @@ import {
 const SHOTS = '/tmp/shots-a11y';
 mkdirSync(SHOTS, { recursive: true });
 
-const PHONE = { width: 412, height: 915 };
+/** The layouts every screen is checked in; each is set before the app opens (opened in landscape, say). */
+const LAYOUTS = [
+  { name: 'portrait', size: { width: 412, height: 915 } },
+  { name: 'landscape', size: { width: 915, height: 412 } },
+  { name: 'desktop', size: { width: 1366, height: 768 } },
+] as const;
 const MIN_TARGET = 48;
 
 /** A control that is smaller than a fingertip, or whose name holds an icon's glyph, as found in the page. */
@@ -60,6 +65,20 @@ function controlFaults(page: Page, min: number): Promise<ControlFault[]> {
       if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
       return Array.from(node.childNodes).map(spoken).join('');
     };
+    // the part of `box` inside every ancestor that clips its content (a scroll view)
+    const visiblePart = (element: Element, box: DOMRect) => {
+      let { top, bottom, left, right } = box;
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      return { top, bottom, left, right };
+    };
     const banner = document.querySelector('[data-testid="snackbar"]')?.getBoundingClientRect();
     const viewport = window.innerWidth * window.innerHeight;
     // with a modal dialog open, what lies under its scrim cannot be touched anyway
@@ -80,14 +99,16 @@ function controlFaults(page: Page, min: number): Promise<ControlFault[]> {
         name: name.slice(0, 40),
       };
       if (glyph.test(name)) found.push({ fault: 'an icon glyph in its name', ...control });
-      // a message banner lies over no control but its own (a dialog's scrim, the whole window, aside)
+      // A message banner lies over no control but its own (a dialog's scrim, the whole window, aside). What a
+      // scrolling list cuts off is out of sight, not under the banner: only the part shown counts.
+      const shown = visiblePart(element, box);
       const covered =
         banner &&
         !element.closest('[data-testid="snackbar"]') &&
         (!dialog || dialog.contains(element)) &&
         box.width * box.height < viewport * 0.9 &&
-        Math.min(box.bottom, banner.bottom) - Math.max(box.top, banner.top) > 1 &&
-        Math.min(box.right, banner.right) - Math.max(box.left, banner.left) > 1;
+        Math.min(shown.bottom, banner.bottom) - Math.max(shown.top, banner.top) > 1 &&
+        Math.min(shown.right, banner.right) - Math.max(shown.left, banner.left) > 1;
       if (covered) found.push({ fault: 'under the message banner', ...control });
       // half a pixel of rounding
       if (box.width < least - 0.5 || box.height < least - 0.5) {
@@ -137,6 +158,23 @@ async function audit(page: Page, screen: string, faults: string[]): Promise<void
 
 const camera = (name: string) => clip(name, [hold(null, 2)]);
 
+type Layout = (typeof LAYOUTS)[number];
+
+/**
+ * The test's browser with the camera showing `clipName`, in the layout from the start; `check` audits a
+ * screen under the layout's name, gathering the test's faults.
+ */
+async function openAt(
+  launchCamera: (video: string) => Promise<{ page: Page }>,
+  clipName: string,
+  layout: Layout,
+) {
+  const { page } = await launchCamera(camera(clipName));
+  await page.setViewportSize(layout.size);
+  const faults: string[] = [];
+  return { page, faults, check: (screen: string) => audit(page, `${layout.name} ${screen}`, faults) };
+}
+
 const MESSAGE_TYPES = { information: 0, success: 1, warning: 2, error: 3 } as const;
 
 /** Shows a message banner of the type for a minute, as a screen would; the store is found in the page. */
@@ -177,191 +215,252 @@ async function searchFromGetInfo(page: Page, type: string, number: string): Prom
   await manualSearch(page, 'manual-search-bar', number, type);
 }
 
-test.use({ viewport: PHONE });
 test.describe.configure({ mode: 'parallel' });
 
-test.describe('accessibility of every screen at the phone size', () => {
-  test('signing in: login, region selector, customer selection', async ({ launchCamera }) => {
-    const { page } = await launchCamera(camera('empty'));
-    await page.setViewportSize(PHONE);
-    const faults: string[] = [];
-    await openApp(page);
-    await audit(page, 'login', faults);
-    await fillCredentials(page, DEMO.multi);
-    await byTestId(page, 'login-button').click();
-    await expect(byTestId(page, 'region-selector')).toBeVisible();
-    await audit(page, 'region selector', faults);
-    await byTestId(page, 'region-selector').click();
-    await expect(byTestId(page, 'region-selector-dialog')).toBeVisible();
-    await audit(page, 'region list', faults);
-    await byTestId(page, 'region-selector-cancel').click();
-    await fillCredentials(page, DEMO.multi);
-    await byTestId(page, 'login-button').click();
-    await expect(byTestId(page, 'customer-select')).toBeVisible();
-    await audit(page, 'customer selection', faults);
-    expect(faults).toEqual([]);
-  });
+for (const layout of LAYOUTS)
+  test.describe(`accessibility of every screen, ${layout.name}`, () => {
+    test.use({ viewport: layout.size });
+    test('signing in: login, region selector, customer selection', async ({ launchCamera }) => {
+      const { page, faults, check } = await openAt(launchCamera, 'empty', layout);
+      await openApp(page);
+      await check('login');
+      // labelled, not only by a placeholder that goes as the user types
+      await expect(byTestId(page, 'login-username')).toHaveAttribute('aria-label', 'Username');
+      await expect(byTestId(page, 'login-password')).toHaveAttribute('aria-label', 'Password');
+      await fillCredentials(page, DEMO.multi);
+      await byTestId(page, 'login-button').click();
+      await expect(byTestId(page, 'region-selector')).toBeVisible();
+      await check('region selector');
+      await byTestId(page, 'region-selector').click();
+      await expect(byTestId(page, 'region-selector-dialog')).toBeVisible();
+      await check('region list');
+      await byTestId(page, 'region-selector-cancel').click();
+      await fillCredentials(page, DEMO.multi);
+      await byTestId(page, 'login-button').click();
+      await expect(byTestId(page, 'customer-select')).toBeVisible();
+      await check('customer selection');
+      expect(faults).toEqual([]);
+    });
 
-  test('home, drawer, settings, Get info, manual search, a product and a diagnose session', async ({
-    launchCamera,
-  }) => {
-    const { page } = await launchCamera(camera('empty'));
-    await page.setViewportSize(PHONE);
-    const faults: string[] = [];
-    await signInToHome(page);
-    await audit(page, 'home', faults);
-    await byTestId(page, 'header-menu').locator('visible=true').click();
-    await expect(byTestId(page, 'drawer-logout')).toBeInViewport();
-    await audit(page, 'drawer open', faults);
-    await byTestId(page, 'drawer-settings').click();
-    await expect(byTestId(page, 'drawer-logout')).not.toBeInViewport();
-    await audit(page, 'settings', faults);
+    test('home, drawer, settings, Get info, manual search, a product and a diagnose session', async ({
+      launchCamera,
+    }) => {
+      const { page, faults, check } = await openAt(launchCamera, 'empty', layout);
+      await signInToHome(page);
+      await check('home');
+      await byTestId(page, 'header-menu').locator('visible=true').click();
+      await expect(byTestId(page, 'drawer-logout')).toBeInViewport();
+      await check('drawer open');
+      await byTestId(page, 'drawer-settings').click();
+      await expect(byTestId(page, 'drawer-logout')).not.toBeInViewport();
+      await check('settings');
 
-    await byTestId(page, 'header-menu').locator('visible=true').click();
-    await byTestId(page, 'drawer-get-info').click();
-    await expect(byTestId(page, 'scan-view')).toBeVisible();
-    await audit(page, 'Get info', faults);
-    await byTestId(page, 'manual-search-bar').click();
-    await expect(byTestId(page, 'manual-search-input')).toBeVisible();
-    await audit(page, 'manual search', faults);
-    await byTestId(page, 'manual-type-Product').click();
-    await byTestId(page, 'manual-search-input').fill('100001');
-    await byTestId(page, 'manual-search-submit').click();
-    await expect(byTestId(page, 'product-info-heading')).toHaveText('Product details', { timeout: 20_000 });
-    await expect(byTestId(page, 'erasure-summary')).toBeVisible();
-    await audit(page, 'product 100001', faults);
+      await byTestId(page, 'header-menu').locator('visible=true').click();
+      await byTestId(page, 'drawer-get-info').click();
+      await expect(byTestId(page, 'scan-view')).toBeVisible();
+      await check('Get info');
+      await byTestId(page, 'manual-search-bar').click();
+      await expect(byTestId(page, 'manual-search-input')).toBeVisible();
+      await check('manual search');
+      await byTestId(page, 'manual-type-Product').click();
+      await byTestId(page, 'manual-search-input').fill('100001');
+      await byTestId(page, 'manual-search-submit').click();
+      await expect(byTestId(page, 'product-info-heading')).toHaveText('Product details', { timeout: 20_000 });
+      await expect(byTestId(page, 'erasure-summary')).toBeVisible();
+      await check('product 100001');
 
-    await searchFromGetInfo(page, 'DiagnoseSession', '8001');
-    await expect(byTestId(page, 'diagnose-summary')).toBeVisible({ timeout: 20_000 });
-    await audit(page, 'diagnose session 8001', faults);
-    expect(faults).toEqual([]);
-  });
+      await searchFromGetInfo(page, 'DiagnoseSession', '8001');
+      await expect(byTestId(page, 'diagnose-summary')).toBeVisible({ timeout: 20_000 });
+      await check('diagnose session 8001');
+      expect(faults).toEqual([]);
+    });
 
-  test('Upload with an item, its details, the combined camera and the media gallery', async ({
-    launchCamera,
-  }) => {
-    test.setTimeout(120_000);
-    const { page } = await launchCamera(camera('scene'));
-    await page.setViewportSize(PHONE);
-    const faults: string[] = [];
-    await signInToHome(page);
-    await byTestId(page, 'home-tile-upload').click();
-    await manualSearch(page, 'item-chooser-manual', '100001', 'Product');
-    await expect(byTestId(page, 'item-summary-card')).toBeVisible({ timeout: 15_000 });
-    await audit(page, 'Upload with an item', faults);
-    await showBanner(page, 'error', 'An error that takes two lines of the banner on a phone held upright');
-    await audit(page, 'Upload with an error', faults);
-    await byTestId(page, 'snackbar-close').click();
-    await byTestId(page, 'item-summary-card').click();
-    await expect(byTestId(page, 'item-details-dialog')).toBeVisible();
-    await audit(page, 'item details dialog', faults);
-    await byTestId(page, 'item-details-dialog-close').click();
+    test('Upload with an item, its details, the combined camera and the media gallery', async ({
+      launchCamera,
+    }) => {
+      test.setTimeout(120_000);
+      const { page, faults, check } = await openAt(launchCamera, 'scene', layout);
+      await signInToHome(page);
+      await byTestId(page, 'home-tile-upload').click();
+      await manualSearch(page, 'item-chooser-manual', '100001', 'Product');
+      await expect(byTestId(page, 'item-summary-card')).toBeVisible({ timeout: 15_000 });
+      await check('Upload with an item');
+      // the card is called by its kind and number, not by all it shows
+      await expect(byTestId(page, 'item-summary-card')).toHaveAccessibleName('Product 100001');
+      await showBanner(page, 'error', 'An error that takes two lines of the banner on a phone held upright');
+      await check('Upload with an error');
+      await byTestId(page, 'snackbar-close').click();
+      await byTestId(page, 'item-summary-card').click();
+      await expect(byTestId(page, 'item-details-dialog')).toBeVisible();
+      await check('item details dialog');
+      await byTestId(page, 'item-details-dialog-close').click();
 
-    await byTestId(page, 'upload-camera').click();
-    await expect(byTestId(page, 'camera-shutter')).toBeEnabled();
-    await audit(page, 'combined camera', faults);
-    for (let taken = 0; taken < 2; taken++) {
-      await byTestId(page, 'camera-shutter').click();
+      await byTestId(page, 'upload-camera').click();
       await expect(byTestId(page, 'camera-shutter')).toBeEnabled();
+      await check('combined camera');
+      for (let taken = 0; taken < 2; taken++) {
+        await byTestId(page, 'camera-shutter').click();
+        await expect(byTestId(page, 'camera-shutter')).toBeEnabled();
+        await expect(byTestId(page, 'camera-shutter-busy')).toHaveCount(0);
+      }
+      await byTestId(page, 'camera-gallery').click();
+      await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
+      await check('media gallery with items');
+      await byTestId(page, 'gallery-delete-0').click();
+      await expect(byTestId(page, 'gallery-delete-confirm')).toBeVisible();
+      await check('media gallery: the delete question');
+      await byTestId(page, 'gallery-delete-cancel').click();
+      await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
+      expect(faults).toEqual([]);
+    });
+
+    test('the photo and recording screens', async ({ launchCamera }) => {
+      test.setTimeout(120_000);
+      const { page, faults, check } = await openAt(launchCamera, 'scene', layout);
+      await signInToHome(page);
+      await navigateInApp(page, 'TakePicture', { route: 'HomePage' });
+      await expect(byTestId(page, 'take-picture-shutter')).toBeVisible();
+      await check('take picture');
+      await byTestId(page, 'take-picture-shutter').click();
+      await expect(byTestId(page, 'photo-preview-screen')).toBeVisible();
+      await check('photo preview');
+      await byTestId(page, 'photo-preview-keep').click();
+      await byTestId(page, 'take-picture-gallery').click();
+      await expect(byTestId(page, 'gallery-tile-0')).toBeVisible();
+      await check('photo gallery');
+      await byTestId(page, 'gallery-tile-0').click();
+      await expect(byTestId(page, 'gallery-enlarged-photo')).toBeVisible();
+      await check('enlarged photo');
+      await byTestId(page, 'gallery-enlarged-close').click();
+
+      await navigateInApp(page, 'AudioVideo', { recordType: 'Audio', route: 'HomePage' });
+      await expect(byTestId(page, 'audio-video-sound')).toBeVisible();
+      await check('sound recording');
+      await byTestId(page, 'audio-video-sound').click();
+      await expect(byTestId(page, 'audio-video-elapsed')).toHaveText('00:01', { timeout: 10_000 });
+      await byTestId(page, 'audio-video-sound').click();
+      await expect(byTestId(page, 'playback-play')).toBeVisible();
+      await check('playback');
+      await byTestId(page, 'playback-keep').click();
+      await byTestId(page, 'audio-video-mode').click();
+      await expect(byTestId(page, 'audio-video-record')).toBeVisible();
+      await check('video recording');
+      await byTestId(page, 'audio-video-album').click();
+      await expect(byTestId(page, 'record-album-row-0')).toBeVisible();
+      await check('record album');
+      expect(faults).toEqual([]);
+    });
+
+    test('Collect devices, Sign report with its signature dialog, and the three pages of Scan QR', async ({
+      launchCamera,
+    }) => {
+      test.setTimeout(120_000);
+      const { page, faults, check } = await openAt(launchCamera, 'empty', layout);
+      await signInToHome(page);
+      await byTestId(page, 'home-tile-collect-devices').click();
+      for (const number of ['100001', '200001']) {
+        await manualSearch(page, 'book-chooser-manual', number);
+        await expect(byTestId(page, 'collect-button')).toBeVisible();
+      }
+      await expect(page.locator('[data-testid^="device-line-"]')).toHaveCount(2);
+      await check('Collect devices with devices');
+      await showBanner(
+        page,
+        'warning',
+        'A warning that takes two lines of the banner on a phone held upright',
+      );
+      await check('Collect devices with a warning');
+      await byTestId(page, 'snackbar-close').click();
+
+      await byTestId(page, 'header-menu').locator('visible=true').click();
+      await byTestId(page, 'drawer-sign-report').click();
+      await manualSearch(page, 'manual-search-bar', '8001');
+      await expect(byTestId(page, 'sign-open')).toBeVisible({ timeout: 20_000 });
+      await check('Sign report with 8001');
+      await showBanner(page, 'success', 'Saved');
+      await check('Sign report with a success message');
+      await byTestId(page, 'snackbar-close').click();
+      await byTestId(page, 'sign-open').click();
+      await expect(byTestId(page, 'signature-pad')).toBeVisible();
+      await check('signature dialog');
+      await expect(page.getByRole('img', { name: 'Signature pad: draw the signature here' })).toBeVisible();
+      // an empty pad is not saved: the warning shows over the dialog's scrim
+      await byTestId(page, 'signature-save').click();
+      await expect(byTestId(page, 'snackbar-text')).toHaveText('Please write your signature first');
+      await check('signature dialog with its warning');
+      await byTestId(page, 'snackbar-close').click();
+      await byTestId(page, 'signature-cancel').click();
+
+      await byTestId(page, 'header-menu').locator('visible=true').click();
+      await byTestId(page, 'drawer-scan-qr').click();
+      await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible();
+      await check('Scan QR: scanner page');
+      await swipe(page, 'left');
+      await expect(byTestId(page, 'progress-page')).toBeInViewport();
+      await check('Scan QR: progress page');
+      await swipe(page, 'left');
+      await expect(byTestId(page, 'history-page')).toBeInViewport();
+      await check('Scan QR: history page');
+      expect(faults).toEqual([]);
+    });
+
+    test('the scanners of Upload and Collect devices (bulk and single), a loading screen and Upload while sending', async ({
+      launchCamera,
+    }) => {
+      test.setTimeout(120_000);
+      const { page, faults, check } = await openAt(launchCamera, 'scene', layout);
+      await signInToHome(page);
+      await byTestId(page, 'home-tile-upload').click();
+      await byTestId(page, 'item-chooser-scan').click();
+      await expect(byTestId(page, 'scan-view')).toBeVisible();
+      await check('Upload QR scan');
+      for (const bulkScan of [true, false]) {
+        await navigateInApp(page, 'BulkScanQR', {
+          route: 'BookDevices',
+          scanSource: 'BookDevices',
+          bulkScan,
+        });
+        await expect(byTestId(page, 'scan-finish')).toHaveCount(bulkScan ? 1 : 0);
+        await expect(byTestId(page, 'scan-view')).toBeVisible();
+        await check(bulkScan ? 'Bulk scan, several codes' : 'Bulk scan, one code');
+      }
+
+      // the item's load held back, so that the loader stays
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/detect-item', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await navigateInApp(page, 'Upload', {});
+      await manualSearch(page, 'item-chooser-manual', '100001', 'Product');
+      await expect(byTestId(page, 'loader')).toBeVisible();
+      await check('Upload loading the item');
+      release();
+      await expect(byTestId(page, 'item-summary-card')).toBeVisible({ timeout: 15_000 });
+
+      await byTestId(page, 'upload-camera').click();
+      await byTestId(page, 'camera-shutter').click();
       await expect(byTestId(page, 'camera-shutter-busy')).toHaveCount(0);
-    }
-    await byTestId(page, 'camera-gallery').click();
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
-    await audit(page, 'media gallery with items', faults);
-    await byTestId(page, 'gallery-delete-0').click();
-    await expect(byTestId(page, 'gallery-delete-confirm')).toBeVisible();
-    await audit(page, 'media gallery: the delete question', faults);
-    await byTestId(page, 'gallery-delete-cancel').click();
-    await expect(byTestId(page, 'gallery-position')).toHaveText('1 / 2');
-    expect(faults).toEqual([]);
+      await byTestId(page, 'camera-done').click();
+      await expect(byTestId(page, 'upload-taken-count')).toHaveText('1');
+      // a slow line: the sending shows its part sent
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: 8 * 1024,
+      });
+      await byTestId(page, 'upload-button').click();
+      await expect(byTestId(page, 'loader')).toHaveText(/^Uploading, please wait\.\.\. \d+ %$/, {
+        timeout: 15_000,
+      });
+      await expect(page.getByRole('progressbar', { name: /^Uploading, please wait/ })).toHaveAttribute(
+        'aria-valuenow',
+        /^\d+$/,
+      );
+      await check('Upload while sending');
+      expect(faults).toEqual([]);
+    });
   });
-
-  test('the photo and recording screens', async ({ launchCamera }) => {
-    test.setTimeout(120_000);
-    const { page } = await launchCamera(camera('scene'));
-    await page.setViewportSize(PHONE);
-    const faults: string[] = [];
-    await signInToHome(page);
-    await navigateInApp(page, 'TakePicture', { route: 'HomePage' });
-    await expect(byTestId(page, 'take-picture-shutter')).toBeVisible();
-    await audit(page, 'take picture', faults);
-    await byTestId(page, 'take-picture-shutter').click();
-    await expect(byTestId(page, 'photo-preview-screen')).toBeVisible();
-    await audit(page, 'photo preview', faults);
-    await byTestId(page, 'photo-preview-keep').click();
-    await byTestId(page, 'take-picture-gallery').click();
-    await expect(byTestId(page, 'gallery-tile-0')).toBeVisible();
-    await audit(page, 'photo gallery', faults);
-    await byTestId(page, 'gallery-tile-0').click();
-    await expect(byTestId(page, 'gallery-enlarged-photo')).toBeVisible();
-    await audit(page, 'enlarged photo', faults);
-    await byTestId(page, 'gallery-enlarged-close').click();
-
-    await navigateInApp(page, 'AudioVideo', { recordType: 'Audio', route: 'HomePage' });
-    await expect(byTestId(page, 'audio-video-sound')).toBeVisible();
-    await audit(page, 'sound recording', faults);
-    await byTestId(page, 'audio-video-sound').click();
-    await expect(byTestId(page, 'audio-video-elapsed')).toHaveText('00:01', { timeout: 10_000 });
-    await byTestId(page, 'audio-video-sound').click();
-    await expect(byTestId(page, 'playback-play')).toBeVisible();
-    await audit(page, 'playback', faults);
-    await byTestId(page, 'playback-keep').click();
-    await byTestId(page, 'audio-video-mode').click();
-    await expect(byTestId(page, 'audio-video-record')).toBeVisible();
-    await audit(page, 'video recording', faults);
-    await byTestId(page, 'audio-video-album').click();
-    await expect(byTestId(page, 'record-album-row-0')).toBeVisible();
-    await audit(page, 'record album', faults);
-    expect(faults).toEqual([]);
-  });
-
-  test('Collect devices, Sign report with its signature dialog, and the three pages of Scan QR', async ({
-    launchCamera,
-  }) => {
-    test.setTimeout(120_000);
-    const { page } = await launchCamera(camera('empty'));
-    await page.setViewportSize(PHONE);
-    const faults: string[] = [];
-    await signInToHome(page);
-    await byTestId(page, 'home-tile-collect-devices').click();
-    for (const number of ['100001', '200001']) {
-      await manualSearch(page, 'book-chooser-manual', number);
-      await expect(byTestId(page, 'collect-button')).toBeVisible();
-    }
-    await expect(page.locator('[data-testid^="device-line-"]')).toHaveCount(2);
-    await audit(page, 'Collect devices with devices', faults);
-    await showBanner(page, 'warning', 'A warning that takes two lines of the banner on a phone held upright');
-    await audit(page, 'Collect devices with a warning', faults);
-    await byTestId(page, 'snackbar-close').click();
-
-    await byTestId(page, 'header-menu').locator('visible=true').click();
-    await byTestId(page, 'drawer-sign-report').click();
-    await manualSearch(page, 'manual-search-bar', '8001');
-    await expect(byTestId(page, 'sign-open')).toBeVisible({ timeout: 20_000 });
-    await audit(page, 'Sign report with 8001', faults);
-    await showBanner(page, 'success', 'Saved');
-    await audit(page, 'Sign report with a success message', faults);
-    await byTestId(page, 'snackbar-close').click();
-    await byTestId(page, 'sign-open').click();
-    await expect(byTestId(page, 'signature-pad')).toBeVisible();
-    await audit(page, 'signature dialog', faults);
-    // an empty pad is not saved: the warning shows over the dialog's scrim
-    await byTestId(page, 'signature-save').click();
-    await expect(byTestId(page, 'snackbar-text')).toHaveText('Please write your signature first');
-    await audit(page, 'signature dialog with its warning', faults);
-    await byTestId(page, 'snackbar-close').click();
-    await byTestId(page, 'signature-cancel').click();
-
-    await byTestId(page, 'header-menu').locator('visible=true').click();
-    await byTestId(page, 'drawer-scan-qr').click();
-    await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible();
-    await audit(page, 'Scan QR: scanner page', faults);
-    await swipe(page, 'left');
-    await expect(byTestId(page, 'progress-page')).toBeInViewport();
-    await audit(page, 'Scan QR: progress page', faults);
-    await swipe(page, 'left');
-    await expect(byTestId(page, 'history-page')).toBeInViewport();
-    await audit(page, 'Scan QR: history page', faults);
-    expect(faults).toEqual([]);
-  });
-});

@@ -19,7 +19,9 @@ async function scanWithHardwareScanner(page: Page, text: string): Promise<void> 
 const emptyCamera = () => clip('empty', [hold(null, 1)]);
 
 const scannerSounds = async (page: Page) =>
-  (await playedSounds(page)).filter((sound) => sound === 'scanner' || sound === 'error');
+  (await playedSounds(page)).filter((sound) => ['scanner', 'error', 'repeat'].includes(sound));
+
+const NOT_HERE = 'No scan is taken here. Scan on Get info, Upload, Collect devices, Sign report, Scan QR';
 
 test.describe('hardware scanner', () => {
   test('Get info at a PC: a scan with a button focused opens the product and presses no button', async ({
@@ -93,7 +95,7 @@ test.describe('hardware scanner', () => {
     await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001');
   });
 
-  test('a text field that got the first keys of a scan gets its text back, and Enter signs nobody in', async ({
+  test('at the login no screen takes scans: the keys and the Enter go to the field as typed', async ({
     launchCamera,
   }) => {
     const { page } = await launchCamera(emptyCamera());
@@ -102,9 +104,9 @@ test.describe('hardware scanner', () => {
     await field.fill('worker');
     await field.press('End');
     await scanWithHardwareScanner(page, CODE);
-    await expect(field).toHaveValue('worker');
-    await page.waitForTimeout(500);
-    await expect(page.getByText('Please select region')).toHaveCount(0);
+    await expect(field).toHaveValue(`worker${CODE}`);
+    // the user name's Enter goes on to the password
+    await expect(byTestId(page, 'login-password')).toBeFocused();
     await expect(byTestId(page, 'main-navigation')).toHaveCount(0);
   });
 
@@ -182,5 +184,101 @@ test.describe('hardware scanner', () => {
     // the Enter reaches the focused bar, as from any keyboard
     await expect(byTestId(page, 'manual-search-input')).toBeVisible();
     await expect(byTestId(page, 'product-info-reference')).toHaveCount(0);
+  });
+
+  test('a scan where no scan view is: Upload chooses the item, the item screen shows it, elsewhere the error sound says where to scan', async ({
+    launchCamera,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = await launchCamera(emptyCamera());
+    await signInToHome(page);
+    const expectSounds = (sounds: string[]) => expect.poll(() => scannerSounds(page)).toEqual(sounds);
+    // A sound still playing plays on rather than start again: each scan here comes after the last one's
+    // sound (the error sound is the longest, under half a second).
+    const scan = async (text: string) => {
+      await page.waitForTimeout(700);
+      await scanWithHardwareScanner(page, text);
+    };
+
+    // Home, with a tile focused: the tile is not pressed
+    await byTestId(page, 'home-tile-get-info').focus();
+    await scan(CODE);
+    await expect(snackbar(page)).toHaveText(NOT_HERE);
+    await expectSounds(['error']);
+    await expect(byTestId(page, 'scan-view')).toHaveCount(0);
+
+    await byTestId(page, 'home-tile-settings').click();
+    await scan(CODE);
+    await expectSounds(['error', 'error']);
+    await expect(snackbar(page)).toHaveText(NOT_HERE);
+
+    // Upload's main screen: the scan chooses the item, as its QR scan would
+    await navigateInApp(page, 'Upload', {});
+    await expect(byTestId(page, 'upload-screen')).toBeVisible();
+    await scan(CODE);
+    await expect(byTestId(page, 'item-summary-card')).toBeVisible({ timeout: 15_000 });
+    await expectSounds(['error', 'error', 'scanner']);
+    // and the same item again, after Clear, is chosen again
+    await byTestId(page, 'upload-clear').click();
+    await expect(byTestId(page, 'item-chooser')).toBeVisible();
+    await scan(CODE);
+    await expect(byTestId(page, 'item-summary-card')).toBeVisible({ timeout: 15_000 });
+    await expectSounds(['error', 'error', 'scanner', 'scanner']);
+
+    // the item screen shows the scanned item, as Get info would
+    await navigateInApp(page, 'GetInfo', {});
+    await scan(CODE);
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001', { timeout: 15_000 });
+    await scan('<Product>200001</Product>');
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 200001', { timeout: 15_000 });
+    await scan('hello-warehouse');
+    await expect(snackbar(page)).toHaveText('Invalid QR code');
+    await expectSounds(['error', 'error', 'scanner', 'scanner', 'scanner', 'scanner', 'error']);
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 200001');
+
+    // Sign report once a session is shown
+    await navigateInApp(page, 'ReportSign', {});
+    await scan('<DiagnoseSession>8001</DiagnoseSession>');
+    await expect(byTestId(page, 'sign-open')).toBeVisible({ timeout: 15_000 });
+    await scan('<DiagnoseSession>8002</DiagnoseSession>');
+    await expect(snackbar(page)).toHaveText(NOT_HERE);
+    await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
+    expect((await scannerSounds(page)).slice(-2)).toEqual(['scanner', 'error']);
+  });
+
+  test('bulk scan names a repeat with its own sound; a scan on Manual search sounds, a word is refused', async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await signInToHome(page);
+    await navigateInApp(page, 'BulkScanQR', {
+      route: 'BookDevices',
+      scanSource: 'BookDevices',
+      bulkScan: true,
+    });
+    await expect(byTestId(page, 'scan-view')).toBeVisible();
+    await scanWithHardwareScanner(page, CODE);
+    await expect(snackbar(page)).toHaveText('Product scanned successfully');
+    await scanWithHardwareScanner(page, CODE);
+    await expect(snackbar(page)).toHaveText('Product already scanned');
+    expect(await scannerSounds(page)).toEqual(['scanner', 'repeat']);
+
+    await navigateInApp(page, 'ManualSearch', {
+      route: 'ProductInfo',
+      manualType: 'GetInfo',
+      scanSource: 'GetInfo',
+    });
+    const field = byTestId(page, 'manual-search-input');
+    await expect(field).toBeFocused();
+    await field.fill('hello-warehouse');
+    await field.press('Enter');
+    await expect(snackbar(page)).toHaveText('Invalid QR code');
+    await expect(field).toHaveValue('hello-warehouse');
+    await expect(field).toBeFocused();
+    expect((await scannerSounds(page)).at(-1)).toBe('error');
+    await byTestId(page, 'manual-type-Colli').focus();
+    await scanWithHardwareScanner(page, CODE);
+    await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001', { timeout: 15_000 });
+    expect((await scannerSounds(page)).at(-1)).toBe('scanner');
   });
 });

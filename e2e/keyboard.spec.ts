@@ -172,3 +172,40 @@ test('login, home, Get info, manual search and the product, by keys alone', asyn
   await expect(byTestId(page, 'product-info-heading')).toHaveText('Product details');
   await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001');
 });
+
+test('a fast typist: the region search and its Enter choose, the password typed 45 ms a key and its Enter sign in', async ({
+  page,
+}) => {
+  await openApp(page);
+  // the first Login on a new browser only stores the region
+  await byTestId(page, 'login-username').fill(DEMO.worker.username);
+  await byTestId(page, 'login-password').fill(DEMO.worker.password);
+  await byTestId(page, 'login-button').click();
+  await expect(snackbar(page)).toHaveText('Please select region');
+
+  await byTestId(page, 'region-selector').click();
+  const search = byTestId(page, 'region-selector-search');
+  await expect(search).toBeFocused();
+  await page.keyboard.type('USA', { delay: 45 });
+  await expect(search).toHaveValue('USA');
+  // Enter takes the match, and the focus goes back to the selector
+  await page.keyboard.press('Enter');
+  await expect(byTestId(page, 'region-selector-dialog')).toHaveCount(0);
+  await expect(byTestId(page, 'region-selector-value')).toHaveText('USA West');
+  await expectFocus(page, 'region-selector');
+  // back to the demo's region, by keys
+  await page.keyboard.press('Enter');
+  await expect(search).toBeFocused();
+  await page.keyboard.type('Europe', { delay: 45 });
+  await page.keyboard.press('Enter');
+  await expect(byTestId(page, 'region-selector-dialog')).toHaveCount(0);
+  await expect(byTestId(page, 'region-selector-value')).toHaveText('Europe');
+
+  const password = byTestId(page, 'login-password');
+  await password.fill('');
+  await password.focus();
+  await page.keyboard.type(DEMO.worker.password, { delay: 45 });
+  await expect(password).toHaveValue(DEMO.worker.password);
+  await page.keyboard.press('Enter');
+  await expect(byTestId(page, 'main-navigation')).toBeVisible();
+});

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Dimensions } from 'react-native';
 
 import { withShellBackend } from '../test-utils/shellBackend';
 import { renderWithStore } from '../test-utils/renderWithStore';
@@ -64,6 +65,20 @@ describe('root shell start-up', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem(BACKEND_URL)).toBe(backend().url));
     const everything = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).join('');
     expect(everything).not.toContain('tok-abcdefgh');
+  });
+});
+
+describe('orientation', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a window wider than high opens in landscape', 915, 412, 'LANDSCAPE'],
+    ['a window higher than wide opens in portrait', 412, 915, 'PORTRAIT'],
+  ])('%s, before any size change', async (_name, width, height, expected) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+    const { store } = renderWithStore(<RootShell />);
+    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
+    expect(store.getState().app.appOrientation).toBe(expected);
   });
 });
 

@@ -7,9 +7,10 @@ import { LoginScreen } from '../session/LoginScreen';
 import { setActiveCustomer } from '../session/loginSlice';
 import { buildStoredSession, parseStoredSession } from '../session/storedSession';
 import { checkToken } from '../session/thunks';
-import { changeAppOrientation, setBackendUrl, updateAppState } from '../core/appSlice';
+import { changeAppOrientation, orientationOf, setBackendUrl, updateAppState } from '../core/appSlice';
 import type { Dispatch } from '../core/dispatch';
 import { DEFAULT_BACKEND_URL } from '../core/endpoints';
+import { UnexpectedScans } from '../scanning/ScreenScanners';
 import { MainNavigation } from './MainNavigation';
 import { ShellErrorBoundary } from './ShellErrorBoundary';
 import { BACKEND_URL, DEVICE_DATA, getItem, setItem } from '../core/settingsStore';
@@ -107,8 +108,11 @@ export function RootShell() {
       if (next === 'active') void openTranslationsChannel(dispatch);
       else closeTranslationsChannel();
     });
-    const dimensionSubscription = Dimensions.addEventListener('change', ({ screen }) => {
-      void dispatch(changeAppOrientation(screen.height > screen.width ? 'PORTRAIT' : 'LANDSCAPE'));
+    // The window the app is drawn in, from the start: a phone held sideways, or a desktop window, opens in
+    // landscape; a browser window's screen keeps its size while the window changes.
+    void dispatch(changeAppOrientation(orientationOf(Dimensions.get('window'))));
+    const dimensionSubscription = Dimensions.addEventListener('change', ({ window }) => {
+      void dispatch(changeAppOrientation(orientationOf(window)));
     });
     if (!started.current) {
       started.current = true;
@@ -138,7 +142,12 @@ export function RootShell() {
   let content;
   if (restoring || checkingToken) content = <Loader />;
   else if (token && manuallySetCustomer) {
-    content = <MainNavigation />;
+    content = (
+      <>
+        <MainNavigation />
+        <UnexpectedScans />
+      </>
+    );
   } else content = <AuthGate />;
 
   return (

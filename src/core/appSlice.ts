@@ -16,6 +16,10 @@ export interface AppState {
   appState: string | null;
 }
 
+/** "PORTRAIT" when the window is taller than it is wide, else "LANDSCAPE" (a square window too). */
+export const orientationOf = ({ width, height }: { width: number; height: number }): Orientation =>
+  height > width ? 'PORTRAIT' : 'LANDSCAPE';
+
 export const initialAppState: AppState = { appOrientation: 'PORTRAIT', translations: null, appState: null };
 
 export const changeAppOrientation =

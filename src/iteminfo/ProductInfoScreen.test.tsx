@@ -8,6 +8,7 @@ import { readableOn } from '../core/shell/contrast';
 import type { AdditionalProductInfo, DiagnoseSession, LoadedItem } from '../core/contract';
 import type { DrawerParamList } from '../core/navigation/routes';
 import type { PreloadedState } from '../app/store';
+import { setHardwareScannerEnabled } from '../platform/hardwareScanner';
 import { setManualSearch } from '../scanning/scanSlices';
 import { withTestBackends, type TestBackend } from '../test-utils/backend';
 import type { TestServer } from '../test-utils/httpServer';
@@ -193,6 +194,21 @@ describe('diagnose results', () => {
 });
 
 describe('loading from the development backend', () => {
+  afterEach(() => setHardwareScannerEnabled(false));
+
+  it("a phone's hardware scanner shows the scanned item; leaving clears the scan for the next scanner", async () => {
+    setHardwareScannerEnabled(true);
+    const { store } = renderScreen({}, backend.url);
+    const field = screen.getByTestId('hardware-scanner-input', { includeHiddenElements: true });
+    fireEvent.changeText(field, '<Colli>5001</Colli>');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(await screen.findByTestId('colli-details')).toBeTruthy();
+    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Colli 5001');
+    expect(store.getState().scanQR).toMatchObject({ scanSourceComponent: 'GetInfo', isValidItem: true });
+    await go('HomePage');
+    await waitFor(() => expect(store.getState().scanQR.scannedItems).toEqual([]));
+  });
+
   it('loads the scanned or typed item on each visit, and a new item drops the results shown before', async () => {
     const { store } = renderScreen(
       { scanQR: { scanCounter: 1, isValidItem: true, scannedItem: { Type: 'DiagnoseSession', ID: '8001' } } },

@@ -17,6 +17,7 @@ import { useThemeColors } from '../core/shell/theme';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useT } from '../i18n/useT';
 import type { ItemReference } from '../scanning/payload';
+import { ItemScanReceiver } from '../scanning/ScreenScanners';
 import { manualClear } from '../scanning/scanSlices';
 import { diagnoseViewModel, type DiagnoseViewModel } from './diagnoseModel';
 import { GET_INFO } from './getInfoSlice';
@@ -157,6 +158,8 @@ export function ProductInfoScreen() {
 
   return (
     <HeaderBar title={t('get_info', 'Get info')}>
+      {/* a hardware scanner's read shows its item, as one on the Get info scanner does */}
+      <ItemScanReceiver scanSource="GetInfo" active={isFocused} />
       <View style={styles.fill}>
         {!loading && heading ? (
           <Text testID="product-info-heading" style={styles.heading}>

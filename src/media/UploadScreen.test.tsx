@@ -8,6 +8,7 @@ import { MEDIA_ROUTES, type Envelope, type LoadedItem, type ReceivedMediaUpload 
 import { messageType } from '../core/notifier';
 import { setFormTransport } from '../core/requests';
 import type { QrCameraProps } from '../platform/camera';
+import { setHardwareScannerEnabled } from '../platform/hardwareScanner';
 import { ManualSearchScreen } from '../scanning/screens/ManualSearchScreen';
 import { UploadQRScanScreen } from '../scanning/screens/UploadQRScanScreen';
 import { startTestBackend, type TestBackend } from '../test-utils/backend';
@@ -116,6 +117,27 @@ const PRODUCT: LoadedItem = { ProductID: 100001, Type: 'PCProduct', InventoryID:
 const DELETED: LoadedItem = { ProductID: 400001, Type: 'StorageProduct', InventoryID: 'INV-400001' };
 
 describe('choosing the item', () => {
+  afterEach(() => setHardwareScannerEnabled(false));
+
+  it("a phone's hardware scanner chooses the scanned item; while one loads a read is refused", async () => {
+    setHardwareScannerEnabled(true);
+    const { store, messages } = renderUpload();
+    const scan = async (text: string) => {
+      const field = screen.getByTestId('hardware-scanner-input', { includeHiddenElements: true });
+      fireEvent.changeText(field, text);
+      await act(async () => fireEvent(field, 'submitEditing'));
+    };
+    await scan('<Product>100001</Product>');
+    expect(store.getState().upload.loading).toBe(true);
+    await scan('<Product>200001</Product>');
+    expect(messages.at(-1)).toEqual({
+      message: 'Wait until the item is loaded or the media are uploaded',
+      messageType: messageType.error,
+    });
+    await waitFor(() => expect(screen.getByTestId('item-summary-card')).toBeTruthy());
+    expect(store.getState().upload.product).toMatchObject({ ProductID: 100001 });
+  });
+
   it('a manual product search loads through detection; the card opens the details; Clear goes back', async () => {
     const { store } = renderUpload();
     expect(screen.getByTestId('item-chooser-scan')).toHaveTextContent('Scan QR');
@@ -334,6 +356,11 @@ describe('the Upload button', () => {
   it('shows only the loader with the part sent while uploading', () => {
     renderUpload({ upload: { uploading: true, progress: 42 } });
     expect(screen.getByTestId('loader')).toHaveTextContent('Uploading, please wait... 42 %');
+    // one progress bar, named by its text, with the part sent as its value
+    expect(screen.getByRole('progressbar', { name: 'Uploading, please wait... 42 %' })).toHaveProp(
+      'aria-valuenow',
+      42,
+    );
     expect(screen.queryByTestId('upload-button')).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { useT } from '../i18n/useT';
 import { ItemDetailsDialog } from '../iteminfo/views/ItemDetailsDialog';
 import { ItemSummaryCard } from '../iteminfo/views/ItemSummaryCard';
 import { ItemChooser } from '../scanning/ItemChooser';
+import { ItemScanReceiver } from '../scanning/ScreenScanners';
 import { manualClear } from '../scanning/scanSlices';
 import { deleteMediaItem } from './mediaSlice';
 import { UPLOAD, type MissingMedia } from './uploadSlice';
@@ -133,7 +134,20 @@ export function UploadScreen({ navigation }: ScreenProps<'Upload'>) {
   const { loading, uploading, product, progress, missingMedia } = useAppSelector((state) => state.upload);
   const taken = useAppSelector((state) => state.media.savedMedia.length);
   const [detailsShown, setDetailsShown] = useState(false);
+  const isFocused = useIsFocused();
   useItemChoice();
+  // a hardware scanner's read chooses the item, as a read on the screen's scanner does
+  const scanner = (
+    <ItemScanReceiver
+      scanSource="Upload"
+      active={isFocused}
+      refusal={
+        loading || uploading
+          ? t('scan_wait_upload', 'Wait until the item is loaded or the media are uploaded')
+          : null
+      }
+    />
+  );
 
   if (loading || uploading) {
     const text = uploading
@@ -141,13 +155,15 @@ export function UploadScreen({ navigation }: ScreenProps<'Upload'>) {
       : t('load_please_wait', 'Loading, please wait...');
     return (
       <HeaderBar title={t('upload', 'Upload')}>
-        <Loader text={text} color={colors.primaryColor} />
+        {scanner}
+        <Loader text={text} color={colors.primaryColor} progress={uploading ? progress : null} />
       </HeaderBar>
     );
   }
 
   return (
     <HeaderBar title={t('upload', 'Upload')}>
+      {scanner}
       <View testID="upload-screen" style={styles.fill}>
         <View style={[styles.cards, landscape && styles.row]}>
           <Card title={t('choose_item', 'Choose item')} testID="upload-item-card" flex={landscape ? 0.8 : 1}>

@@ -39,5 +39,13 @@ export function holdFocusAround(_marker: HostInstance | null, _onEscape: () => v
 /** Draws a visible ring around the focused control; once per run. */
 export function installFocusRing(): void {}
 
+/**
+ * Keeps the keyboard focus off the page itself. When the app takes away or disables the control that has it
+ * (a button that turns into a spinner while it works, a dialog that closes), the focus goes to the control
+ * focused before it that is still there, and back to the lost one, by its test id, as soon as that is drawn
+ * again. Once per run; on the phones the screen reader keeps its own place.
+ */
+export function installFocusKeeper(): void {}
+
 /** The title of the window the app runs in. */
 export function setDocumentTitle(_title: string): void {}

@@ -94,6 +94,91 @@ export function installFocusRing(): void {
   document.head.appendChild(style);
 }
 
+/** Whether the focus can stay on `node`: in the page, shown, enabled and not shut away. */
+function canHoldFocus(node: HTMLElement): boolean {
+  return (
+    node.isConnected &&
+    node.tabIndex >= -1 &&
+    !(node as HTMLButtonElement).disabled &&
+    node.getAttribute('aria-disabled') !== 'true' &&
+    !node.closest('[inert], [aria-hidden="true"]') &&
+    node.getClientRects().length > 0
+  );
+}
+
+const testIdOf = (node: HTMLElement) => node.closest('[data-testid]')?.getAttribute('data-testid') ?? null;
+
+/** The controls focused last, the latest at the end. */
+const RECENT_KEPT = 20;
+
+export function installFocusKeeper(): void {
+  if (typeof MutationObserver === 'undefined') return;
+  const recent: HTMLElement[] = [];
+  /** the test id of the control the app took the focus from, to give it back when it is drawn again */
+  let pending: string | null = null;
+  /** where the keeper put the focus meanwhile: the control focused before the lost one */
+  let parkedOn: HTMLElement | null = null;
+  let moving = false;
+  const remember = (node: HTMLElement) => {
+    const at = recent.indexOf(node);
+    if (at >= 0) recent.splice(at, 1);
+    recent.push(node);
+    if (recent.length > RECENT_KEPT) recent.shift();
+  };
+  const focusQuietly = (node: HTMLElement) => {
+    moving = true;
+    node.focus({ preventScroll: true });
+    moving = false;
+    remember(node);
+  };
+  const check = () => {
+    const active = document.activeElement;
+    const lost = !active || active === document.body;
+    if (lost) {
+      const gone = recent.at(-1);
+      // the user put the focus on the page itself (a click beside the controls): it stays there
+      if (!gone || canHoldFocus(gone)) {
+        if (pending === null) return;
+      } else pending = testIdOf(gone) ?? pending;
+    } else if (!parkedOn || active !== parkedOn) return;
+    const again =
+      pending === null ? null : document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(pending)}"]`);
+    if (again && canHoldFocus(again)) {
+      focusQuietly(again);
+      pending = null;
+      parkedOn = null;
+      return;
+    }
+    if (!lost) return;
+    const back = [...recent].reverse().find(canHoldFocus);
+    if (back) {
+      focusQuietly(back);
+      parkedOn = back;
+    }
+  };
+  document.addEventListener('focusin', (event) => {
+    if (moving || !(event.target instanceof HTMLElement)) return;
+    remember(event.target);
+    pending = null;
+    parkedOn = null;
+  });
+  // a touch or a click puts the focus where the user wants it
+  document.addEventListener('pointerdown', () => {
+    pending = null;
+    parkedOn = null;
+  });
+  // The browser moves a lost focus to the page only as it draws the next frame: look again then.
+  new MutationObserver(() => {
+    check();
+    requestAnimationFrame(check);
+  }).observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'aria-disabled', 'tabindex', 'style', 'inert', 'aria-hidden'],
+  });
+}
+
 export function setDocumentTitle(title: string): void {
   document.title = title;
 }

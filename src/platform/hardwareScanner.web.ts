@@ -4,24 +4,33 @@
 // - Focus on anything but a text field: the scan's keys are stopped from the one that shows it to be a scan
 //   (a blank in the code presses no button). The few before it reach the focused control, where a
 //   character does nothing.
-// - Focus in a text field: the keys go in as typed, and at the scan's Enter the field gets its text and caret
-//   back as they were before the scan's first key, through the field's own input event, so the screen's
-//   state follows. A field therefore keeps no scan, and a fast typist whose run of keys ends in no Enter
-//   loses nothing.
-// A finished scan goes to the receiver of the visible scan screen, the one mounted last; with none mounted it
-// is dropped.
-import { useEffect, useRef } from 'react';
+// - Focus in a text field: the keys go in as typed. When the visible screen's receiver takes the text from a
+//   field (an item code on Manual search), at the scan's Enter the field gets its text and caret back as they
+//   were before the scan's first key, through the field's own input event, so the screen's state follows.
+//   Otherwise (no receiver, or a text that is no scan for it) the Enter goes to the field too: a fast typist's
+//   password and its Enter stay the typist's.
+// A finished scan goes to the receiver of the visible scan screen, the one mounted last; with none mounted,
+// to the receiver of unexpected scans (which tells the user where scanning works), else it is dropped.
+import { useEffect, useRef, useState } from 'react';
 
 import { IDLE, stepBurst, type BurstState } from './keyBurst';
-import type { HardwareScannerProps } from './hardwareScannerTypes';
+import type { HardwareScannerProps, UnexpectedScanProps } from './hardwareScannerTypes';
 
-export { HARDWARE_SCAN_TYPE, type HardwareScannerProps } from './hardwareScannerTypes';
+export {
+  HARDWARE_SCAN_TYPE,
+  type HardwareScannerProps,
+  type UnexpectedScanProps,
+} from './hardwareScannerTypes';
 
 /** A desktop's scanner is a keyboard: on unless the user switched it off. */
 export const HARDWARE_SCANNER_DEFAULT = true;
 
-type Receiver = { current: (text: string) => void };
+interface Receiver {
+  onScan: (text: string) => void;
+  takesFromField: (text: string) => boolean;
+}
 const receivers: Receiver[] = [];
+let unexpected: Receiver | null = null;
 
 interface FieldSnapshot {
   field: HTMLInputElement | HTMLTextAreaElement;
@@ -69,13 +78,19 @@ function onKeyDown(event: KeyboardEvent): void {
   if (next.keys === 1 && next !== burst) snapshot = snapshotOf(event.target);
   burst = next;
   if (verdict.kind === 'pass') return;
-  if (verdict.kind === 'take' && isTextField(event.target)) return;
+  const inField = isTextField(event.target);
+  if (verdict.kind === 'take' && inField) return;
+  const receiver = receivers.at(-1) ?? (inField ? null : unexpected);
+  if (verdict.kind === 'scan' && inField && !receiver?.takesFromField(verdict.text)) {
+    snapshot = null;
+    return;
+  }
   event.preventDefault();
   event.stopImmediatePropagation();
   if (verdict.kind === 'take') return;
   if (snapshot) restore(snapshot);
   snapshot = null;
-  receivers[receivers.length - 1]?.current(verdict.text);
+  receiver?.onScan(verdict.text);
 }
 
 /** Switches the scanner's key listener on or off (the "Hardware scanner" setting). */
@@ -88,19 +103,45 @@ export function setHardwareScannerEnabled(on: boolean): void {
   else document.removeEventListener('keydown', onKeyDown, true);
 }
 
-/** Hands the scans to `onScan` while `active`; draws nothing in the browser. */
-export function HardwareScanner({ active, onScan }: HardwareScannerProps): null {
-  const handler = useRef(onScan);
+const NEVER = () => false;
+
+/** A receiver that always calls the latest handlers given. */
+function useReceiver(onScan: (text: string) => void, takesFromField: (text: string) => boolean): Receiver {
+  const handlers = useRef({ onScan, takesFromField });
   useEffect(() => {
-    handler.current = onScan;
-  }, [onScan]);
+    handlers.current = { onScan, takesFromField };
+  }, [onScan, takesFromField]);
+  const [receiver] = useState<Receiver>(() => ({
+    onScan: (text) => handlers.current.onScan(text),
+    takesFromField: (text) => handlers.current.takesFromField(text),
+  }));
+  return receiver;
+}
+
+/** Hands the scans to `onScan` while `active`; draws nothing in the browser. */
+export function HardwareScanner({ active, onScan, takesFromField = NEVER }: HardwareScannerProps): null {
+  const receiver = useReceiver(onScan, takesFromField);
   useEffect(() => {
     if (!active) return;
-    const receiver: Receiver = { current: (text) => handler.current(text) };
     receivers.push(receiver);
     return () => {
       receivers.splice(receivers.indexOf(receiver), 1);
     };
-  }, [active]);
+  }, [active, receiver]);
+  return null;
+}
+
+/**
+ * Takes the scans made while no scan screen is visible and the focus is on no text field (Home, Settings,
+ * a shown report): one mounted at a time, the last one wins.
+ */
+export function UnexpectedScan({ onScan }: UnexpectedScanProps): null {
+  const receiver = useReceiver(onScan, NEVER);
+  useEffect(() => {
+    unexpected = receiver;
+    return () => {
+      if (unexpected === receiver) unexpected = null;
+    };
+  }, [receiver]);
   return null;
 }

@@ -33,6 +33,8 @@ export interface SignaturePadHandle {
 
 export interface SignaturePadProps {
   testID?: string;
+  /** what a screen reader calls the pad (the drawing area, shown as a picture of the signature) */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<SignaturePadHandle>;
 }
@@ -99,7 +101,13 @@ function createResponder(pen: Pen, show: (strokes: Stroke[]) => void) {
   };
 }
 
-export function SignaturePadView({ testID, style, ref, capture }: SignaturePadProps & { capture: Capture }) {
+export function SignaturePadView({
+  testID,
+  label,
+  style,
+  ref,
+  capture,
+}: SignaturePadProps & { capture: Capture }) {
   const [strokes, setStrokes] = useState<Stroke[]>([]);
   const svg = useRef<Svg>(null);
   const [{ pen, responder, update, onLayout }] = useState(() => {
@@ -122,7 +130,14 @@ export function SignaturePadView({ testID, style, ref, capture }: SignaturePadPr
   );
 
   return (
-    <View testID={testID} style={[styles.pad, style]} onLayout={onLayout} {...responder.panHandlers}>
+    <View
+      testID={testID}
+      role="img"
+      aria-label={label}
+      style={[styles.pad, style]}
+      onLayout={onLayout}
+      {...responder.panHandlers}
+    >
       <View style={styles.drawing}>
         <Svg ref={svg} width="100%" height="100%">
           <Rect x={0} y={0} width="100%" height="100%" fill={PAD_BACKGROUND} />

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TOUCH } from '../core/shell/touchTarget';
 import { useT } from '../i18n/useT';
 import { QrCamera, useCameraAccess, type CameraReport } from '../platform/camera';
 import { pressOnSpace } from '../platform/controlKeys';
@@ -30,6 +31,9 @@ export function QrViewfinder({ torch, onToggleTorch, onReport }: Props) {
           {unavailable
             ? t('camera_unavailable', 'The camera could not be opened.')
             : t('camera_permission_denied', 'No access to the camera. Allow camera access to scan QR codes.')}
+        </Text>
+        <Text testID="camera-no-access-scanner" style={styles.noticeText}>
+          {t('hardware_scanner_without_camera', 'A hardware scanner scans here without the camera.')}
         </Text>
         {!unavailable && canAskAgain ? (
           <Pressable testID="camera-allow" accessibilityRole="button" style={styles.allow} onPress={retry}>
@@ -81,6 +85,14 @@ const styles = StyleSheet.create({
   torch: { position: 'absolute', top: 8, right: 8, padding: 8 },
   notice: { alignItems: 'center', paddingHorizontal: 32, gap: 16 },
   noticeText: { color: 'white', fontSize: 16, textAlign: 'center' },
-  allow: { borderColor: 'white', borderWidth: 1, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 8 },
+  allow: {
+    borderColor: 'white',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+  },
   allowText: { color: 'white', fontSize: 16 },
 });

@@ -4,7 +4,7 @@ import { manualEntry } from './manualEntry';
 const GET_INFO_TYPES: ManualType[] = ['DiagnoseSession', 'Product', 'Colli', 'Order', 'TransportColli'];
 
 describe('manualEntry', () => {
-  it.each<[string, string, ManualType, ManualType[], { data: string; type: ManualType }]>([
+  it.each<[string, string, ManualType, ManualType[], { data: string; type: ManualType } | null]>([
     ['a plain number, as typed', '100001', 'Product', GET_INFO_TYPES, { data: '100001', type: 'Product' }],
     ['blanks stay as typed', ' 42', 'Colli', GET_INFO_TYPES, { data: ' 42', type: 'Colli' }],
     [
@@ -42,14 +42,11 @@ describe('manualEntry', () => {
       [],
       { data: '8001', type: 'ReportSign' },
     ],
-    [
-      'a tag without ID is searched as typed',
-      '<Product>',
-      'Product',
-      GET_INFO_TYPES,
-      { data: '<Product>', type: 'Product' },
-    ],
     ['the empty text', '', 'BookDevices', [], { data: '', type: 'BookDevices' }],
+    ['a tag without ID names no item', '<Product>', 'Product', GET_INFO_TYPES, null],
+    ['a word names no item', 'hello-warehouse', 'Product', GET_INFO_TYPES, null],
+    ['a number with letters names no item', '100001x', 'BookDevices', [], null],
+    ['a URL without its ID names no item', 'http://localhost/p?ProductID=1', 'Product', GET_INFO_TYPES, null],
   ])('%s', (_name, text, manualType, offered, expected) => {
     expect(manualEntry(text, manualType, offered)).toEqual(expected);
   });

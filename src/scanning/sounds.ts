@@ -27,4 +27,5 @@ export function loadScanSounds(): ScanSounds {
 export const playSuccessSound = (): void => loadScanSounds().success.play();
 export const playErrorSound = (): void => loadScanSounds().error.play();
 export const playScannerSound = (): void => loadScanSounds().scanner.play();
+/** A code scanned again that is in the list already: two quick beeps. */
 export const playRepeatSound = (): void => loadScanSounds().repeat.play();

@@ -55,6 +55,7 @@ export function LoginScreen() {
   const [regionOpen, setRegionOpen] = useState(false);
   const selectedRegion = useRef(DEFAULT_BACKEND_URL);
   const logoTaps = useRef(1);
+  const passwordField = useRef<TextInput>(null);
   // Set from the press until the login has started, so a second press cannot send again.
   const submitting = useRef(false);
 
@@ -124,8 +125,15 @@ export function LoginScreen() {
     <>
       <TextInput
         testID="login-username"
+        accessibilityLabel={t('username', 'Username')}
         placeholder={t('username', 'Username')}
         placeholderTextColor={PLACEHOLDER_COLOUR}
+        autoComplete="username"
+        returnKeyType="next"
+        // Enter goes on to the password, the focus with it
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => passwordField.current?.focus()}
         autoCapitalize="none"
         autoCorrect={false}
         value={username}
@@ -134,9 +142,17 @@ export function LoginScreen() {
       />
       <View style={[styles.field, styles.passwordRow]}>
         <TextInput
+          ref={passwordField}
           testID="login-password"
+          accessibilityLabel={t('password', 'Password')}
           placeholder={t('password', 'Password')}
           placeholderTextColor={PLACEHOLDER_COLOUR}
+          autoComplete="current-password"
+          returnKeyType="go"
+          // Enter signs in as the Login button does; the focus stays in the field meanwhile
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          onSubmitEditing={() => void pressLogin()}
           autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry={passwordHidden}

@@ -21,6 +21,7 @@ interface Props {
 }
 
 const PORTRAIT_MAX_WIDTH = 560;
+const SIDE_BUTTONS_WIDTH = 160;
 
 export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
   const t = useT();
@@ -71,21 +72,28 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
           role="dialog"
           aria-modal
           aria-label={t('write_your_signature', 'Write your signature')}
-          style={[styles.dialog, { backgroundColor: colors.primaryColor }, box]}
+          style={[styles.dialog, { backgroundColor: colors.primaryColor }, box, landscape && styles.row]}
         >
           {landscape ? null : (
             <Text testID="signature-dialog-title" style={styles.title}>
               {t('write_your_signature', 'Write your signature')}
             </Text>
           )}
-          <SignaturePad ref={pad} testID="signature-pad" style={styles.pad} />
-          <View style={styles.buttons}>
+          <SignaturePad
+            ref={pad}
+            testID="signature-pad"
+            label={t('signature_pad', 'Signature pad: draw the signature here')}
+            style={styles.pad}
+          />
+          {/* Sideways the buttons stand beside the pad, at its top: the foot of the window is the message
+              banner's (an empty pad's warning), and a short window keeps the pad high. */}
+          <View style={landscape ? styles.sideButtons : styles.buttons}>
             <Pressable
               ref={moveFocus}
               testID="signature-save"
               accessibilityRole="button"
               onPress={() => void save()}
-              style={[styles.button, styles.saveButton]}
+              style={[styles.button, !landscape && styles.shared, styles.saveButton]}
             >
               <Text style={[styles.buttonText, { color: colors.primaryColor }]}>{t('save', 'Save')}</Text>
             </Pressable>
@@ -93,7 +101,7 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
               testID="signature-reset"
               accessibilityRole="button"
               onPress={() => pad.current?.reset()}
-              style={[styles.button, styles.resetButton]}
+              style={[styles.button, !landscape && styles.shared, styles.resetButton]}
             >
               <Text style={[styles.buttonText, styles.lightText]}>{t('reset', 'Reset')}</Text>
             </Pressable>
@@ -101,7 +109,7 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
               testID="signature-cancel"
               accessibilityRole="button"
               onPress={onDismiss}
-              style={[styles.button, styles.cancelButton]}
+              style={[styles.button, !landscape && styles.shared, styles.cancelButton]}
             >
               <Text style={[styles.buttonText, styles.lightText]}>{t('cancel', 'Cancel')}</Text>
             </Pressable>
@@ -118,8 +126,11 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 8, padding: 12 },
   title: { color: 'white', fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
   pad: { borderRadius: 4 },
+  row: { flexDirection: 'row' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  button: { flex: 1, minHeight: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  sideButtons: { width: SIDE_BUTTONS_WIDTH, gap: 12, marginLeft: 12 },
+  button: { minHeight: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  shared: { flex: 1 },
   saveButton: { backgroundColor: 'white' },
   resetButton: { backgroundColor: 'black' },
   cancelButton: { borderWidth: 2, borderColor: 'white' },

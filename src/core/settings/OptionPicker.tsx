@@ -61,6 +61,10 @@ export function OptionPicker<V>({
     setOpen(false);
     setQuery('');
   };
+  const choose = (option: PickerOption<V>) => {
+    close();
+    onChange(option.value);
+  };
 
   return (
     <>
@@ -102,6 +106,12 @@ export function OptionPicker<V>({
                 placeholderTextColor={PLACEHOLDER_COLOUR}
                 autoCapitalize="none"
                 autoCorrect={false}
+                // Enter takes the first match; with none the dialog stays, the focus in the field
+                submitBehavior="submit"
+                blurOnSubmit={false}
+                onSubmitEditing={() => {
+                  if (shown.length > 0) choose(shown[0]);
+                }}
                 style={styles.search}
               />
             ) : null}
@@ -110,10 +120,7 @@ export function OptionPicker<V>({
               options={shown}
               value={value}
               focusChosen={!searchable}
-              onChoose={(option) => {
-                close();
-                onChange(option.value);
-              }}
+              onChoose={choose}
             />
             <Pressable
               testID={`${testID}-cancel`}

@@ -39,7 +39,8 @@ export function SnackbarBanner({ colors, onClose, variant, message }: BannerProp
   return (
     <View
       testID="snackbar"
-      accessibilityRole="alert"
+      // an error interrupts what a screen reader says; any other message waits its turn
+      role={variant === 'error' ? 'alert' : 'status'}
       style={[styles.banner, { width: width * 0.95, backgroundColor: background(colors, variant) }]}
     >
       <Text testID="snackbar-text" style={styles.text}>

@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import type { LoadedItem } from '../../core/contract';
 import { AppIcon, type IconName } from '../../core/navigation/AppIcon';
 import { useThemeColors } from '../../core/shell/theme';
+import { useT } from '../../i18n/useT';
 import { ItemDetails } from './ItemDetails';
+import { itemName } from './itemHeading';
 
 /** The icon of an item by its backend `Type`; every type but the three named gets the generic devices icon. */
 export function itemIcon(type: unknown): IconName {
@@ -36,11 +38,15 @@ export function ItemSummaryCard({
   testID = 'item-summary-card',
 }: ItemSummaryCardProps) {
   const colors = useThemeColors();
+  const t = useT();
   const icon = itemIcon(item.Type);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      // named by kind and number; the details it shows are read in the dialog it opens
+      accessibilityLabel={itemName(item, t) ?? undefined}
+      accessibilityHint={t('show_item_details', 'Shows the item details')}
       onPress={onPress}
       style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
     >

@@ -6,6 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppSelector } from '../../core/hooks';
 import { useThemeColors } from '../../core/shell/theme';
+import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { IconControl } from '../CaptureControls';
 import { barHeight } from './flowLayout';
 
@@ -25,7 +26,11 @@ export function FlowBar({ share, doneTestID, onDone, children }: FlowBarProps) {
     <View
       style={[
         styles.bar,
-        { height: barHeight(window, landscape, share), backgroundColor: colors.primaryColor },
+        // never lower than its controls: a window held sideways is short
+        {
+          height: Math.max(barHeight(window, landscape, share), BAR_LEAST),
+          backgroundColor: colors.primaryColor,
+        },
       ]}
     >
       {children}
@@ -35,6 +40,9 @@ export function FlowBar({ share, doneTestID, onDone, children }: FlowBarProps) {
     </View>
   );
 }
+
+/** The controls' touch area and a margin above and below it. */
+const BAR_LEAST = MIN_TOUCH + 8;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },

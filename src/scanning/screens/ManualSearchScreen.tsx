@@ -10,11 +10,16 @@ import { useChoiceGroup } from '../../core/shell/choiceKeys';
 import { PLACEHOLDER_COLOUR, TEXT_INPUT, useThemeColors } from '../../core/shell/theme';
 import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { useAppDispatch } from '../../core/hooks';
+import { messageType, setMessage } from '../../core/notifier';
 import { useT } from '../../i18n/useT';
 import { moveFocus } from '../../platform/focus';
 import { HardwareScanner } from '../../platform/hardwareScanner';
-import { manualEntry } from '../manualEntry';
+import { itemCodeOf, manualEntry } from '../manualEntry';
 import { manualClear, setManualSearch } from '../scanSlices';
+import { playErrorSound, playScannerSound } from '../sounds';
+
+/** A scan typed into the field is taken from it when it is an item code; other texts stay typed. */
+const isItemCode = (text: string) => itemCodeOf(text) !== null;
 
 interface TypeEntry {
   value: ManualType;
@@ -98,12 +103,19 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
   }, [isFocused, params]);
   const { target, manualType, scanSource, bulkScan } = values;
 
-  const search = (typed: string) => {
+  // A text that names no item is refused as an unreadable code would be, and stays in the field.
+  const search = (typed: string, scanned: boolean) => {
     const entry = manualEntry(
       typed,
       manualType,
       (PICKER[scanSource] ?? []).map((offered) => offered.value),
     );
+    if (!entry) {
+      playErrorSound();
+      void dispatch(setMessage(t('invalid_qr_code', 'Invalid QR code'), false, messageType.error, 1000));
+      return;
+    }
+    if (scanned) playScannerSound();
     void dispatch(setManualSearch(entry.data, entry.type));
     navigation.navigate(target);
     setText('');
@@ -121,7 +133,7 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
   });
   return (
     <HeaderBar title={t('manual_search', 'Manual search')} titleTakesFocus={false}>
-      <HardwareScanner active={isFocused} onScan={search} />
+      <HardwareScanner active={isFocused} onScan={(scan) => search(scan, true)} takesFromField={isItemCode} />
       <View style={styles.fill}>
         <View style={styles.form}>
           <TextInput
@@ -135,13 +147,16 @@ export function ManualSearchScreen({ route, navigation }: ScreenProps<'ManualSea
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
-            onSubmitEditing={() => search(text)}
+            // a refused text stays in the field, and so does the focus
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={() => search(text, false)}
           />
           <Pressable
             testID="manual-search-submit"
             accessibilityRole="button"
             style={[styles.button, { backgroundColor: colors.primaryColor }]}
-            onPress={() => search(text)}
+            onPress={() => search(text, false)}
           >
             <Text style={styles.buttonText}>{t('search', 'Search')}</Text>
           </Pressable>

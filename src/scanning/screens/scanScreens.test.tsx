@@ -35,6 +35,7 @@ jest.mock('../sounds', () => ({
   playErrorSound: jest.fn(),
   loadScanSounds: jest.fn(),
   playSuccessSound: jest.fn(),
+  playRepeatSound: jest.fn(),
 }));
 
 const PRODUCT = (id: string) => `<Product>${id}</Product>`;
@@ -337,6 +338,10 @@ describe('the camera scanner', () => {
     await go('GetInfo');
     expect(screen.getByTestId('camera-no-access-text')).toHaveTextContent(
       'No access to the camera. Allow camera access to scan QR codes.',
+    );
+    // a PC with a hardware scanner scans all the same
+    expect(screen.getByTestId('camera-no-access-scanner')).toHaveTextContent(
+      'A hardware scanner scans here without the camera.',
     );
     expect(mockCamera.props).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('manual-search-bar')));
