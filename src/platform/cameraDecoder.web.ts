@@ -37,10 +37,32 @@ const decodeOnPage: DecodeFrame = async (video) => {
   return width && height ? readQrTexts(video, width, height) : [];
 };
 
-/** The worker, started on first use and kept for the run; answers come in the order of the frames sent. */
+// The camera's track as a stream of frames (Chromium's MediaStreamTrackProcessor), which the worker reads
+// itself. While the worker reads one frame, the next ones wait in the processor's buffer, the oldest dropped
+// beyond it: enough for the frames of a slow decode or of the decoder's start.
+interface TrackProcessor {
+  readable: ReadableStream<VideoFrame>;
+}
+type TrackProcessorClass = new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => TrackProcessor;
+const STREAM_BUFFER_FRAMES = 8;
+
+function trackProcessorClass(): TrackProcessorClass | null {
+  const found = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
+  return typeof found === 'function' ? found : null;
+}
+
+interface FrameStream {
+  report: (texts: string[]) => void;
+  /** the worker stopped: the frames are to be decoded another way */
+  lost: () => void;
+}
+
+/** The worker, started on first use and kept for the run; answers to single frames come in their order. */
 let worker: Worker | null = null;
 let workerFailed = false;
 const waiting: { resolve: (texts: string[]) => void; reject: (error: Error) => void }[] = [];
+const streams = new Map<number, FrameStream>();
+let lastStream = 0;
 
 function startWorker(): Worker | null {
   if (worker || workerFailed) return worker;
@@ -52,6 +74,10 @@ function startWorker(): Worker | null {
   }
   worker.onmessage = (event: MessageEvent<FromDecoder>) => {
     const answer = event.data;
+    if (answer.stream !== undefined) {
+      if ('texts' in answer) streams.get(answer.stream)?.report(answer.texts);
+      return;
+    }
     const next = waiting.shift();
     if ('texts' in answer) next?.resolve(answer.texts);
     else next?.reject(new Error(answer.error));
@@ -62,10 +88,39 @@ function startWorker(): Worker | null {
     worker?.terminate();
     worker = null;
     for (const next of waiting.splice(0)) next.reject(new Error('The QR decoder worker stopped'));
+    const lost = [...streams.values()];
+    streams.clear();
+    for (const stream of lost) stream.lost();
   };
   const init: ToDecoder = { wasmUrl: decoderWasmUrl() };
   worker.postMessage(init);
   return worker;
+}
+
+/**
+ * Hands the camera's frames to the worker as a stream, where the browser can; returns the function that stops
+ * it, or null when the frames are to be taken from the video element one by one.
+ */
+function streamFrames(video: HTMLVideoElement, stream: FrameStream): (() => void) | null {
+  const Processor = trackProcessorClass();
+  const track = video.srcObject instanceof MediaStream ? video.srcObject.getVideoTracks()[0] : undefined;
+  if (!Processor || !track || track.readyState !== 'live') return null;
+  const decoder = startWorker();
+  if (!decoder) return null;
+  const id = ++lastStream;
+  try {
+    const { readable } = new Processor({ track, maxBufferSize: STREAM_BUFFER_FRAMES });
+    const message: ToDecoder = { frames: readable, stream: id };
+    decoder.postMessage(message, [readable]);
+  } catch {
+    return null;
+  }
+  streams.set(id, stream);
+  return () => {
+    if (!streams.delete(id)) return;
+    const stop: ToDecoder = { stop: id };
+    worker?.postMessage(stop);
+  };
 }
 
 const decodeFrame: DecodeFrame = async (video) => {
@@ -98,11 +153,37 @@ export function useQrDecoding(onText: (text: string, type: string) => void): QrD
   useEffect(() => {
     const video = (host.current as unknown as HTMLElement | null)?.querySelector('video');
     if (!video) return undefined;
-    return runFrameLoop(
-      videoFrames(video),
-      () => decodeFrame(video),
-      (text) => handler.current(text, 'qr'),
-    );
+    // the worker loads the decoder while the camera opens
+    startWorker();
+    const report = (text: string) => handler.current(text, 'qr');
+    const waitForFrame = videoFrames(video);
+    const decodeEachFrame = () => runFrameLoop(waitForFrame, () => decodeFrame(video), report);
+    let stopped = false;
+    let stop = () => {};
+    // at the camera's first frame, and again when it opens another stream
+    const begin = () => {
+      if (stopped) return;
+      stop();
+      stop =
+        streamFrames(video, {
+          report: (texts) => texts.forEach(report),
+          lost: () => {
+            if (!stopped) stop = decodeEachFrame();
+          },
+        }) ?? decodeEachFrame();
+    };
+    let cancelWait = waitForFrame(begin);
+    const onNewStream = () => {
+      cancelWait();
+      cancelWait = waitForFrame(begin);
+    };
+    video.addEventListener('loadedmetadata', onNewStream);
+    return () => {
+      stopped = true;
+      cancelWait();
+      video.removeEventListener('loadedmetadata', onNewStream);
+      stop();
+    };
   }, []);
   return { host, scannerProps: {} };
 }

@@ -5,13 +5,17 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 
-/** Loads the reader's WebAssembly from `wasmUrl` (the app's own copy) when it first reads. */
+/**
+ * Loads the reader's WebAssembly from `wasmUrl` (the app's own copy) at once, so that the camera's first
+ * frames do not wait for it to be fetched and compiled; a failed load fails the reads.
+ */
 export function locateReaderWasm(wasmUrl: string): void {
   prepareZXingModule({
     overrides: {
       locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? wasmUrl : prefix + file),
     },
-  });
+    fireImmediately: true,
+  }).catch(() => undefined);
 }
 
 /** The texts of the QR codes in a frame of `width` x `height` pixels. */
