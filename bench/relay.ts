@@ -139,10 +139,9 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
     const probed: ProbedFrame[] = [];
     const decoders: Worker[] = [];
     page.on('worker', (worker) => {
-      console.error('worker', worker.url());
       if (!worker.url().endsWith('/qr-decode-worker.js')) return;
       decoders.push(worker);
-      void installFrameProbe(worker).catch((e) => console.error('probe', e));
+      void installFrameProbe(worker).catch(() => undefined);
     });
     const collectFrames = async () => {
       for (const decoder of decoders) probed.push(...(await readProbedFrames(decoder).catch(() => [])));
@@ -258,7 +257,7 @@ async function main(): Promise<void> {
   });
   try {
     await waitForBackend(server);
-    const slow = await relay(Number(process.env.SLOW ?? 0.4), '410400');
+    const slow = await relay(0.4, '410400');
     console.log(describe(slow));
     const fast = await relay(0.1, '410100');
     console.log(describe(fast));
