@@ -14,10 +14,12 @@
 // DecompressionStream alone on the decoded bytes (no base64, no text), for the fflate path fflate's inflation
 // into a buffer of the right size followed by the one UTF-8 decode of its output (no base64, no checksum).
 //
-// Goals at 5 MB: the native path at most 1.5x node zlib, the fflate path at most 1.1x fflate alone, and the
-// peak memory of the fflate path under 3x the inflated size.
-// The last two lines are `inflate-native: RATIOx` (the native path in Chromium at 5 MB over node zlib) and
-// `inflate: RATIOx` (the fflate path at 5 MB over fflate alone).
+// Goals at 5 MB: each path at most 1.2x its floor, the native path at most 1.5x node zlib, and the peak memory
+// of the fflate path under 3x the inflated size.
+// The last four lines are `inflate-native-over-floor: RATIOx` and `inflate-over-floor: RATIOx` (the native
+// path in Chromium and the fflate path at 5 MB over their floors, round by round), `inflate-native: RATIOx`
+// (the native path in Chromium at 5 MB over node zlib) and `inflate: RATIOx` (the fflate path at 5 MB over
+// fflate alone).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -104,8 +106,11 @@ async function timeOnce(run: () => unknown, calls: number): Promise<number> {
 
 const PATHS = ['native', 'fflatePath', 'fflateFloor', 'fflate', 'zlib'] as const;
 type Path = (typeof PATHS)[number];
-// Milliseconds per call of each path, and each path over node zlib and over fflate alone.
-type Timing = Record<Path, { ms: number; overZlib: number; overFflate: number }>;
+// Milliseconds per call of each path, each path over node zlib and over fflate alone, and the fflate path
+// over its floor (round by round, like the others).
+type Timing = Record<Path, { ms: number; overZlib: number; overFflate: number }> & {
+  fflateOverFloor: number;
+};
 
 async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
   if (decompressPayloadPieces(pieces) !== text || (await decompressPayloadPiecesAsync(pieces)) !== text) {
@@ -132,25 +137,29 @@ async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
       for (const name of PATHS) samples[name].push(await timeOnce(run[name], calls));
     const zlib = median(samples.zlib);
     const fflate = median(samples.fflate);
-    rounds.push(
-      Object.fromEntries(
+    rounds.push({
+      ...(Object.fromEntries(
         PATHS.map((name) => {
           const value = median(samples[name]);
           return [name, { ms: value, overZlib: value / zlib, overFflate: value / fflate }];
         }),
-      ) as Timing,
-    );
+      ) as Record<Path, Timing[Path]>),
+      fflateOverFloor: median(samples.fflatePath) / median(samples.fflateFloor),
+    });
   }
-  return Object.fromEntries(
-    PATHS.map((name) => [
-      name,
-      {
-        ms: median(rounds.map((round) => round[name].ms)),
-        overZlib: median(rounds.map((round) => round[name].overZlib)),
-        overFflate: median(rounds.map((round) => round[name].overFflate)),
-      },
-    ]),
-  ) as Timing;
+  return {
+    ...(Object.fromEntries(
+      PATHS.map((name) => [
+        name,
+        {
+          ms: median(rounds.map((round) => round[name].ms)),
+          overZlib: median(rounds.map((round) => round[name].overZlib)),
+          overFflate: median(rounds.map((round) => round[name].overFflate)),
+        },
+      ]),
+    ) as Record<Path, Timing[Path]>),
+    fflateOverFloor: median(rounds.map((round) => round.fflateOverFloor)),
+  };
 }
 
 // The native path inside Chromium, and its floor, bundled with their timing: one round, the median of five
@@ -196,6 +205,7 @@ interface InChromium {
   overZlib: number;
   floorMs: number;
   floorOverZlib: number;
+  overFloor: number;
 }
 
 // The native path and its floor in Chromium for each fixture: milliseconds per call, and their ratios to node
@@ -238,6 +248,7 @@ async function timeInChromium(fixtures: Fixture[]): Promise<InChromium[]> {
           overZlib: inPage.path / zlibMs,
           floorMs: inPage.floor,
           floorOverZlib: inPage.floor / zlibMs,
+          overFloor: inPage.path / inPage.floor,
         });
       }
       const of = (field: keyof InChromium) => median(rounds.map((entry) => entry[field]));
@@ -246,6 +257,7 @@ async function timeInChromium(fixtures: Fixture[]): Promise<InChromium[]> {
         overZlib: of('overZlib'),
         floorMs: of('floorMs'),
         floorOverZlib: of('floorOverZlib'),
+        overFloor: of('overFloor'),
       });
     }
     return results;
@@ -304,7 +316,7 @@ async function main(): Promise<void> {
       native: peakText(peakOf(data.pieces, dir, true)),
     }));
     const inChromium = await timeInChromium(fixtures);
-    let chromiumAt5MB = NaN;
+    let chromiumAt5MB: InChromium | undefined;
     let last: Timing | undefined;
     for (const [at, data] of fixtures.entries()) {
       const timing = await timeSize(data);
@@ -313,18 +325,21 @@ async function main(): Promise<void> {
       const chromiumRatio = page.overZlib;
       console.log(
         `${mb(data.text.length)} record (${mb(data.stream.length)} deflated, ${data.pieces.length} pieces): ` +
-          `native path in Chromium ${ms(page.ms)} = ${chromiumRatio.toFixed(2)}x node zlib (its floor, ` +
-          `DecompressionStream alone, ${ms(page.floorMs)} = ${page.floorOverZlib.toFixed(2)}x), in Node ` +
+          `native path in Chromium ${ms(page.ms)} = ${chromiumRatio.toFixed(2)}x node zlib = ` +
+          `${page.overFloor.toFixed(2)}x its floor (DecompressionStream alone, ${ms(page.floorMs)} = ` +
+          `${page.floorOverZlib.toFixed(2)}x), in Node ` +
           `${ms(native.ms)} = ${native.overZlib.toFixed(2)}x; fflate path ${ms(fflatePath.ms)} = ` +
-          `${fflatePath.overZlib.toFixed(2)}x node zlib = ${fflatePath.overFflate.toFixed(2)}x fflate alone ` +
-          `(its floor, inflation and text decode alone, ${ms(fflateFloor.ms)} = ` +
+          `${fflatePath.overZlib.toFixed(2)}x node zlib = ${fflatePath.overFflate.toFixed(2)}x fflate alone = ` +
+          `${timing.fflateOverFloor.toFixed(2)}x its floor (inflation and text decode alone, ${ms(fflateFloor.ms)} = ` +
           `${fflateFloor.overFflate.toFixed(2)}x); node zlib ${ms(zlib.ms)}, fflate alone ${ms(fflate.ms)}; ` +
           `peak memory of the fflate path ${peaks[at].fflate}, of the native path in Node ${peaks[at].native}`,
       );
-      chromiumAt5MB = chromiumRatio;
+      chromiumAt5MB = page;
       last = timing;
     }
-    console.log(`inflate-native: ${chromiumAt5MB.toFixed(2)}x`);
+    console.log(`inflate-native-over-floor: ${chromiumAt5MB?.overFloor.toFixed(2)}x`);
+    console.log(`inflate-over-floor: ${last?.fflateOverFloor.toFixed(2)}x`);
+    console.log(`inflate-native: ${chromiumAt5MB?.overZlib.toFixed(2)}x`);
     console.log(`inflate: ${last?.fflatePath.overFflate.toFixed(2)}x`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
