@@ -1,9 +1,14 @@
-// QR decoding in the browser: every new frame of the camera's video is decoded with zxing-wasm, one frame at
-// a time (expo-camera's own web scanner looks at a frame every 300 ms only, and misses codes shown briefly).
-// The decoding runs in a worker (qrDecodeWorker.ts, built into the web build by scripts/build-web.sh) that is
-// handed each frame as a VideoFrame, without a copy: relaying a record at 30 frames and 2.5 codes a second
-// (bench/relay.ts) kept the page's thread busy 37% of the time when the page decoded, 18% with frames copied
-// to the worker, 10% with VideoFrames.
+// QR decoding in the browser: every frame of the camera's video is decoded with zxing-wasm (expo-camera's own
+// web scanner looks at a frame every 300 ms only, and misses codes shown briefly). The decoding runs in a
+// worker (qrDecodeWorker.ts, built into the web build by scripts/build-web.sh), which loads the decoder while
+// the camera opens. Where the browser can (Chromium's MediaStreamTrackProcessor) the worker is handed the
+// camera's track as a stream of frames and reads every frame itself, the page's thread no longer in between:
+// relaying a record at 20 codes a second (bench/relay.ts, each code in one or two frames) the worker got
+// 96-100% of the frames and read the code of every frame it got, where frames taken from the video element
+// one at a time, skipped while one was decoded, missed the codes of many one-frame codes. Elsewhere each new
+// frame of the video element is handed over as a VideoFrame, without a copy, one at a time: relaying at 2.5
+// codes a second that kept the page's thread busy 10% of the time, 18% with frames copied to the worker, 37%
+// with the page decoding.
 // Where the worker cannot be started (a development server without that build step) the page decodes the
 // frames itself. The decoder's WebAssembly file ships with the app, so scanning needs no network.
 import { Asset } from 'expo-asset';

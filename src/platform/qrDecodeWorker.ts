@@ -13,15 +13,19 @@ export type ToDecoder =
   | { stop: number };
 export type FromDecoder = ({ texts: string[] } | { error: string }) & { stream?: number };
 
+// The frame goes back to the camera as soon as its pixels are copied for the reader (readQrTexts copies them
+// before it first waits): the camera has only a few frame buffers, and one held through a slow decode is one
+// the next frames cannot be delivered in.
 async function decode(frame: VideoFrame | ImageBitmap): Promise<FromDecoder> {
   try {
     const [width, height] =
       'displayWidth' in frame ? [frame.displayWidth, frame.displayHeight] : [frame.width, frame.height];
-    return { texts: await readQrTexts(frame, width, height) };
-  } catch (error) {
-    return { error: String(error) };
-  } finally {
+    const reading = readQrTexts(frame, width, height);
     frame.close();
+    return { texts: await reading };
+  } catch (error) {
+    frame.close();
+    return { error: String(error) };
   }
 }
 

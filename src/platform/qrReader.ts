@@ -18,7 +18,7 @@ export function locateReaderWasm(wasmUrl: string): void {
   }).catch(() => undefined);
 }
 
-/** The texts of the QR codes in a frame of `width` x `height` pixels. */
+/** The texts of the QR codes in a frame of `width` x `height` pixels, copied from it before the first wait. */
 export async function readQrTexts(
   frame: CanvasImageSource,
   width: number,
