@@ -3,10 +3,14 @@
 // in a shuffled order; the clip loops. From the moment the camera's video plays, the run measures the time
 // until every code is stored, in passes of the clip, the codes stored after each pass, the frames a second
 // the fake camera delivered and the decoder took, the share of time the page's main thread was busy, and the
-// time from Send to the OTP. First at 0.4 s per code, then at 0.1 s per code (each code in 3 frames at 30
-// fps). Last line: the passes needed at 0.1 s per code; 1.0 is the limit, every code read the first time it
-// is shown. It listens on port 44300 and uses the web build in dist/: run it in a network namespace of its
-// own, after scripts/build-web.sh.
+// time from Send to the OTP. Every frame of the clip carries its number (e2e/fixtures/frameMarks.ts), so the
+// run also counts the frames the decoder's worker got and those whose code it read, of all frames shown and
+// of the codes in view for a single frame, and how long after its first reading a code showed as stored.
+// At 0.4 s per code, at 0.1 s (each code in 3 frames at 30 fps) and at 0.05 s (in 2 and 1 frames in turn,
+// the physical limit of one code per camera frame being near). The last two lines: `relay-20: RATIOx`, the
+// passes needed at 0.05 s per code, and `relay: RATIOx`, at 0.1 s; 1.0 is the limit, every code read the
+// first time it is shown. It listens on port 44300 and uses the web build in dist/: run it in a network
+// namespace of its own, after scripts/build-web.sh.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
