@@ -43,8 +43,10 @@ const decodeOnPage: DecodeFrame = async (video) => {
 };
 
 // The camera's track as a stream of frames (Chromium's MediaStreamTrackProcessor), which the worker reads
-// itself. While the worker reads one frame, the next ones wait in the processor's buffer, the oldest dropped
-// beyond it: enough for the frames of a slow decode or of the decoder's start.
+// itself. While the worker decodes one frame, the next ones wait in the processor's buffer, the oldest dropped
+// beyond it. The camera has only a few frame buffers, though, whatever the processor is asked to keep: with the
+// fake camera a reader stalled for 150 ms (4 to 5 frames) lost 2 frames with 1 kept and 1 to 2 with 8 or 30,
+// one stalled for 60 ms none; so the worker gives each frame back as soon as it has its pixels.
 interface TrackProcessor {
   readable: ReadableStream<VideoFrame>;
 }
