@@ -18,18 +18,24 @@ export function locateReaderWasm(wasmUrl: string): void {
   }).catch(() => undefined);
 }
 
-/** The texts of the QR codes in a frame of `width` x `height` pixels, copied from it before the first wait. */
-export async function readQrTexts(
-  frame: CanvasImageSource,
-  width: number,
-  height: number,
-): Promise<string[]> {
+/** A copy of the pixels of a frame of `width` x `height` pixels. */
+export function framePixels(frame: CanvasImageSource, width: number, height: number): ImageData {
   if (!canvas || canvas.width !== width || canvas.height !== height) {
     canvas = new OffscreenCanvas(width, height);
     context = canvas.getContext('2d', { willReadFrequently: true });
   }
   if (!context) throw new Error('No 2D canvas to read camera frames');
   context.drawImage(frame, 0, 0);
-  const results = await readBarcodes(context.getImageData(0, 0, width, height), { formats: ['QRCode'] });
+  return context.getImageData(0, 0, width, height);
+}
+
+/** The texts of the QR codes in a copy of a frame's pixels. */
+export async function readPixelTexts(pixels: ImageData): Promise<string[]> {
+  const results = await readBarcodes(pixels, { formats: ['QRCode'] });
   return results.filter((result) => result.isValid).map((result) => result.text);
+}
+
+/** The texts of the QR codes in a frame of `width` x `height` pixels, copied from it before the first wait. */
+export function readQrTexts(frame: CanvasImageSource, width: number, height: number): Promise<string[]> {
+  return readPixelTexts(framePixels(frame, width, height));
 }
