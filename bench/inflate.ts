@@ -13,11 +13,15 @@
 // Beside each path runs its floor, the part of its work no reader can leave out: for the native path the
 // DecompressionStream alone on the decoded bytes (no base64, no text), for the fflate path fflate's inflation
 // into a buffer of the right size followed by the one UTF-8 decode of its output (no base64, no checksum).
+// What each path does beyond its floor is timed alone beside them: for both the pieces' base64, for the native
+// path the UTF-8 decode of the inflater's output, for the fflate path the Adler-32 check.
 //
-// Goals at 5 MB: the native path at most 1.5x node zlib, the fflate path at most 1.1x fflate alone, and the
-// peak memory of the fflate path under 3x the inflated size.
-// The last two lines are `inflate-native: RATIOx` (the native path in Chromium at 5 MB over node zlib) and
-// `inflate: RATIOx` (the fflate path at 5 MB over fflate alone).
+// Goals at 5 MB: each path at most 1.2x its floor, the native path at most 1.5x node zlib, and the peak memory
+// of the fflate path under 3x the inflated size.
+// The last four lines are `inflate-native-over-floor: RATIOx` and `inflate-over-floor: RATIOx` (the native
+// path in Chromium and the fflate path at 5 MB over their floors, round by round), `inflate-native: RATIOx`
+// (the native path in Chromium at 5 MB over node zlib) and `inflate: RATIOx` (the fflate path at 5 MB over
+// fflate alone).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -26,7 +30,11 @@ import { deflateSync, inflateSync } from 'node:zlib';
 
 import { inflateSync as fflateInflateSync } from 'fflate';
 
+import { decodeBase64Joined } from '../src/platform/bytes';
+import { adler32 } from '../src/scanning/inflate';
 import { decompressPayloadPieces, decompressPayloadPiecesAsync } from '../src/scanning/payload';
+
+const skipMarker = (piece: string) => (piece.startsWith('zip') && piece.length % 4 === 3 ? 3 : 0);
 
 const SIZES = [50_000, 500_000, 5_000_000];
 const PIECE_CHARS = 800;
@@ -102,10 +110,14 @@ async function timeOnce(run: () => unknown, calls: number): Promise<number> {
   return (performance.now() - start) / calls;
 }
 
-const PATHS = ['native', 'fflatePath', 'fflateFloor', 'fflate', 'zlib'] as const;
+// base64 and adler: the parts of the fflate path beyond its floor, alone
+const PATHS = ['native', 'fflatePath', 'fflateFloor', 'fflate', 'zlib', 'base64', 'adler'] as const;
 type Path = (typeof PATHS)[number];
-// Milliseconds per call of each path, and each path over node zlib and over fflate alone.
-type Timing = Record<Path, { ms: number; overZlib: number; overFflate: number }>;
+// Milliseconds per call of each path, each path over node zlib and over fflate alone, and the fflate path
+// over its floor (round by round, like the others).
+type Timing = Record<Path, { ms: number; overZlib: number; overFflate: number }> & {
+  fflateOverFloor: number;
+};
 
 async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
   if (decompressPayloadPieces(pieces) !== text || (await decompressPayloadPiecesAsync(pieces)) !== text) {
@@ -113,6 +125,7 @@ async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
   }
   const body = stream.subarray(2, stream.length - 4);
   const inflatedBytes = Buffer.byteLength(text);
+  const inflated = new Uint8Array(Buffer.from(text, 'utf8'));
   const run: Record<Path, () => unknown> = {
     native: () => decompressPayloadPiecesAsync(pieces),
     fflatePath: () => decompressPayloadPieces(pieces),
@@ -122,6 +135,8 @@ async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
       ),
     fflate: () => fflateInflateSync(body),
     zlib: () => inflateSync(stream),
+    base64: () => decodeBase64Joined(pieces, skipMarker),
+    adler: () => adler32(1, inflated),
   };
   const calls = CALLS(text.length);
   const rounds: Timing[] = [];
@@ -132,25 +147,29 @@ async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
       for (const name of PATHS) samples[name].push(await timeOnce(run[name], calls));
     const zlib = median(samples.zlib);
     const fflate = median(samples.fflate);
-    rounds.push(
-      Object.fromEntries(
+    rounds.push({
+      ...(Object.fromEntries(
         PATHS.map((name) => {
           const value = median(samples[name]);
           return [name, { ms: value, overZlib: value / zlib, overFflate: value / fflate }];
         }),
-      ) as Timing,
-    );
+      ) as Record<Path, Timing[Path]>),
+      fflateOverFloor: median(samples.fflatePath) / median(samples.fflateFloor),
+    });
   }
-  return Object.fromEntries(
-    PATHS.map((name) => [
-      name,
-      {
-        ms: median(rounds.map((round) => round[name].ms)),
-        overZlib: median(rounds.map((round) => round[name].overZlib)),
-        overFflate: median(rounds.map((round) => round[name].overFflate)),
-      },
-    ]),
-  ) as Timing;
+  return {
+    ...(Object.fromEntries(
+      PATHS.map((name) => [
+        name,
+        {
+          ms: median(rounds.map((round) => round[name].ms)),
+          overZlib: median(rounds.map((round) => round[name].overZlib)),
+          overFflate: median(rounds.map((round) => round[name].overFflate)),
+        },
+      ]),
+    ) as Record<Path, Timing[Path]>),
+    fflateOverFloor: median(rounds.map((round) => round.fflateOverFloor)),
+  };
 }
 
 // The native path inside Chromium, and its floor, bundled with their timing: one round, the median of five
@@ -158,27 +177,45 @@ async function timeSize({ text, stream, pieces }: Fixture): Promise<Timing> {
 const IN_PAGE = `
 import { decompressPayloadPiecesAsync as read } from './src/scanning/payload';
 import { inflateNatively } from './src/platform/decompression';
+import { decodeBase64Joined } from './src/platform/bytes';
 
 export async function check({ pieces, text }) {
   return (await read(pieces)) === text;
 }
 
-async function median(calls, run) {
-  const turns = [];
+// The parts of the path beyond its floor, alone: the pieces' base64 into one buffer, and the UTF-8 decode of
+// the inflater's output chunk by chunk, as the path does them.
+const skipMarker = (piece) => (piece.startsWith('zip') && piece.length % 4 === 3 ? 3 : 0);
+function text(chunks) {
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  let out = '';
+  for (const chunk of chunks) out += decoder.decode(chunk, { stream: true });
+  return out + decoder.decode();
+}
+
+// Each run's median of five turns, the runs taking turns so that all see the machine alike.
+async function medians(calls, runs) {
+  const turns = runs.map(() => []);
   for (let turn = 0; turn < 5; turn++) {
-    const start = performance.now();
-    for (let i = 0; i < calls; i++) await run();
-    turns.push((performance.now() - start) / calls);
+    for (const [at, run] of runs.entries()) {
+      const start = performance.now();
+      for (let i = 0; i < calls; i++) await run();
+      turns[at].push((performance.now() - start) / calls);
+    }
   }
-  return turns.sort((a, b) => a - b)[2];
+  return turns.map((times) => times.sort((a, b) => a - b)[2]);
 }
 
 export async function round({ pieces, stream, calls }) {
   const bytes = Uint8Array.from(atob(stream), (char) => char.charCodeAt(0));
-  return {
-    path: await median(calls, () => read(pieces)),
-    floor: await median(calls, () => inflateNatively('deflate', [bytes], Infinity)),
-  };
+  const { chunks } = await inflateNatively('deflate', [bytes], Infinity);
+  const [path, floor, base64, decode] = await medians(calls, [
+    () => read(pieces),
+    () => inflateNatively('deflate', [bytes], Infinity),
+    () => decodeBase64Joined(pieces, skipMarker),
+    () => text(chunks),
+  ]);
+  return { path, floor, base64, text: decode };
 }
 `;
 
@@ -188,14 +225,18 @@ interface InPage {
     pieces: string[];
     stream: string;
     calls: number;
-  }) => Promise<{ path: number; floor: number }>;
+  }) => Promise<{ path: number; floor: number; base64: number; text: number }>;
 }
 
 interface InChromium {
+  /** the base64 and the text decode of the path, alone */
+  base64Ms: number;
+  textMs: number;
   ms: number;
   overZlib: number;
   floorMs: number;
   floorOverZlib: number;
+  overFloor: number;
 }
 
 // The native path and its floor in Chromium for each fixture: milliseconds per call, and their ratios to node
@@ -234,18 +275,24 @@ async function timeInChromium(fixtures: Fixture[]): Promise<InChromium[]> {
         for (let turn = 0; turn < 5; turn++) zlib.push(await timeOnce(() => inflateSync(stream), calls));
         const zlibMs = median(zlib);
         rounds.push({
+          base64Ms: inPage.base64,
+          textMs: inPage.text,
           ms: inPage.path,
           overZlib: inPage.path / zlibMs,
           floorMs: inPage.floor,
           floorOverZlib: inPage.floor / zlibMs,
+          overFloor: inPage.path / inPage.floor,
         });
       }
       const of = (field: keyof InChromium) => median(rounds.map((entry) => entry[field]));
       results.push({
+        base64Ms: of('base64Ms'),
+        textMs: of('textMs'),
         ms: of('ms'),
         overZlib: of('overZlib'),
         floorMs: of('floorMs'),
         floorOverZlib: of('floorOverZlib'),
+        overFloor: of('overFloor'),
       });
     }
     return results;
@@ -304,27 +351,32 @@ async function main(): Promise<void> {
       native: peakText(peakOf(data.pieces, dir, true)),
     }));
     const inChromium = await timeInChromium(fixtures);
-    let chromiumAt5MB = NaN;
+    let chromiumAt5MB: InChromium | undefined;
     let last: Timing | undefined;
     for (const [at, data] of fixtures.entries()) {
       const timing = await timeSize(data);
-      const { native, fflatePath, fflateFloor, fflate, zlib } = timing;
+      const { native, fflatePath, fflateFloor, fflate, zlib, base64, adler } = timing;
       const page = inChromium[at];
       const chromiumRatio = page.overZlib;
       console.log(
         `${mb(data.text.length)} record (${mb(data.stream.length)} deflated, ${data.pieces.length} pieces): ` +
-          `native path in Chromium ${ms(page.ms)} = ${chromiumRatio.toFixed(2)}x node zlib (its floor, ` +
-          `DecompressionStream alone, ${ms(page.floorMs)} = ${page.floorOverZlib.toFixed(2)}x), in Node ` +
+          `native path in Chromium ${ms(page.ms)} = ${chromiumRatio.toFixed(2)}x node zlib = ` +
+          `${page.overFloor.toFixed(2)}x its floor (DecompressionStream alone, ${ms(page.floorMs)} = ` +
+          `${page.floorOverZlib.toFixed(2)}x; beyond it the base64 alone ${ms(page.base64Ms)}, the text decode ` +
+          `alone ${ms(page.textMs)}), in Node ` +
           `${ms(native.ms)} = ${native.overZlib.toFixed(2)}x; fflate path ${ms(fflatePath.ms)} = ` +
-          `${fflatePath.overZlib.toFixed(2)}x node zlib = ${fflatePath.overFflate.toFixed(2)}x fflate alone ` +
-          `(its floor, inflation and text decode alone, ${ms(fflateFloor.ms)} = ` +
-          `${fflateFloor.overFflate.toFixed(2)}x); node zlib ${ms(zlib.ms)}, fflate alone ${ms(fflate.ms)}; ` +
+          `${fflatePath.overZlib.toFixed(2)}x node zlib = ${fflatePath.overFflate.toFixed(2)}x fflate alone = ` +
+          `${timing.fflateOverFloor.toFixed(2)}x its floor (inflation and text decode alone, ${ms(fflateFloor.ms)} = ` +
+          `${fflateFloor.overFflate.toFixed(2)}x; beyond it the base64 alone ${ms(base64.ms)}, the Adler-32 ` +
+          `alone ${ms(adler.ms)}); node zlib ${ms(zlib.ms)}, fflate alone ${ms(fflate.ms)}; ` +
           `peak memory of the fflate path ${peaks[at].fflate}, of the native path in Node ${peaks[at].native}`,
       );
-      chromiumAt5MB = chromiumRatio;
+      chromiumAt5MB = page;
       last = timing;
     }
-    console.log(`inflate-native: ${chromiumAt5MB.toFixed(2)}x`);
+    console.log(`inflate-native-over-floor: ${chromiumAt5MB?.overFloor.toFixed(2)}x`);
+    console.log(`inflate-over-floor: ${last?.fflateOverFloor.toFixed(2)}x`);
+    console.log(`inflate-native: ${chromiumAt5MB?.overZlib.toFixed(2)}x`);
     console.log(`inflate: ${last?.fflatePath.overFflate.toFixed(2)}x`);
   } finally {
     rmSync(dir, { recursive: true, force: true });

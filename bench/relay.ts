@@ -3,19 +3,31 @@
 // in a shuffled order; the clip loops. From the moment the camera's video plays, the run measures the time
 // until every code is stored, in passes of the clip, the codes stored after each pass, the frames a second
 // the fake camera delivered and the decoder took, the share of time the page's main thread was busy, and the
-// time from Send to the OTP. First at 0.4 s per code, then at 0.1 s per code (each code in 3 frames at 30
-// fps). Last line: the passes needed at 0.1 s per code; 1.0 is the limit, every code read the first time it
-// is shown. It listens on port 44300 and uses the web build in dist/: run it in a network namespace of its
-// own, after scripts/build-web.sh.
+// time from Send to the OTP. Every frame of the clip carries its number (e2e/fixtures/frameMarks.ts), so the
+// run also counts the frames the decoder's worker got and those whose code it read, of all frames shown and
+// of the codes in view for a single frame, and how long after its first reading a code showed as stored.
+// At 0.4 s per code, at 0.1 s (each code in 3 frames at 30 fps) and at 0.05 s (in 2 and 1 frames in turn,
+// the physical limit of one code per camera frame being near). The last two lines: `relay-20: RATIOx`, the
+// passes needed at 0.05 s per code, and `relay: RATIOx`, at 0.1 s; 1.0 is the limit, every code read the
+// first time it is shown. It listens on port 44300 and uses the web build in dist/: run it in a network
+// namespace of its own, after scripts/build-web.sh.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Worker } from '@playwright/test';
 
 import { machineRecord, shuffled } from '../server/demo-erasure';
 import { clip, launchWithCamera, removeScratch } from '../e2e/fixtures/camera';
+import {
+  frameShare,
+  installFrameProbe,
+  readProbedFrames,
+  type FrameShare,
+  type ProbedFrame,
+} from '../e2e/fixtures/frameMarks';
+import { framesOfShots, type Shot } from '../e2e/fixtures/qrVideo';
 import {
   passesToComplete,
   readRelayTrace,
@@ -45,6 +57,30 @@ interface Run {
   /** share of the time the page's main thread was busy while scanning */
   mainThreadShare: number;
   otpSeconds: number | null;
+  frames: FrameShare;
+  /** ms from the decoder first reading a code until the page showed it stored: median and largest */
+  storeLag: { median: number; most: number } | null;
+}
+
+/**
+ * How long after the decoder first read each code the page showed it stored: the k-th code stored set
+ * against the k-th distinct code read (the order of storing is the order of reading).
+ */
+function lagOfStoring(
+  frames: readonly ProbedFrame[],
+  trace: RelayTrace,
+  pageOrigin: number,
+): Run['storeLag'] {
+  const firstRead = new Map<string, number>();
+  for (const frame of frames)
+    for (const text of frame.texts) if (!firstRead.has(text)) firstRead.set(text, frame.at);
+  const reads = [...firstRead.values()].sort((a, b) => a - b);
+  const lags = trace.progress
+    .filter(([, stored]) => stored >= 1 && stored <= reads.length)
+    .map(([at, stored]) => pageOrigin + at - reads[stored - 1]);
+  if (!lags.length) return null;
+  const sorted = [...lags].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], most: sorted[sorted.length - 1] };
 }
 
 function recordOf(codes: number, otp: string) {
@@ -89,19 +125,31 @@ async function signIn(page: Page): Promise<void> {
 async function relay(secondsPerCode: number, otp: string): Promise<Run> {
   const record = recordOf(CODES, otp);
   const passSeconds = CODES * secondsPerCode;
-  const video = clip(
-    `relay-${secondsPerCode}`,
-    shuffled(record.codes).map((text) => ({
-      text,
-      seconds: secondsPerCode,
-      frame: { errorCorrection: 'L' },
-    })),
-    FPS,
+  const shots: Shot[] = shuffled(record.codes).map((text) => ({
+    text,
+    seconds: secondsPerCode,
+    frame: { errorCorrection: 'L' },
+  }));
+  // the code shown in each frame of the clip
+  const codeOfFrame = framesOfShots(shots, FPS).flatMap((count, at) =>
+    Array<string | null>(count).fill(shots[at].text),
   );
+  const video = clip(`relay-${secondsPerCode}`, shots, FPS, { marks: true });
   const camera = await launchWithCamera({ executablePath: CHROMIUM }, BASE_URL, video);
   try {
     const { page } = camera;
     await traceRelay(page);
+    // the frames the QR decoder's worker is given, by their marks
+    const probed: ProbedFrame[] = [];
+    const decoders: Worker[] = [];
+    page.on('worker', (worker) => {
+      if (!worker.url().endsWith('/qr-decode-worker.js')) return;
+      decoders.push(worker);
+      void installFrameProbe(worker).catch(() => undefined);
+    });
+    const collectFrames = async () => {
+      for (const decoder of decoders) probed.push(...(await readProbedFrames(decoder).catch(() => [])));
+    };
     await signIn(page);
     await byTestId(page, 'home-tile-scan-qr').click();
     const deadline = Date.now() + (MAX_PASSES * passSeconds + 20) * 1000;
@@ -114,12 +162,11 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
       const video = await page.evaluate(() => {
         const element = document.querySelector('video');
         if (!element) return null;
-        const { decodes } = (window as unknown as { __relay: RelayTrace }).__relay;
-        return { at: performance.now(), count: element.getVideoPlaybackQuality().totalVideoFrames, decodes };
+        return { at: performance.now(), count: element.getVideoPlaybackQuality().totalVideoFrames };
       });
       return video && { ...video, busy };
     };
-    type Frames = { at: number; count: number; decodes: number; busy: number };
+    type Frames = { at: number; count: number; busy: number };
     let firstFrames: Frames | null = null;
     let lastFrames: Frames | null = null;
     let trace = await readRelayTrace(page);
@@ -131,6 +178,7 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
         lastFrames = sample;
       }
       trace = await readRelayTrace(page);
+      if (trace.complete === null) await collectFrames();
     }
     const passes = passesToComplete(trace, passSeconds);
     const storedAfterPass = storedAfterEachPass(trace, passSeconds, CODES, Math.ceil(passes ?? MAX_PASSES));
@@ -138,7 +186,9 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
     const rate = (of: (frames: Frames) => number) =>
       frameSpan > 0 && firstFrames && lastFrames ? (of(lastFrames) - of(firstFrames)) / frameSpan : 0;
     const cameraFps = rate((frames) => frames.count);
-    const decodesPerSecond = rate((frames) => frames.decodes);
+    const decodeSpan = probed.length > 1 ? (probed[probed.length - 1].at - probed[0].at) / 1000 : 0;
+    const decodesPerSecond = decodeSpan > 0 ? (probed.length - 1) / decodeSpan : 0;
+    const storeLag = lagOfStoring(probed, trace, await page.evaluate(() => performance.timeOrigin));
     const mainThreadShare = rate((frames) => frames.busy) / 1000;
 
     let otpSeconds: number | null = null;
@@ -159,6 +209,8 @@ async function relay(secondsPerCode: number, otp: string): Promise<Run> {
       decodesPerSecond,
       mainThreadShare,
       otpSeconds,
+      frames: frameShare(probed, codeOfFrame),
+      storeLag,
     };
   } finally {
     await camera.context.close();
@@ -173,10 +225,20 @@ function describe(run: Run): string {
       ? `not complete after ${MAX_PASSES} passes`
       : `complete after ${(run.passes * run.passSeconds).toFixed(1)} s = ${run.passes.toFixed(2)} passes`;
   const otp = run.otpSeconds === null ? '' : `; OTP ${run.otpSeconds.toFixed(2)} s after Send`;
+  const { frames } = run;
+  const share = (part: number, of: number) => `${of ? ((part / of) * 100).toFixed(0) : '-'}%`;
+  const framesText =
+    `frames ${frames.sizes.join(', ') || 'none'}: of ${frames.shown} shown the decoder got ${frames.given} ` +
+    `(${share(frames.given, frames.shown)}; ${frames.repeated} twice or more${frames.unmarked ? `, ${frames.unmarked} unmarked` : ''}) ` +
+    `and read ${frames.read} = ${share(frames.read, frames.shown)}; of ${frames.single.shown} codes in view ` +
+    `for one frame it read ${frames.single.read} = ${share(frames.single.read, frames.single.shown)}`;
+  const lag = run.storeLag
+    ? `; stored ${run.storeLag.median.toFixed(0)} ms after first read (at most ${run.storeLag.most.toFixed(0)} ms)`
+    : '';
   return (
     `relay at ${run.secondsPerCode} s per code: ${run.codes} codes, ${run.passSeconds.toFixed(1)} s per pass, ` +
     `camera ${run.cameraFps.toFixed(1)} frames/s, ${run.decodesPerSecond.toFixed(1)} decoded/s, main thread ` +
-    `${(run.mainThreadShare * 100).toFixed(0)}% busy; ${complete}; stored after ${stored}${otp}`
+    `${(run.mainThreadShare * 100).toFixed(0)}% busy; ${complete}; stored after ${stored}${otp}; ${framesText}${lag}`
   );
 }
 
@@ -203,8 +265,12 @@ async function main(): Promise<void> {
     console.log(describe(slow));
     const fast = await relay(0.1, '410100');
     console.log(describe(fast));
-    console.log(`relay: ${fast.passes === null ? `>${MAX_PASSES}` : fast.passes.toFixed(2)}x`);
-    if (fast.passes === null || slow.passes === null) process.exitCode = 1;
+    const fastest = await relay(0.05, '410050');
+    console.log(describe(fastest));
+    const ratio = (run: Run) => (run.passes === null ? `>${MAX_PASSES}` : run.passes.toFixed(2));
+    console.log(`relay-20: ${ratio(fastest)}x`);
+    console.log(`relay: ${ratio(fast)}x`);
+    if ([slow, fast, fastest].some((run) => run.passes === null)) process.exitCode = 1;
   } finally {
     server.kill();
     rmSync(dataDir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { decodeBase64, decodeBase64Joined } from '../src/platform/bytes';
 
-// In Chromium the base64 reader decodes with the engine's own Uint8Array.prototype.setFromBase64, which is
+// In Chromium the base64 reader decodes with the engine's own Uint8Array.fromBase64 and setFromBase64, which are
 // more forgiving than strict base64; in Node (and on the phones) it decodes with its own loop. Both must take
 // and refuse the same texts and give the same bytes.
 const texts = [
@@ -34,10 +34,19 @@ const texts = [
   'AAé=',
   'AAA\u0141',
 ];
+// Where the engine has Uint8Array.fromBase64 the pieces are joined and decoded in one call: pieces that join
+// into sound base64 but are not whole groups each, and white space or padding inside a piece, must still be
+// refused as piece by piece.
 const pieces = [
   ['zipAAAA', 'zipAA=='],
   ['AAAA', 'AA==', 'AAA='],
   ['AAAA', 'AA A'],
+  ['zipAAAA', '+/+/', 'AB=='],
+  ['AAA', 'A'],
+  ['AAAA', 'AA\nA', 'AAAA'],
+  ['AAAA', 'A=AA'],
+  ['AAAA', ''],
+  ['', 'AAAA'],
 ];
 const skipZip = (text: string) => (text.startsWith('zip') ? 3 : 0);
 const bytes = (value: Uint8Array | null) => (value ? Array.from(value) : null);
@@ -66,7 +75,10 @@ test('the engine base64 decoder takes and refuses the same texts as the strict l
       const reader = (globalThis as unknown as { bytes: Reader }).bytes;
       const list = (value: Uint8Array | null) => (value ? Array.from(value) : null);
       return {
-        native: typeof (Uint8Array.prototype as unknown as { setFromBase64?: unknown }).setFromBase64,
+        native: [
+          typeof (Uint8Array.prototype as unknown as { setFromBase64?: unknown }).setFromBase64,
+          typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64,
+        ],
         texts: texts.map((text) => list(reader.decodeBase64(text))),
         pieces: pieces.map((list_) =>
           list(reader.decodeBase64Joined(list_, (text) => (text.startsWith('zip') ? 3 : 0))),
@@ -75,9 +87,10 @@ test('the engine base64 decoder takes and refuses the same texts as the strict l
     },
     { texts, pieces },
   );
-  expect(inChromium.native).toBe('function');
+  expect(inChromium.native).toEqual(['function', 'function']);
   expect(inChromium.texts).toEqual(texts.map((text) => bytes(decodeBase64(text))));
   expect(inChromium.pieces).toEqual(pieces.map((list) => bytes(decodeBase64Joined(list, skipZip))));
+  expect(inChromium.pieces.filter((value) => value === null).length).toBeGreaterThan(3);
   // The table holds both kinds.
   expect(inChromium.texts.filter((value) => value === null).length).toBeGreaterThan(10);
   expect(inChromium.texts.filter((value) => value !== null).length).toBeGreaterThan(5);

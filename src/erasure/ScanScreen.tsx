@@ -18,7 +18,7 @@ import { loadScanSounds, playErrorSound, playScannerSound } from '../scanning/so
 import { ChunkScannerPage } from './pages/ChunkScannerPage';
 import { HistoryPage } from './pages/HistoryPage';
 import { ProgressPage } from './pages/ProgressPage';
-import { saveActionAndInsertScan } from './save';
+import { saveActionsAndInsertScans } from './save';
 import { createChunkScanner } from './scanHandler';
 
 const SCANNER_PAGE = 0;
@@ -44,7 +44,7 @@ export function ScanScreen() {
       createChunkScanner({
         dispatch,
         getState: store.getState,
-        save: saveActionAndInsertScan,
+        save: saveActionsAndInsertScans,
         playScannerSound,
         playErrorSound,
         showProgress: () => setPage(PROGRESS_PAGE),

@@ -13,7 +13,7 @@ import {
   type ChunkRecord,
   type ChunkRow,
 } from './records';
-import { erasureOperations, transaction } from './store';
+import { erasureOperations, transaction, type ErasureOperations } from './store';
 
 export interface SaveResult {
   Action?: ActionRow;
@@ -43,65 +43,86 @@ export async function saveActionAndInsertScan(
   record: ChunkRecord,
   user: User | null | undefined,
 ): Promise<SaveResult> {
-  const numbering = parseChunkNumbering(record.Chunks);
-  if (!numbering) throw new Error('The chunk code has no valid chunk numbering');
-  const { chunk, count } = numbering;
-  const hardwareId = String(record.HardwareID);
-  const otp = String(record.OTP);
-  registerSecret(otp);
+  const [saved] = await saveActionsAndInsertScans([record], user);
+  return saved;
+}
 
+/**
+ * saveActionAndInsertScan for several codes, one after another in their order, in one transaction: codes
+ * that came in while the store was busy cost one commit together, not one each.
+ */
+export async function saveActionsAndInsertScans(
+  records: readonly ChunkRecord[],
+  user: User | null | undefined,
+): Promise<SaveResult[]> {
+  const numbered = records.map((record) => {
+    const numbering = parseChunkNumbering(record.Chunks);
+    if (!numbering) throw new Error('The chunk code has no valid chunk numbering');
+    registerSecret(String(record.OTP));
+    return { record, numbering };
+  });
   return transaction(async (execute) => {
     const store = erasureOperations(execute);
-    const [found] = await store.loadActionsByActionOtpHardwareId(record.Action, hardwareId, otp);
-    if (found && found.number_of_chunks !== count) {
-      return { CountMismatch: { stored: found.number_of_chunks, scanned: count } };
-    }
-    const actionId =
-      found?.id ??
-      (await store.insertAction(
-        record.Action,
-        count,
-        SCANNING,
-        record.Data,
-        hardwareId,
-        otp,
-        user?.UserID ?? null,
-      ));
-    let stored: ChunkRow | undefined;
-    if ((await store.loadChunksByActionIdAndChunkNumber(actionId, chunk)).length > 0) {
-      log('Chunk is already saved in the database.');
-    } else {
-      const id = await store.insertChunk(actionId, chunk, record.Data);
-      stored = { id, action_id: actionId, chunk_number: chunk, data: record.Data };
-    }
-
-    // a chunk insert leaves the action row as it was: only a newly created one is read back
-    const action = found ?? (await store.loadActionsByActionOtpHardwareId(record.Action, hardwareId, otp))[0];
-    if (!action) return {};
-    const tally = await store.tallyChunksByAction(action.id);
-    // Complete when the numbers 1 to n are stored, n being the count of this code and of the record.
-    const complete =
-      tally.stored === count &&
-      tally.first === 1 &&
-      tally.last === count &&
-      count === action.number_of_chunks;
-    if (!complete || action.status !== SCANNING) {
-      return { Action: action, Stored: tally.stored, Chunk: stored };
-    }
-    const chunks = await store.loadChunksByAction(action.id);
-    const reading = await readErasureData(chunks);
-    const problem = 'problem' in reading ? reading.problem : undefined;
-    if (problem === 'unreadable') {
-      await store.deleteChunksByAction(action.id);
-      return { Action: action, Stored: 0, Chunks: [], Problem: problem };
-    }
-    await store.updateActionStatus(action.id, READY_FOR_SYNC);
-    return {
-      Action: { ...action, status: READY_FOR_SYNC },
-      Stored: tally.stored,
-      Chunk: stored,
-      Chunks: chunks,
-      ...(problem && { Problem: problem }),
-    };
+    const saved: SaveResult[] = [];
+    for (const { record, numbering } of numbered) saved.push(await saveInto(store, record, numbering, user));
+    return saved;
   });
+}
+
+async function saveInto(
+  store: ErasureOperations,
+  record: ChunkRecord,
+  { chunk, count }: { chunk: number; count: number },
+  user: User | null | undefined,
+): Promise<SaveResult> {
+  const hardwareId = String(record.HardwareID);
+  const otp = String(record.OTP);
+  const [found] = await store.loadActionsByActionOtpHardwareId(record.Action, hardwareId, otp);
+  if (found && found.number_of_chunks !== count) {
+    return { CountMismatch: { stored: found.number_of_chunks, scanned: count } };
+  }
+  const actionId =
+    found?.id ??
+    (await store.insertAction(
+      record.Action,
+      count,
+      SCANNING,
+      record.Data,
+      hardwareId,
+      otp,
+      user?.UserID ?? null,
+    ));
+  let stored: ChunkRow | undefined;
+  if ((await store.loadChunksByActionIdAndChunkNumber(actionId, chunk)).length > 0) {
+    log('Chunk is already saved in the database.');
+  } else {
+    const id = await store.insertChunk(actionId, chunk, record.Data);
+    stored = { id, action_id: actionId, chunk_number: chunk, data: record.Data };
+  }
+
+  // a chunk insert leaves the action row as it was: only a newly created one is read back
+  const action = found ?? (await store.loadActionsByActionOtpHardwareId(record.Action, hardwareId, otp))[0];
+  if (!action) return {};
+  const tally = await store.tallyChunksByAction(action.id);
+  // Complete when the numbers 1 to n are stored, n being the count of this code and of the record.
+  const complete =
+    tally.stored === count && tally.first === 1 && tally.last === count && count === action.number_of_chunks;
+  if (!complete || action.status !== SCANNING) {
+    return { Action: action, Stored: tally.stored, Chunk: stored };
+  }
+  const chunks = await store.loadChunksByAction(action.id);
+  const reading = await readErasureData(chunks);
+  const problem = 'problem' in reading ? reading.problem : undefined;
+  if (problem === 'unreadable') {
+    await store.deleteChunksByAction(action.id);
+    return { Action: action, Stored: 0, Chunks: [], Problem: problem };
+  }
+  await store.updateActionStatus(action.id, READY_FOR_SYNC);
+  return {
+    Action: { ...action, status: READY_FOR_SYNC },
+    Stored: tally.stored,
+    Chunk: stored,
+    Chunks: chunks,
+    ...(problem && { Problem: problem }),
+  };
 }

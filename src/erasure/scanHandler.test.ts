@@ -6,7 +6,7 @@ import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
 import { readErasureData } from './protocol';
 import { erasureRecord, sampleErasureData } from './recordFixture';
 import { OFFLINE_ERASURE_END_SESSION, READY_FOR_SYNC, SCANNING, type ActionRow } from './records';
-import { saveActionAndInsertScan } from './save';
+import { saveActionsAndInsertScans } from './save';
 import { createChunkScanner, isAlreadyScanned, isOtherRecord, type ChunkScannerDeps } from './scanHandler';
 import { attachConnection, loadAllActions, loadAllChunks } from './store';
 import { setQRScannerResult } from './thunks';
@@ -22,7 +22,7 @@ function scannerWith(overrides: Partial<ChunkScannerDeps> = {}) {
   return createChunkScanner({
     dispatch: store.dispatch,
     getState: store.getState,
-    save: saveActionAndInsertScan,
+    save: saveActionsAndInsertScans,
     playScannerSound: () => sounds.push('scanner'),
     playErrorSound: () => sounds.push('error'),
     showProgress: () => pages++,
@@ -158,10 +158,24 @@ describe('the chunk scanner', () => {
     expect(current().erasureChunks).toHaveLength(2);
   });
 
-  it('codes that arrive while a save runs wait for it: a new record is created once', async () => {
+  it('codes that arrive while a save runs wait for it and are saved together: a new record is created once', async () => {
     const { codes } = erasureRecord({ pieces: 4 });
-    const scanner = scannerWith();
-    await Promise.all(codes.map((code) => scanner.detect(code)));
+    const batches: number[] = [];
+    let release = () => {};
+    const firstSaveHeld = new Promise<void>((resolve) => (release = resolve));
+    const scanner = scannerWith({
+      save: async (records, user) => {
+        batches.push(records.length);
+        if (batches.length === 1) await firstSaveHeld;
+        return saveActionsAndInsertScans(records, user);
+      },
+    });
+    const first = scanner.detect(codes[0]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const rest = codes.slice(1).map((code) => scanner.detect(code));
+    release();
+    await Promise.all([first, ...rest]);
+    expect(batches).toEqual([1, 3]);
     expect(await loadAllActions()).toHaveLength(1);
     expect(await loadAllChunks()).toHaveLength(4);
     expect(messages.map((entry) => entry.message)).toEqual([
@@ -171,6 +185,18 @@ describe('the chunk scanner', () => {
       '4 of 4 scanned',
       'Completed',
     ]);
+  });
+
+  it('an unreadable code among chunk codes that came together is told in its place', async () => {
+    const { codes } = erasureRecord();
+    const scanner = scannerWith();
+    await Promise.all([codes[0], 'hello, warehouse', codes[1]].map((code) => scanner.detect(code)));
+    expect(messages.map((entry) => entry.message)).toEqual([
+      '1 of 3 scanned',
+      'Invalid QR code',
+      '2 of 3 scanned',
+    ]);
+    expect(sounds).toEqual(['scanner', 'error', 'scanner']);
   });
 
   it('keeps pace with a camera reporting a new chunk every 20 ms: all 50 stored, in the order seen', async () => {
@@ -231,7 +257,7 @@ describe('the chunk scanner', () => {
 
   it('a save that returns no record takes the code as a plain scan result', async () => {
     const { codes } = erasureRecord();
-    await scannerWith({ save: async () => ({}) }).detect(codes[0]);
+    await scannerWith({ save: async (records) => records.map(() => ({})) }).detect(codes[0]);
     expect(store.getState().qrScanner.scan_results).toEqual([
       { Data: expect.objectContaining({ Chunks: '1/3' }), DefaultQRValue: codes[0] },
     ]);
@@ -243,8 +269,8 @@ describe('the chunk scanner', () => {
     const { codes } = erasureRecord();
     let fail = true;
     const scanner = scannerWith({
-      save: (record, user) =>
-        fail ? Promise.reject(new Error('disk I/O error')) : saveActionAndInsertScan(record, user),
+      save: (records, user) =>
+        fail ? Promise.reject(new Error('disk I/O error')) : saveActionsAndInsertScans(records, user),
     });
     await scanner.detect(codes[0]);
     expect(messages).toEqual([]);

@@ -75,7 +75,8 @@ export function countMismatchText(
 export interface ChunkScannerDeps {
   dispatch: Dispatch;
   getState: () => RootState;
-  save: (record: ChunkRecord, user: User | null) => Promise<SaveResult>;
+  /** saves the chunk records in their order, in one transaction; one result each */
+  save: (records: readonly ChunkRecord[], user: User | null) => Promise<SaveResult[]>;
   playScannerSound: () => void;
   playErrorSound: () => void;
   /** a record is complete: show the progress page */
@@ -92,12 +93,15 @@ export interface ChunkScanner {
 export function createChunkScanner(deps: ChunkScannerDeps): ChunkScanner {
   let lastCode: string | null = null;
   let queue: Promise<void> = Promise.resolve();
+  // codes detected while earlier ones are handled: the next turn takes all of them
+  const waiting: string[] = [];
   return {
     detect(text) {
       if (text === lastCode) return queue;
       lastCode = text;
+      waiting.push(text);
       queue = queue
-        .then(() => handleCode(deps, text))
+        .then(() => handleCodes(deps, waiting.splice(0)))
         .catch((error: unknown) => log('Scan handling failed:', error));
       return queue;
     },
@@ -107,14 +111,43 @@ export function createChunkScanner(deps: ChunkScannerDeps): ChunkScanner {
   };
 }
 
-async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
-  const { dispatch, getState } = deps;
-  const state = getState();
-  const t = (key: string, fallback: string) => translate(state.app.translations, key, fallback);
-  const tell = (message: string, type: number) =>
-    dispatch(setMessage(message, false, type, SCAN_MESSAGE_TIME));
+interface AcceptedCode {
+  text: string;
+  record: ChunkRecord;
+}
 
-  if (isAlreadyScanned(text, state.qrScanner.scan_results)) {
+/**
+ * Handles codes in the order detected. Chunk codes in a row are saved together, in one transaction, while
+ * there are no plain scan results (against which each code would be checked after the one before it was
+ * told), and each is then told as if saved alone; any other code is handled on its own.
+ */
+async function handleCodes(deps: ChunkScannerDeps, texts: readonly string[]): Promise<void> {
+  const accepted: AcceptedCode[] = [];
+  const saveAccepted = () => saveAndTell(deps, accepted.splice(0));
+  for (const text of texts) {
+    const record = deps.getState().qrScanner.scan_results.length === 0 ? validateScan(text) : null;
+    if (record && !accepted.some((code) => code.text === text)) {
+      accepted.push({ text, record });
+      continue;
+    }
+    await saveAccepted();
+    await handleCode(deps, text);
+  }
+  await saveAccepted();
+}
+
+function telling(deps: ChunkScannerDeps) {
+  const { translations } = deps.getState().app;
+  return {
+    t: (key: string, fallback: string) => translate(translations, key, fallback),
+    tell: (message: string, type: number) =>
+      deps.dispatch(setMessage(message, false, type, SCAN_MESSAGE_TIME)),
+  };
+}
+
+async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
+  const { t, tell } = telling(deps);
+  if (isAlreadyScanned(text, deps.getState().qrScanner.scan_results)) {
     deps.playScannerSound();
     await tell(t('qr_already_scanned', 'QR Code already scanned'), messageType.information);
     return;
@@ -125,13 +158,28 @@ async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
     await tell(t('invalid_qr_code', 'Invalid QR code'), messageType.error);
     return;
   }
-  let saved: SaveResult;
+  await saveAndTell(deps, [{ text, record }]);
+}
+
+async function saveAndTell(deps: ChunkScannerDeps, codes: readonly AcceptedCode[]): Promise<void> {
+  if (codes.length === 0) return;
+  let saved: SaveResult[];
   try {
-    saved = await deps.save(record, state.login.user);
+    saved = await deps.save(
+      codes.map((code) => code.record),
+      deps.getState().login.user,
+    );
   } catch {
-    // the store has logged the failure; the code is handled again once another code was seen
+    // the store has logged the failure; the codes are handled again once another code was seen
     return;
   }
+  for (const [at, code] of codes.entries()) await tellSaved(deps, code, saved[at]);
+}
+
+async function tellSaved(deps: ChunkScannerDeps, { text, record }: AcceptedCode, saved: SaveResult) {
+  const { dispatch, getState } = deps;
+  const state = getState();
+  const { t, tell } = telling(deps);
   if (saved.CountMismatch) {
     deps.playErrorSound();
     await dispatch(

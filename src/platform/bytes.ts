@@ -93,6 +93,8 @@ export function decodeBase64Joined(
     if (length === null) return null;
     total += length;
   }
+  const whole = decodeNativelyWhole(texts, skip, total);
+  if (whole !== undefined) return whole;
   const bytes = new Uint8Array(total);
   const decode = nativeDecoder(bytes) ?? decodeInto;
   let offset = 0;
@@ -106,6 +108,36 @@ export function decodeBase64Joined(
 
 interface NativeBase64 {
   setFromBase64(text: string): { read: number; written: number };
+}
+
+interface NativeBase64Class {
+  fromBase64(text: string): Uint8Array;
+}
+
+// Where the engine has Uint8Array.fromBase64 (recent browsers; not Node 20 nor Hermes), the texts joined and
+// decoded by it in one call: `total` bytes, or null when that is not what the texts decode to. Each text is
+// whole groups of four already (checked by the caller), so joined they keep their groups, and the one test of
+// the length refuses what strict base64 refuses and the engine lets through (see nativeDecoder). Undefined
+// where it cannot be used: no such function, or "=" at the end of a text before the last, which joined would
+// stand inside the text.
+function decodeNativelyWhole(
+  texts: readonly string[],
+  skip: (text: string) => number,
+  total: number,
+): Uint8Array | null | undefined {
+  const { fromBase64 } = Uint8Array as unknown as Partial<NativeBase64Class>;
+  if (typeof fromBase64 !== 'function') return undefined;
+  const parts = texts.map((text) => {
+    const start = skip(text);
+    return start === 0 ? text : text.slice(start);
+  });
+  if (parts.some((part, at) => at < parts.length - 1 && part.endsWith('='))) return undefined;
+  try {
+    const bytes = fromBase64.call(Uint8Array, parts.join(''));
+    return bytes.length === total ? bytes : null;
+  } catch {
+    return null;
+  }
 }
 
 // Where the engine decodes base64 into a byte array itself (Uint8Array.prototype.setFromBase64, in recent

@@ -18,8 +18,10 @@ jest.mock('expo-sqlite', () => {
   // where expo-sqlite keeps databases by default: Documents/SQLite on iOS, files/SQLite on Android
   const defaultDatabaseDirectory = `${storage}/${platform.OS === 'ios' ? 'Documents' : 'files'}/SQLite`;
   const at = (name: string, directory = defaultDatabaseDirectory) => `${directory}/${name}`;
+  const prepared: string[] = [];
   return {
     __storage: storage,
+    __prepared: prepared,
     defaultDatabaseDirectory,
     async importDatabaseFromAssetAsync(
       name: string,
@@ -35,6 +37,7 @@ jest.mock('expo-sqlite', () => {
       const db = new Database(at(name, directory));
       return {
         async prepareAsync(sql: string) {
+          prepared.push(sql);
           const statement = db.prepare(sql);
           return {
             async executeAsync(params: unknown[]) {
@@ -59,7 +62,10 @@ jest.mock('expo-sqlite', () => {
 
 // iOS keeps the working copy in Library, out of the folder the Files app may show; Android in the default.
 const FOLDER: Record<string, string> = { ios: 'Library', android: 'files/SQLite' };
-const { __storage: storage } = jest.requireMock<{ __storage: string }>('expo-sqlite');
+const { __storage: storage, __prepared: prepared } = jest.requireMock<{
+  __storage: string;
+  __prepared: string[];
+}>('expo-sqlite');
 const copy = path.join(storage, FOLDER[Platform.OS], 'SQLite.db');
 
 it(`copies the shipped database into ${FOLDER[Platform.OS]} once, and runs statements on it`, async () => {
@@ -89,4 +95,15 @@ it('copies the shipped file again over a copy that was cut short', async () => {
     'Chunk',
   ]);
   expect(rows).toEqual([{ name: 'Chunk' }]);
+});
+
+it('prepares a text once for the queries after one another, and one of its own for a query meanwhile', async () => {
+  const db = await openDatabase();
+  const sql = 'SELECT ? AS value';
+  prepared.length = 0;
+  for (const value of ['a', 'b']) expect((await db.query(sql, [value])).rows).toEqual([{ value }]);
+  expect(prepared).toEqual([sql]);
+  const both = await Promise.all(['c', 'd'].map((value) => db.query(sql, [value])));
+  expect(both.map(({ rows }) => rows)).toEqual([[{ value: 'c' }], [{ value: 'd' }]]);
+  expect(prepared).toEqual([sql, sql]);
 });

@@ -7,6 +7,7 @@ import {
   openDatabaseAsync,
   type SQLiteBindValue,
   type SQLiteDatabase,
+  type SQLiteStatement,
 } from 'expo-sqlite';
 
 export type SqlValue = string | number | null;
@@ -37,17 +38,55 @@ const directory =
 
 const shippedDatabase = require('../../assets/SQLite.db') as number;
 
+// Statements are prepared once per SQL text and kept: every step of a statement is a round trip to SQLite's
+// thread (on the web its worker), and preparing and finalizing each query afresh took two trips more for every
+// statement of a chunk's save. The engine resets a statement before each run. A kept statement in use by a
+// query still running is not shared: a query of the same text meanwhile prepares one of its own.
+const KEPT_STATEMENTS = 64;
+
+interface KeptStatement {
+  statement: SQLiteStatement;
+  busy: boolean;
+}
+
+async function run(statement: SQLiteStatement, params: readonly SqlValue[]): Promise<SqlResult> {
+  const result = await statement.executeAsync<SqlRow>(params as SQLiteBindValue[]);
+  const rows = await result.getAllAsync();
+  return { rows, insertId: result.lastInsertRowId, changes: result.changes };
+}
+
 function adapt(db: SQLiteDatabase): SqlConnection {
+  const kept = new Map<string, KeptStatement>();
+  const runKept = async (entry: KeptStatement, params: readonly SqlValue[]) => {
+    entry.busy = true;
+    try {
+      return await run(entry.statement, params);
+    } finally {
+      entry.busy = false;
+    }
+  };
+  const dropOldestIdle = () => {
+    const idle = [...kept].find(([, entry]) => !entry.busy);
+    if (!idle) return;
+    kept.delete(idle[0]);
+    void idle[1].statement.finalizeAsync().catch(() => undefined);
+  };
   return {
     async query(sql, params) {
+      const found = kept.get(sql);
+      if (found && !found.busy) return runKept(found, params);
       const statement = await db.prepareAsync(sql);
-      try {
-        const result = await statement.executeAsync<SqlRow>(params as SQLiteBindValue[]);
-        const rows = await result.getAllAsync();
-        return { rows, insertId: result.lastInsertRowId, changes: result.changes };
-      } finally {
-        await statement.finalizeAsync();
+      if (kept.has(sql)) {
+        try {
+          return await run(statement, params);
+        } finally {
+          await statement.finalizeAsync();
+        }
       }
+      if (kept.size >= KEPT_STATEMENTS) dropOldestIdle();
+      const entry: KeptStatement = { statement, busy: false };
+      kept.set(sql, entry);
+      return runKept(entry, params);
     },
     exec: (sql) => db.execAsync(sql),
   };
