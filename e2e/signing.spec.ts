@@ -142,6 +142,37 @@ test.describe('report signing', () => {
     await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Scan QR');
   });
 
+  test('a message shows once: read in the signature dialog, it does not come back when the dialog closes', async ({
+    launchCamera,
+  }) => {
+    const camera = await launchCamera(clip('empty', [hold(null, 1)]));
+    const { page } = camera;
+    await openSignReport(page);
+    await manualSearch(page, 'manual-search-bar', '8002');
+    await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
+    // the sign-in's message, still showing: the dialog shows it over its scrim
+    await expect(snackbar(page)).toHaveText('Please select region');
+    await byTestId(page, 'sign-open').click();
+    await expect(byTestId(page, 'signature-pad')).toBeVisible();
+    await expect(snackbar(page)).toHaveText('Please select region');
+
+    // the signing answer takes a while: meanwhile no message is current, and none shows
+    let answer = () => undefined as void;
+    await page.route('**/signatures/create', async (route) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      await route.continue();
+    });
+    await drawSignature(page);
+    await byTestId(page, 'signature-save').click();
+    await expect(byTestId(page, 'signature-pad')).toHaveCount(0);
+    expect(await byTestId(page, 'snackbar').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await byTestId(page, 'snackbar').count()).toBe(0);
+    answer();
+    await expect(snackbar(page)).toHaveText('Sign was successful');
+    await expect(byTestId(page, 'signed-icon')).toBeVisible();
+  });
+
   test('a touch beside the signature dialog keeps the drawing; only Cancel throws it away', async ({
     launchCamera,
   }) => {

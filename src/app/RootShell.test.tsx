@@ -68,6 +68,9 @@ describe('root shell start-up', () => {
 });
 
 describe('snackbar', () => {
+  // a failing case must not leave the fake clock to the backend's close
+  afterEach(() => jest.useRealTimers());
+
   it('shows each message, also the same text twice, and closes by hand', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { store } = renderWithStore(<RootShell />);
@@ -84,13 +87,18 @@ describe('snackbar', () => {
     });
     expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Saved');
 
-    // A second message a second later replaces the text and goes with the first one's timer.
+    // A second message a second after a timed one replaces it and keeps a timer of its own.
+    act(() => {
+      store.dispatch(newMessage('Scanned', false, 1, 1500));
+    });
     act(() => jest.advanceTimersByTime(1000));
     act(() => {
       store.dispatch(newMessage('Second message', false, 3, 10_000));
     });
     expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Second message');
-    act(() => jest.advanceTimersByTime(1400));
+    act(() => jest.advanceTimersByTime(9900));
+    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Second message');
+    act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('snackbar')).toBeNull();
     jest.useRealTimers();
   });

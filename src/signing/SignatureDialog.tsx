@@ -108,7 +108,7 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
           </View>
         </View>
       </View>
-      <ModalMessages />
+      <ModalMessages visible={visible} />
     </Modal>
   );
 }

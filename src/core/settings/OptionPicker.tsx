@@ -124,7 +124,7 @@ export function OptionPicker<V>({
             </Pressable>
           </View>
         </View>
-        <ModalMessages />
+        <ModalMessages visible={open} />
       </Modal>
     </>
   );

@@ -1,5 +1,7 @@
-// A dialog in a modal window lies over everything the root shell draws, the message banner too. The root
-// shell hands the banner to the open dialog, which shows it over its scrim where it can be read and closed.
+// A dialog in a modal window lies over everything the root shell draws, the message banner too. The banner
+// host (`MessageBanners`) hands the banner to the open dialog, which shows it over its scrim where it can be
+// read and closed. A message read there has been shown: when the dialog closes it does not show again at the
+// window's foot; a message that comes after it does.
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,12 +14,15 @@ export interface MessageSlot {
 
 export const MessageSlotContext = createContext<MessageSlot | null>(null);
 
-/** The message banner at the foot of a modal dialog's window. */
-export function ModalMessages() {
+/**
+ * The message banner at the foot of a modal dialog's window, while `visible` (the dialog's own flag): a
+ * closing dialog gives the banner back at once, not when its window has faded out.
+ */
+export function ModalMessages({ visible }: { visible: boolean }) {
   const slot = useContext(MessageSlotContext);
   const claim = slot?.claim;
-  useEffect(() => claim?.(), [claim]);
-  if (!slot?.banner) return null;
+  useEffect(() => (visible ? claim?.() : undefined), [claim, visible]);
+  if (!visible || !slot?.banner) return null;
   return (
     <View pointerEvents="box-none" style={styles.foot}>
       {slot.banner}
