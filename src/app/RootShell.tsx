@@ -43,7 +43,7 @@ async function restoreSession(dispatch: Dispatch): Promise<void> {
       }),
     );
   }
-  if (session.manuallySetCustomer) dispatch(setActiveCustomer(session.activeCustomer ?? {}));
+  if (session.manuallySetCustomer) dispatch(setActiveCustomer(session.activeCustomer ?? {}, session.user));
   if (backendUrl) {
     await dispatch(setBackendUrl(backendUrl));
     rememberChannelBase(backendUrl);
