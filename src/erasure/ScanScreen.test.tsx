@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { SET_BACKEND_URL } from '../core/appSlice';
 import type { ReceivedErasureRecord } from '../core/contract';
@@ -14,10 +15,10 @@ import { renderWithStore } from '../test-utils/renderWithStore';
 import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
 import { validateScan } from './protocol';
 import { erasureRecord } from './recordFixture';
-import { SCANNING, SYNCED } from './records';
+import { OFFLINE_ERASURE_START_SESSION, READY_FOR_SYNC, SCANNING, SYNCED } from './records';
 import { saveActionAndInsertScan } from './save';
 import { ScanScreen } from './ScanScreen';
-import { attachConnection, loadAllActions } from './store';
+import { attachConnection, insertAction, insertChunk, loadAllActions } from './store';
 
 // The camera is the device seam: the test plays the camera through the handler the page gave it, and sees
 // whether a camera is mounted at all.
@@ -60,13 +61,16 @@ const navigation = createNavigationContainerRef<DrawerParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 async function renderScan() {
+  // the main navigation's PaperProvider, which the history's confirmation needs
   const rendered = renderWithStore(
-    <NavigationContainer ref={navigation}>
-      <Drawer.Navigator initialRouteName="Scan" screenOptions={{ headerShown: false }}>
-        <Drawer.Screen name="HomePage" component={Home} />
-        <Drawer.Screen name="Scan" component={ScanScreen} />
-      </Drawer.Navigator>
-    </NavigationContainer>,
+    <PaperProvider>
+      <NavigationContainer ref={navigation}>
+        <Drawer.Navigator initialRouteName="Scan" screenOptions={{ headerShown: false }}>
+          <Drawer.Screen name="HomePage" component={Home} />
+          <Drawer.Screen name="Scan" component={ScanScreen} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
   );
   rendered.store.dispatch({ type: SET_BACKEND_URL, backendUrl: backend.url });
   await act(() =>
@@ -180,5 +184,36 @@ describe('the Scan screen', () => {
     expect(screen.getByTestId(`history-entry-${partialId}-status`)).toHaveTextContent(SCANNING);
     const sent = (await received()).slice(before);
     expect(sent.map((entry) => entry.Data)).toEqual([ready.data]);
+  });
+
+  it('shows why a record can never be sent and removes it after one confirmation', async () => {
+    // stored by an earlier version of the app, which took a machine ID longer than the backend does
+    const never = erasureRecord({ pieces: 1, hardwareId: 'H'.repeat(201) });
+    const id = await insertAction(
+      OFFLINE_ERASURE_START_SESSION,
+      1,
+      READY_FOR_SYNC,
+      null,
+      'H'.repeat(201),
+      '1',
+      null,
+    );
+    await insertChunk(id, 1, never.records[0].Data);
+    await renderScan();
+    await press('pager-next');
+    await press('pager-next');
+
+    await waitFor(() => expect(screen.getByTestId(`history-entry-${id}-problem`)).toBeTruthy());
+    expect(screen.getByTestId(`history-entry-${id}-problem`)).toHaveTextContent(
+      'The machine ID of this record is longer than 200 characters, the most the backend takes; it cannot be sent',
+    );
+    await press(`history-entry-${id}-remove`);
+    await press('history-remove-cancel');
+    expect(screen.getByTestId(`history-entry-${id}`)).toBeTruthy();
+    await press(`history-entry-${id}-remove`);
+    await press('history-remove-confirm');
+    await waitFor(() => expect(screen.queryByTestId(`history-entry-${id}`)).toBeNull());
+    expect(await loadAllActions()).toEqual([]);
+    expect(screen.getByTestId('no-qr-scanned')).toBeTruthy();
   });
 });

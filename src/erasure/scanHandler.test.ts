@@ -217,6 +217,37 @@ describe('the chunk scanner', () => {
   });
 
   it.each([
+    [
+      'a machine ID',
+      { hardwareId: 'H'.repeat(201) },
+      'The machine ID of this record is longer than 200 characters, the most the backend takes; it cannot be sent',
+    ],
+    [
+      'a one-time password',
+      { otp: '7'.repeat(201) },
+      'The one-time password of this record is longer than 200 characters, the most the backend takes; it cannot be sent',
+    ],
+    [
+      'a machine ID of 201 characters beyond the basic plane',
+      { hardwareId: '\u{1F5A5}'.repeat(201) },
+      'The machine ID of this record is longer than 200 characters, the most the backend takes; it cannot be sent',
+    ],
+  ])('refuses %s longer than the backend takes, saying why, storing nothing', async (_, options, reason) => {
+    await detectEach(scannerWith(), erasureRecord(options).codes);
+    expect(sounds).toEqual(['error', 'error', 'error']);
+    expect(messages.at(-1)).toEqual({ message: reason, type: messageType.error, time: null });
+    expect(await loadAllActions()).toEqual([]);
+  });
+
+  it('takes a machine ID and a one-time password of exactly 200 characters', async () => {
+    await detectEach(
+      scannerWith(),
+      erasureRecord({ hardwareId: '\u{1F5A5}'.repeat(200), otp: '7'.repeat(200) }).codes,
+    );
+    expect(current().erasureAction?.status).toBe(READY_FOR_SYNC);
+  });
+
+  it.each([
     ['its raw text', (raw: string) => raw],
     ['its base64 form', (raw: string) => Buffer.from(raw).toString('base64')],
   ])('a plain scan result seen again by %s: scanner sound and "QR Code already scanned"', async (_, form) => {

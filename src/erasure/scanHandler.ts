@@ -10,7 +10,7 @@ import { messageType, setMessage } from '../core/notifier';
 import type { RootState } from '../core/rootState';
 import { translate } from '../i18n/t';
 import { decodeBase64Text } from '../scanning/payload';
-import { recordProblemText, validateScan } from './protocol';
+import { fieldLimitProblem, recordProblemText, validateScan } from './protocol';
 import type { ActionRow, ChunkRecord, ChunkRow } from './records';
 import type { SaveResult } from './save';
 import type { OfflineErasureState, ScanResult } from './slices';
@@ -123,6 +123,13 @@ async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
   if (!record) {
     deps.playErrorSound();
     await tell(t('invalid_qr_code', 'Invalid QR code'), messageType.error);
+    return;
+  }
+  // a record naming a machine or a one-time password longer than the backend takes could never be sent
+  const tooLong = fieldLimitProblem(record.HardwareID, record.OTP);
+  if (tooLong) {
+    deps.playErrorSound();
+    await dispatch(setMessage(recordProblemText(state.app.translations, tooLong), false, messageType.error));
     return;
   }
   let saved: SaveResult;
