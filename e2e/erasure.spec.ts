@@ -35,6 +35,30 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
+/**
+ * The browser tells the page of a change of the network state (online, offline, a connection change) a
+ * while after it happened, as it may do at any time: a check made in between must still see the change.
+ */
+async function tellNetworkChangesLate(page: Page, delayMs = 1500): Promise<void> {
+  await page.addInitScript((delay) => {
+    const late = (target: EventTarget, types: string[]) => {
+      const add = target.addEventListener.bind(target);
+      target.addEventListener = (type, listener, options) => {
+        if (!listener || !types.includes(type)) return add(type, listener, options);
+        const handle = (event: Event) =>
+          setTimeout(() => {
+            if (typeof listener === 'function') listener.call(target, event);
+            else listener.handleEvent(event);
+          }, delay);
+        return add(type, handle, options);
+      };
+    };
+    late(window, ['online', 'offline']);
+    const { connection } = navigator as Navigator & { connection?: EventTarget };
+    if (connection) late(connection, ['change']);
+  }, delayMs);
+}
+
 const filledTiles = (page: Page) => page.locator('[data-testid^="chunk-tile-"][aria-checked="true"]');
 
 test.describe('offline erasure records', () => {
@@ -204,6 +228,7 @@ test.describe('offline erasure records', () => {
     const record = machineRecord({ drives: 3, hardwareId: 'ES-SOUTH-01', otp: '660022', seed: 4 });
     camera = await launchWithCamera(launchOptions, baseURL, clip('offline', cycle(record.codes)));
     const { page, context } = camera;
+    await tellNetworkChangesLate(page);
     await signInToHome(page);
     await openScan(page);
     await expect(byTestId(page, 'send-erasure')).toBeEnabled({ timeout: 40_000 });
