@@ -41,7 +41,13 @@ export function signReducer(state: SignState = initialSignState, action: AnyActi
     case SIGNING_DATA_LOAD_START:
       // a new session is not signed yet, also when the last one was left without "Finish"; a signing still on
       // its way belongs to the earlier session
-      return { ...state, loading: true, signed: false, signing: false, flowCount: state.flowCount + 1 };
+      return {
+        ...state,
+        loading: true,
+        signed: false,
+        signing: state.signing ? false : state.signing,
+        flowCount: state.flowCount + 1,
+      };
     case SIGNING_DATA_LOAD_SUCCESS:
       return {
         ...state,

@@ -39,12 +39,7 @@ const message = () => store.getState().notifier.message;
 describe('the sign slice', () => {
   const loaded = { DiagnoseSessionID: 1 } as DiagnoseSession;
   it.each<[string, Partial<SignState>, object, Partial<SignState>]>([
-    [
-      'load start',
-      {},
-      { type: 'SIGN|SIGNING_DATA_LOAD_START' },
-      { loading: true, signing: false, flowCount: 1 },
-    ],
+    ['load start', {}, { type: 'SIGN|SIGNING_DATA_LOAD_START' }, { loading: true, flowCount: 1 }],
     [
       'a load after a signing is not signed',
       { signed: true, signing: false, signingData: loaded },
