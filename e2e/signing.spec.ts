@@ -15,6 +15,13 @@ const PNG =
 
 const openSignReport = (page: Page) => openScanView(page, 'sign-report');
 
+/** Signs in, opens Sign report and types diagnose session 8002, which loads. */
+async function openTypedSession(page: Page): Promise<void> {
+  await openSignReport(page);
+  await manualSearch(page, 'manual-search-bar', '8002');
+  await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
+}
+
 /** The points of a stroke across the pad, as fractions of its size: a rising zigzag. */
 const STROKE: [number, number][] = [
   [0.15, 0.7],
@@ -120,10 +127,8 @@ test.describe('report signing', () => {
   test('a typed session is signed, and "Finish" returns to the scanner', async ({ launchCamera }) => {
     const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
-    await openSignReport(page);
-    await manualSearch(page, 'manual-search-bar', '8002');
+    await openTypedSession(page);
     await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Sign');
-    await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
 
     // turned: the dialog has no title and covers 90 % of the screen
     await page.setViewportSize({ width: 860, height: 412 });
@@ -147,9 +152,7 @@ test.describe('report signing', () => {
   }) => {
     const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
-    await openSignReport(page);
-    await manualSearch(page, 'manual-search-bar', '8002');
-    await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
+    await openTypedSession(page);
     // the sign-in's message, still showing: the dialog shows it over its scrim
     await expect(snackbar(page)).toHaveText('Please select region');
     await byTestId(page, 'sign-open').click();
@@ -178,9 +181,7 @@ test.describe('report signing', () => {
   }) => {
     const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
-    await openSignReport(page);
-    await manualSearch(page, 'manual-search-bar', '8002');
-    await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
+    await openTypedSession(page);
     await closeSnackbar(page);
 
     await byTestId(page, 'sign-open').click();
