@@ -147,26 +147,38 @@ test.describe('report signing', () => {
     await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Scan QR');
   });
 
-  test('a message shows once: read in the signature dialog, it does not come back when the dialog closes', async ({
+  test('a message shows once: one showing when the dialog opens moves into it, and does not come back after it', async ({
     launchCamera,
   }) => {
     const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
     await openTypedSession(page);
-    // the sign-in's message, still showing: the dialog shows it over its scrim
-    await expect(snackbar(page)).toHaveText('Please select region');
-    await byTestId(page, 'sign-open').click();
-    await expect(byTestId(page, 'signature-pad')).toBeVisible();
-    await expect(snackbar(page)).toHaveText('Please select region');
-
-    // the signing answer takes a while: meanwhile no message is current, and none shows
+    // the first signing is refused; the second one's answer waits until the test lets it go
     let answer = () => undefined as void;
+    let signings = 0;
     await page.route('**/signatures/create', async (route) => {
+      signings += 1;
+      if (signings === 1) {
+        await route.fulfill({
+          json: { status: 400, message: 'The signature was refused. Please sign again.' },
+        });
+        return;
+      }
       await new Promise<void>((resolve) => (answer = resolve));
       await route.continue();
     });
+    await byTestId(page, 'sign-open').click();
     await drawSignature(page);
     await byTestId(page, 'signature-save').click();
+    await expect(snackbar(page)).toHaveText('The signature was refused. Please sign again.');
+
+    // signing again: the refusal, still showing, shows over the dialog's scrim
+    await byTestId(page, 'sign-open').click();
+    await expect(byTestId(page, 'signature-pad')).toBeVisible();
+    await expect(snackbar(page)).toHaveText('The signature was refused. Please sign again.');
+    await drawSignature(page);
+    await byTestId(page, 'signature-save').click();
+    // read there, it does not show again at the window's foot while the signing runs
     await expect(byTestId(page, 'signature-pad')).toHaveCount(0);
     expect(await byTestId(page, 'snackbar').count()).toBe(0);
     await page.waitForTimeout(500);

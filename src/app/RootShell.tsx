@@ -103,6 +103,7 @@ export function RootShell() {
   }, [token, manuallySetCustomer]);
 
   let content;
+  let gate = false;
   if (restoring || checkingToken) content = <Loader />;
   else if (token && manuallySetCustomer) {
     content = (
@@ -110,12 +111,17 @@ export function RootShell() {
         <MainNavigation />
       </PaperProvider>
     );
-  } else content = <AuthGate />;
+  } else {
+    gate = true;
+    content = <AuthGate />;
+  }
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
       <ShellErrorBoundary onReset={dropMessage}>
-        <MessageBanners colors={colors}>{content}</MessageBanners>
+        <MessageBanners colors={colors} gate={gate}>
+          {content}
+        </MessageBanners>
       </ShellErrorBoundary>
     </SafeAreaView>
   );

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -63,16 +63,38 @@ const VARIANTS: Record<number, SnackbarVariant> = {
 
 interface HostProps {
   colors: ThemeColors;
+  /** the sign-in gate (login, customer selection) fills the window */
+  gate: boolean;
   children: ReactNode;
+}
+
+/**
+ * Closes, when `place` is left (`inPlace` turns false), the message last shown there, if it is still the
+ * current one: it has been read where it belonged. Before the next paint, so it never flashes elsewhere.
+ */
+function useClosedWhenLeft(
+  inPlace: boolean,
+  visible: boolean,
+  notifier: NotifierState,
+  close: (shown: NotifierState) => void,
+) {
+  const shown = useRef<NotifierState | null>(null);
+  const wasIn = useRef(inPlace);
+  useLayoutEffect(() => {
+    if (inPlace && visible) shown.current = notifier;
+    if (wasIn.current && !inPlace && shown.current) close(shown.current);
+    if (!inPlace) shown.current = null;
+    wasIn.current = inPlace;
+  });
 }
 
 /**
  * Shows the notifier's messages under `children`: in a room of its own at the foot of the window (so it never
  * lies over a screen's buttons), or over the scrim of an open dialog (`ModalMessages`). Each message shows
  * once, for its own display time or, without one, until it is closed; a message read in a dialog does not
- * show again when the dialog closes.
+ * show again when the dialog closes, nor one of the sign-in once the main navigation is shown.
  */
-export function MessageBanners({ colors, children }: HostProps) {
+export function MessageBanners({ colors, gate, children }: HostProps) {
   const store = useStore<RootState>();
   const notifier = useAppSelector((state) => state.notifier);
   // Closing remembers the message state it closed. The state itself, not its counter: "RESET" starts the
@@ -102,21 +124,15 @@ export function MessageBanners({ colors, children }: HostProps) {
     return stopDisplayTimer;
   }, [notifier, close]);
 
-  // How many open dialogs show the banner in their own window, and the message last shown there.
+  // How many open dialogs show the banner in their own window. A message read in a dialog, or on the
+  // sign-in gate, is not shown again once the dialog has closed or the main navigation has replaced the gate.
   const [claims, setClaims] = useState(0);
-  const shownInDialog = useRef<NotifierState | null>(null);
-  useEffect(() => {
-    if (claims > 0 && visible) shownInDialog.current = notifier;
-  });
   const claim = useCallback(() => {
     setClaims((count) => count + 1);
-    return () => {
-      setClaims((count) => count - 1);
-      const shown = shownInDialog.current;
-      shownInDialog.current = null;
-      if (shown) close(shown);
-    };
-  }, [close]);
+    return () => setClaims((count) => count - 1);
+  }, []);
+  useClosedWhenLeft(claims > 0, visible, notifier, close);
+  useClosedWhenLeft(gate, visible, notifier, close);
 
   const banner =
     visible && notifier.message ? (

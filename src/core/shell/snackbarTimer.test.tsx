@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Pressable } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { renderWithStore } from '../../test-utils/renderWithStore';
 import { newMessage } from '../notifier';
@@ -23,17 +24,20 @@ function ScreenWithDialog() {
   );
 }
 
-function renderBanners() {
-  const rendered = renderWithStore(
-    <MessageBanners colors={themeColors()}>
+function renderBanners(gate = false) {
+  const tree = (onGate: boolean) => (
+    <MessageBanners colors={themeColors()} gate={onGate}>
       <ScreenWithDialog />
-    </MessageBanners>,
+    </MessageBanners>
   );
+  const rendered = renderWithStore(tree(gate));
   const say = (text: string, time: number | null = null) =>
     act(() => {
       rendered.store.dispatch(newMessage(text, false, 0, time));
     });
-  return { ...rendered, say };
+  const showGate = (onGate: boolean) =>
+    rendered.rerender(<Provider store={rendered.store}>{tree(onGate)}</Provider>);
+  return { ...rendered, say, showGate };
 }
 
 const shown = () => screen.queryByTestId('snackbar-text')?.props.children ?? null;
@@ -112,5 +116,16 @@ describe('message banners', () => {
     fireEvent.press(screen.getByTestId('close-dialog'));
     say('Sign was successful');
     expect(shown()).toBe('Sign was successful');
+  });
+
+  it("a message of the sign-in goes once the main navigation replaces it; one of the start's check stays", () => {
+    const { say, showGate } = renderBanners(true);
+    say('Please select region');
+    showGate(false);
+    expect(shown()).toBeNull();
+    say('You have no internet connection');
+    // the token check's loader gives way to the main navigation: neither is the sign-in
+    showGate(false);
+    expect(shown()).toBe('You have no internet connection');
   });
 });
