@@ -69,7 +69,7 @@ interface HostProps {
 }
 
 /**
- * Closes, when `place` is left (`inPlace` turns false), the message last shown there, if it is still the
+ * Closes, when a place is left (`inPlace` turns false), the message last shown in it, if it is still the
  * current one: it has been read where it belonged. Before the next paint, so it never flashes elsewhere.
  */
 function useClosedWhenLeft(
