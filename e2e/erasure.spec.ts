@@ -4,6 +4,8 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { END_SESSION, machineRecord, shuffled } from '../server/demo-erasure';
+import { ERASURE_DATA_LIMIT } from '../src/core/contract';
+import { erasureRecord } from '../src/erasure/recordFixture';
 import {
   clip,
   launchWithCamera,
@@ -219,6 +221,47 @@ test.describe('offline erasure records', () => {
     await expect(byTestId(page, 'no-qr-scanned')).toHaveText('No QR codes scanned yet');
     const copy = (await receivedRecords(page)).filter((entry) => entry.Data === record.report);
     expect(copy.map((entry) => entry.Route)).toEqual(['offline-erase-session/end']);
+  });
+
+  test('a record larger than the backend takes is told, marked in the history, and removed there after one confirmation', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const data = JSON.stringify({ Report: 'x'.repeat(ERASURE_DATA_LIMIT) });
+    const record = erasureRecord({ data, pieces: 24, hardwareId: 'ES-HUGE-01', otp: '445566' });
+    camera = await launchWithCamera(launchOptions, baseURL, clip('too-large', cycle(record.codes)));
+    const { page } = camera;
+    await signInToHome(page);
+    await openScan(page);
+    await expect(snackbar(page)).toHaveText(
+      'This erasure record is larger than 16 MB, the most the backend takes; it cannot be sent',
+      { timeout: 90_000 },
+    );
+    await swipe(page, 'left');
+    await swipe(page, 'left');
+    const entry = page.locator('[data-testid^="history-entry-"][data-testid$="-hardware-id"]', {
+      hasText: 'ES-HUGE-01',
+    });
+    await expect(entry).toBeVisible();
+    const id = ((await entry.getAttribute('data-testid')) ?? '').replace(
+      /^history-entry-|-hardware-id$/g,
+      '',
+    );
+    await expect(byTestId(page, `history-entry-${id}-problem`)).toHaveText(
+      'This erasure record is larger than 16 MB, the most the backend takes; it cannot be sent',
+    );
+    await shoot(page, 'erasure-4-history-too-large');
+    await byTestId(page, `history-entry-${id}-remove`).click();
+    await expect(byTestId(page, 'history-remove-dialog')).toBeVisible();
+    await shoot(page, 'erasure-4-remove-question');
+    await byTestId(page, 'history-remove-cancel').click();
+    await expect(byTestId(page, `history-entry-${id}`)).toBeVisible();
+    await byTestId(page, `history-entry-${id}-remove`).click();
+    await byTestId(page, 'history-remove-confirm').click();
+    await expect(byTestId(page, `history-entry-${id}`)).toHaveCount(0);
+    // nothing was ever sent of it
+    expect((await receivedRecords(page)).filter((sent) => sent.Data === data)).toEqual([]);
   });
 
   test('offline the record is kept, and later syncs from the history page', async ({
