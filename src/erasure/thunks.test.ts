@@ -545,6 +545,17 @@ describe('the history page', () => {
     expect(erasure().readyForSync?.map((row) => row.problem)).toEqual(['otpTooLong', 'tooLarge']);
   });
 
+  it('lists every record when one cannot be read to learn whether it can be sent', async () => {
+    const ready = await scan(erasureRecord({ hardwareId: 'HW-A' }));
+    const scanning = await scan(erasureRecord({ hardwareId: 'HW-C', otp: '77778888' }), [0]);
+    jest.spyOn(storeModule, 'loadChunksByAction').mockRejectedValueOnce(new Error('disk I/O error'));
+    await store.dispatch(loadErasureHistory());
+    expect(erasure().readyForSync?.map((row) => [row.id, row.problem])).toEqual([
+      [ready.id, undefined],
+      [scanning.id, undefined],
+    ]);
+  });
+
   it('removes nothing that can still be sent, and keeps a record whose removal fails, saying so', async () => {
     const fine = await scan(erasureRecord({ hardwareId: 'HW-FINE' }));
     const longMachine = await storeReady(erasureRecord({ hardwareId: 'H'.repeat(201) }));

@@ -25,6 +25,7 @@ import {
   readErasureData,
   recordProblemText,
   sessionChoices,
+  type ErasureReading,
   type RecordProblem,
 } from './protocol';
 import {
@@ -324,7 +325,13 @@ async function finalProblemOf(row: ActionRow): Promise<RecordProblem | null> {
   if (known !== undefined) return known;
   let problem = fieldLimitProblem(row.hardware_id, row.session_param);
   if (!problem) {
-    const reading = await readErasureData(await loadChunksByAction(row.id));
+    let reading: ErasureReading;
+    try {
+      reading = await readErasureData(await loadChunksByAction(row.id));
+    } catch {
+      // logged by the store; the entry is listed, and read again the next time
+      return null;
+    }
     // an unreadable record is mended by its sending (its codes scan again): nothing is known of it yet
     if ('problem' in reading && !isFinalProblem(reading.problem)) return null;
     problem = 'problem' in reading ? reading.problem : null;
