@@ -146,7 +146,8 @@ describe('the chunk scanner', () => {
   it('a record larger than the backend takes is told when complete, naming the limit, and kept', async () => {
     const data = JSON.stringify({ Report: 'x'.repeat(ERASURE_DATA_LIMIT) });
     const { codes } = erasureRecord({ data, pieces: 2 });
-    await detectEach(scannerWith(), codes);
+    // the machine goes on showing its codes: the reason stays, not "Completed"
+    await detectEach(scannerWith(), [...codes, ...codes]);
     expect(messages.at(-1)).toEqual({
       message: 'This erasure record is larger than 16 MB, the most the backend takes; it cannot be sent',
       type: messageType.error,

@@ -10,7 +10,7 @@ import { messageType, setMessage } from '../core/notifier';
 import type { RootState } from '../core/rootState';
 import { translate } from '../i18n/t';
 import { decodeBase64Text } from '../scanning/payload';
-import { fieldLimitProblem, recordProblemText, validateScan } from './protocol';
+import { fieldLimitProblem, isFinalProblem, recordProblemText, validateScan } from './protocol';
 import type { ActionRow, ChunkRecord, ChunkRow } from './records';
 import type { SaveResult } from './save';
 import type { OfflineErasureState, ScanResult } from './slices';
@@ -92,12 +92,15 @@ export interface ChunkScanner {
 export function createChunkScanner(deps: ChunkScannerDeps): ChunkScanner {
   let lastCode: string | null = null;
   let queue: Promise<void> = Promise.resolve();
+  // Records told, when complete, to be ones the backend can never take: the next of their codes in view is
+  // passed over, so the reason stays shown rather than giving way to "Completed".
+  const unsendable = new Set<number>();
   return {
     detect(text) {
       if (text === lastCode) return queue;
       lastCode = text;
       queue = queue
-        .then(() => handleCode(deps, text))
+        .then(() => handleCode(deps, text, unsendable))
         .catch((error: unknown) => log('Scan handling failed:', error));
       return queue;
     },
@@ -107,7 +110,7 @@ export function createChunkScanner(deps: ChunkScannerDeps): ChunkScanner {
   };
 }
 
-async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
+async function handleCode(deps: ChunkScannerDeps, text: string, unsendable: Set<number>): Promise<void> {
   const { dispatch, getState } = deps;
   const state = getState();
   const t = (key: string, fallback: string) => translate(state.app.translations, key, fallback);
@@ -148,6 +151,7 @@ async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
   }
   if (isOtherRecord(record, getState().offlineErasure.erasureAction)) dispatch(resetQRScanner());
   const { Action: action, Stored: stored } = saved;
+  if (action && unsendable.has(action.id)) return;
   if (action && stored !== undefined) {
     let chunks: ChunkRow[];
     try {
@@ -158,6 +162,7 @@ async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
     }
     if (saved.Problem) {
       // An unreadable record starts again from nothing; one too large stays stored but is never sent.
+      if (isFinalProblem(saved.Problem)) unsendable.add(action.id);
       deps.playErrorSound();
       dispatch(setErasureActionChunks(action, chunks));
       await dispatch(
