@@ -234,17 +234,15 @@ test.describe('offline erasure records', () => {
     const { page } = camera;
     await signInToHome(page);
     await openScan(page);
-    // told when complete; the next of its codes in view shows the progress page, where Send tells it again
+    // told when complete; the machine goes on showing its codes, and the reason stays
     const tooLarge =
       'This erasure record is larger than 16 MB, the most the backend takes; it cannot be sent';
-    await expect(
-      snackbar(page).filter({ hasText: tooLarge }).or(byTestId(page, 'erasure-panel')),
-    ).toBeVisible({
-      timeout: 90_000,
-    });
-    for (let swipes = 0; swipes < 2 && !(await byTestId(page, 'history-page').isVisible()); swipes++) {
-      await swipe(page, 'left');
-    }
+    await expect(snackbar(page)).toHaveText(tooLarge, { timeout: 90_000 });
+    await page.waitForTimeout(2000);
+    await expect(snackbar(page)).toHaveText(tooLarge);
+    await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible();
+    await swipe(page, 'left');
+    await swipe(page, 'left');
     const entry = page.locator('[data-testid^="history-entry-"][data-testid$="-hardware-id"]', {
       hasText: 'ES-HUGE-01',
     });
