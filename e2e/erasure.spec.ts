@@ -61,6 +61,15 @@ async function tellNetworkChangesLate(page: Page, delayMs = 1500): Promise<void>
   }, delayMs);
 }
 
+/** The row id of the history entry of the machine `hardwareId`, once it is listed. */
+async function historyEntryId(page: Page, hardwareId: string): Promise<string> {
+  const entry = page.locator('[data-testid^="history-entry-"][data-testid$="-hardware-id"]', {
+    hasText: hardwareId,
+  });
+  await expect(entry).toBeVisible();
+  return ((await entry.getAttribute('data-testid')) ?? '').replace(/^history-entry-|-hardware-id$/g, '');
+}
+
 const filledTiles = (page: Page) => page.locator('[data-testid^="chunk-tile-"][aria-checked="true"]');
 
 test.describe('offline erasure records', () => {
@@ -243,14 +252,7 @@ test.describe('offline erasure records', () => {
     await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible();
     await swipe(page, 'left');
     await swipe(page, 'left');
-    const entry = page.locator('[data-testid^="history-entry-"][data-testid$="-hardware-id"]', {
-      hasText: 'ES-HUGE-01',
-    });
-    await expect(entry).toBeVisible();
-    const id = ((await entry.getAttribute('data-testid')) ?? '').replace(
-      /^history-entry-|-hardware-id$/g,
-      '',
-    );
+    const id = await historyEntryId(page, 'ES-HUGE-01');
     await expect(byTestId(page, `history-entry-${id}-problem`)).toHaveText(
       'This erasure record is larger than 16 MB, the most the backend takes; it cannot be sent',
     );
@@ -285,14 +287,7 @@ test.describe('offline erasure records', () => {
       'Cannot start erase session, no internet access. Erasure data have been saved.',
     );
     await swipe(page, 'left');
-    const entry = page.locator('[data-testid^="history-entry-"][data-testid$="-hardware-id"]', {
-      hasText: 'ES-SOUTH-01',
-    });
-    await expect(entry).toBeVisible();
-    const id = ((await entry.getAttribute('data-testid')) ?? '').replace(
-      /^history-entry-|-hardware-id$/g,
-      '',
-    );
+    const id = await historyEntryId(page, 'ES-SOUTH-01');
     await expect(byTestId(page, `history-entry-${id}-status`)).toHaveText('READY_FOR_SYNC');
     await expect(byTestId(page, `history-entry-${id}-action`)).toHaveText('ERASURE START');
     await shoot(page, 'erasure-3-history');
