@@ -4,6 +4,8 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { END_SESSION, machineRecord, shuffled } from '../server/demo-erasure';
+import { ERASURE_DATA_LIMIT } from '../src/core/contract';
+import { erasureRecord } from '../src/erasure/recordFixture';
 import {
   clip,
   launchWithCamera,
@@ -33,6 +35,39 @@ mkdirSync(SHOTS, { recursive: true });
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/**
+ * The browser tells the page of a change of the network state (online, offline, a connection change) a
+ * while after it happened, as it may do at any time: a check made in between must still see the change.
+ */
+async function tellNetworkChangesLate(page: Page, delayMs = 1500): Promise<void> {
+  await page.addInitScript((delay) => {
+    const late = (target: EventTarget, types: string[]) => {
+      const add = target.addEventListener.bind(target);
+      target.addEventListener = (type, listener, options) => {
+        if (!listener || !types.includes(type)) return add(type, listener, options);
+        const handle = (event: Event) =>
+          setTimeout(() => {
+            if (typeof listener === 'function') listener.call(target, event);
+            else listener.handleEvent(event);
+          }, delay);
+        return add(type, handle, options);
+      };
+    };
+    late(window, ['online', 'offline']);
+    const { connection } = navigator as Navigator & { connection?: EventTarget };
+    if (connection) late(connection, ['change']);
+  }, delayMs);
+}
+
+/** The row id of the history entry of the machine `hardwareId`, once it is listed. */
+async function historyEntryId(page: Page, hardwareId: string): Promise<string> {
+  const entry = page.locator('[data-testid^="history-entry-"][data-testid$="-hardware-id"]', {
+    hasText: hardwareId,
+  });
+  await expect(entry).toBeVisible();
+  return ((await entry.getAttribute('data-testid')) ?? '').replace(/^history-entry-|-hardware-id$/g, '');
 }
 
 const filledTiles = (page: Page) => page.locator('[data-testid^="chunk-tile-"][aria-checked="true"]');
@@ -197,6 +232,43 @@ test.describe('offline erasure records', () => {
     expect(copy.map((entry) => entry.Route)).toEqual(['offline-erase-session/end']);
   });
 
+  test('a record larger than the backend takes is told, marked in the history, and removed there after one confirmation', async ({
+    launchOptions,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const data = JSON.stringify({ Report: 'x'.repeat(ERASURE_DATA_LIMIT) });
+    const record = erasureRecord({ data, pieces: 24, hardwareId: 'ES-HUGE-01', otp: '445566' });
+    camera = await launchWithCamera(launchOptions, baseURL, clip('too-large', cycle(record.codes)));
+    const { page } = camera;
+    await signInToHome(page);
+    await openScan(page);
+    // told when complete; the machine goes on showing its codes, and the reason stays
+    const tooLarge =
+      'This erasure record is larger than 16 MB, the most the backend takes; it cannot be sent';
+    await expect(snackbar(page)).toHaveText(tooLarge, { timeout: 90_000 });
+    await page.waitForTimeout(2000);
+    await expect(snackbar(page)).toHaveText(tooLarge);
+    await expect(byTestId(page, 'chunk-scanner-page')).toBeVisible();
+    await swipe(page, 'left');
+    await swipe(page, 'left');
+    const id = await historyEntryId(page, 'ES-HUGE-01');
+    await expect(byTestId(page, `history-entry-${id}-problem`)).toHaveText(
+      'This erasure record is larger than 16 MB, the most the backend takes; it cannot be sent',
+    );
+    await shoot(page, 'erasure-4-history-too-large');
+    await byTestId(page, `history-entry-${id}-remove`).click();
+    await expect(byTestId(page, 'history-remove-dialog')).toBeVisible();
+    await shoot(page, 'erasure-4-remove-question');
+    await byTestId(page, 'history-remove-cancel').click();
+    await expect(byTestId(page, `history-entry-${id}`)).toBeVisible();
+    await byTestId(page, `history-entry-${id}-remove`).click();
+    await byTestId(page, 'history-remove-confirm').click();
+    await expect(byTestId(page, `history-entry-${id}`)).toHaveCount(0);
+    // nothing was ever sent of it
+    expect((await receivedRecords(page)).filter((sent) => sent.Data === data)).toEqual([]);
+  });
+
   test('offline the record is kept, and later syncs from the history page', async ({
     launchOptions,
     baseURL,
@@ -204,6 +276,7 @@ test.describe('offline erasure records', () => {
     const record = machineRecord({ drives: 3, hardwareId: 'ES-SOUTH-01', otp: '660022', seed: 4 });
     camera = await launchWithCamera(launchOptions, baseURL, clip('offline', cycle(record.codes)));
     const { page, context } = camera;
+    await tellNetworkChangesLate(page);
     await signInToHome(page);
     await openScan(page);
     await expect(byTestId(page, 'send-erasure')).toBeEnabled({ timeout: 40_000 });
@@ -214,14 +287,7 @@ test.describe('offline erasure records', () => {
       'Cannot start erase session, no internet access. Erasure data have been saved.',
     );
     await swipe(page, 'left');
-    const entry = page.locator('[data-testid^="history-entry-"][data-testid$="-hardware-id"]', {
-      hasText: 'ES-SOUTH-01',
-    });
-    await expect(entry).toBeVisible();
-    const id = ((await entry.getAttribute('data-testid')) ?? '').replace(
-      /^history-entry-|-hardware-id$/g,
-      '',
-    );
+    const id = await historyEntryId(page, 'ES-SOUTH-01');
     await expect(byTestId(page, `history-entry-${id}-status`)).toHaveText('READY_FOR_SYNC');
     await expect(byTestId(page, `history-entry-${id}-action`)).toHaveText('ERASURE START');
     await shoot(page, 'erasure-3-history');

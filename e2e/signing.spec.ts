@@ -15,6 +15,13 @@ const PNG =
 
 const openSignReport = (page: Page) => openScanView(page, 'sign-report');
 
+/** Signs in, opens Sign report and types diagnose session 8002, which loads. */
+async function openTypedSession(page: Page): Promise<void> {
+  await openSignReport(page);
+  await manualSearch(page, 'manual-search-bar', '8002');
+  await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
+}
+
 /** The points of a stroke across the pad, as fractions of its size: a rising zigzag. */
 const STROKE: [number, number][] = [
   [0.15, 0.7],
@@ -120,10 +127,8 @@ test.describe('report signing', () => {
   test('a typed session is signed, and "Finish" returns to the scanner', async ({ launchCamera }) => {
     const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
-    await openSignReport(page);
-    await manualSearch(page, 'manual-search-bar', '8002');
+    await openTypedSession(page);
     await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Sign');
-    await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
 
     // turned: the dialog has no title and covers 90 % of the screen
     await page.setViewportSize({ width: 860, height: 412 });
@@ -142,14 +147,53 @@ test.describe('report signing', () => {
     await expect(page.locator('[data-testid="header-title"]:visible')).toHaveText('Scan QR');
   });
 
+  test('a message shows once: one showing when the dialog opens moves into it, and does not come back after it', async ({
+    launchCamera,
+  }) => {
+    const camera = await launchCamera(clip('empty', [hold(null, 1)]));
+    const { page } = camera;
+    await openTypedSession(page);
+    // the first signing is refused; the second one's answer waits until the test lets it go
+    let answer = () => undefined as void;
+    let signings = 0;
+    await page.route('**/signatures/create', async (route) => {
+      signings += 1;
+      if (signings === 1) {
+        await route.fulfill({
+          json: { status: 400, message: 'The signature was refused. Please sign again.' },
+        });
+        return;
+      }
+      await new Promise<void>((resolve) => (answer = resolve));
+      await route.continue();
+    });
+    await byTestId(page, 'sign-open').click();
+    await drawSignature(page);
+    await byTestId(page, 'signature-save').click();
+    await expect(snackbar(page)).toHaveText('The signature was refused. Please sign again.');
+
+    // signing again: the refusal, still showing, shows over the dialog's scrim
+    await byTestId(page, 'sign-open').click();
+    await expect(byTestId(page, 'signature-pad')).toBeVisible();
+    await expect(snackbar(page)).toHaveText('The signature was refused. Please sign again.');
+    await drawSignature(page);
+    await byTestId(page, 'signature-save').click();
+    // read there, it does not show again at the window's foot while the signing runs
+    await expect(byTestId(page, 'signature-pad')).toHaveCount(0);
+    expect(await byTestId(page, 'snackbar').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await byTestId(page, 'snackbar').count()).toBe(0);
+    answer();
+    await expect(snackbar(page)).toHaveText('Sign was successful');
+    await expect(byTestId(page, 'signed-icon')).toBeVisible();
+  });
+
   test('a touch beside the signature dialog keeps the drawing; only Cancel throws it away', async ({
     launchCamera,
   }) => {
     const camera = await launchCamera(clip('empty', [hold(null, 1)]));
     const { page } = camera;
-    await openSignReport(page);
-    await manualSearch(page, 'manual-search-bar', '8002');
-    await expect(byTestId(page, 'diagnose-summary')).toBeVisible();
+    await openTypedSession(page);
     await closeSnackbar(page);
 
     await byTestId(page, 'sign-open').click();

@@ -7,6 +7,7 @@ import { renderWithStore } from '../test-utils/renderWithStore';
 import { DEFAULT_BACKEND_URL } from '../core/endpoints';
 import { newMessage } from '../core/notifier';
 import { BACKEND_URL, DEVICE_DATA, setItem } from '../core/settingsStore';
+import { login } from '../session/thunks';
 import { RootShell } from './RootShell';
 
 const backend = withShellBackend();
@@ -19,6 +20,22 @@ async function signInAtBackend(username: string, password: string) {
   });
   return ((await response.json()) as { result: { data: { Token: string; customers: unknown[] } } }).result
     .data;
+}
+
+/** Stores a confirmed session of `multi` for customer 2 whose token the backend no longer takes. */
+async function storeRefusedSession(user: object) {
+  await setItem(
+    DEVICE_DATA,
+    JSON.stringify({
+      token: 'expired-token',
+      activeCustomer: { CustomerID: 2, Name: 'Customer 2' },
+      backendUrl: backend().url,
+      user,
+      manuallySetCustomer: true,
+      permissions: [],
+    }),
+  );
+  await setItem(BACKEND_URL, backend().url);
 }
 
 describe('root shell start-up', () => {
@@ -42,6 +59,20 @@ describe('root shell start-up', () => {
     await waitFor(() => expect(screen.getByTestId('customer-select')).toBeTruthy());
     expect(store.getState().app.backendUrl).toBe(backend().url);
     expect(store.getState().login.customers).toHaveLength(3);
+  });
+
+  it.each([
+    ['another user with several customers is asked to choose', 'admin', 'admin123', 'customer-select', null],
+    ['the user who chose signs in again to that choice', 'multi', 'multi123', 'main-navigation', 2],
+  ])('after a stored session is refused at start, %s', async (_, username, password, shown, confirmed) => {
+    const multi = (await signInAtBackend('multi', 'multi123')) as unknown as { user: object };
+    await storeRefusedSession(multi.user);
+    const { store } = renderWithStore(<RootShell />);
+    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
+    await act(() => store.dispatch(login({ Username: username, Password: password, RememberMe: false })));
+    await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
+    const { manuallySetCustomer, activeCustomer } = store.getState().login;
+    expect(manuallySetCustomer ? activeCustomer?.CustomerID : null).toBe(confirmed);
   });
 
   it('without a stored session shows the login screen, which applies the stored region', async () => {
@@ -83,6 +114,9 @@ describe('orientation', () => {
 });
 
 describe('snackbar', () => {
+  // a failing case must not leave the fake clock to the backend's close
+  afterEach(() => jest.useRealTimers());
+
   it('shows each message, also the same text twice, and closes by hand', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { store } = renderWithStore(<RootShell />);
@@ -99,13 +133,18 @@ describe('snackbar', () => {
     });
     expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Saved');
 
-    // A second message a second later replaces the text and goes with the first one's timer.
+    // A second message a second after a timed one replaces it and keeps a timer of its own.
+    act(() => {
+      store.dispatch(newMessage('Scanned', false, 1, 1500));
+    });
     act(() => jest.advanceTimersByTime(1000));
     act(() => {
       store.dispatch(newMessage('Second message', false, 3, 10_000));
     });
     expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Second message');
-    act(() => jest.advanceTimersByTime(1400));
+    act(() => jest.advanceTimersByTime(9900));
+    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Second message');
+    act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('snackbar')).toBeNull();
     jest.useRealTimers();
   });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Dimensions, StyleSheet, View } from 'react-native';
+import { AppState, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomerSelectScreen } from '../session/CustomerSelectScreen';
@@ -15,24 +15,16 @@ import { MainNavigation } from './MainNavigation';
 import { ShellErrorBoundary } from './ShellErrorBoundary';
 import { BACKEND_URL, DEVICE_DATA, getItem, setItem } from '../core/settingsStore';
 import { activeStore } from '../core/activeStore';
-import { messageType, newMessage, type NotifierState } from '../core/notifier';
+import { messageType, newMessage } from '../core/notifier';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { Loader } from '../core/shell/Loader';
-import { MessageSlotContext, type MessageSlot } from '../core/shell/ModalMessages';
-import { Snackbar, SnackbarBanner, type SnackbarVariant } from '../core/shell/Snackbar';
+import { MessageBanners } from '../core/shell/Snackbar';
 import { useThemeColors } from '../core/shell/theme';
 import {
   closeTranslationsChannel,
   openTranslationsChannel,
   rememberChannelBase,
 } from '../core/shell/translationsChannel';
-
-const VARIANTS: Record<number, SnackbarVariant> = {
-  0: 'information',
-  1: 'success',
-  2: 'warning',
-  3: 'error',
-};
 
 /** Restores the stored session: token check, confirmed customer and the stored region. */
 async function restoreSession(dispatch: Dispatch): Promise<void> {
@@ -51,7 +43,7 @@ async function restoreSession(dispatch: Dispatch): Promise<void> {
       }),
     );
   }
-  if (session.manuallySetCustomer) dispatch(setActiveCustomer(session.activeCustomer ?? {}));
+  if (session.manuallySetCustomer) dispatch(setActiveCustomer(session.activeCustomer ?? {}, session.user));
   if (backendUrl) {
     await dispatch(setBackendUrl(backendUrl));
     rememberChannelBase(backendUrl);
@@ -68,39 +60,13 @@ export function RootShell() {
   const token = useAppSelector((state) => state.login.token);
   const manuallySetCustomer = useAppSelector((state) => state.login.manuallySetCustomer);
   const checkingToken = useAppSelector((state) => state.login.checkingToken);
-  const notifier = useAppSelector((state) => state.notifier);
   const colors = useThemeColors();
   const [restoring, setRestoring] = useState(true);
-  // The banner shows again whenever a message arrives; closing remembers the message state it closed. The
-  // state itself, not its counter: "RESET" starts the counter again from 0, and the counter of a new message
-  // may then equal the one that was closed.
-  const [closedAt, setClosedAt] = useState<NotifierState | null>(null);
-  const visible = closedAt !== notifier;
-  const hide = useCallback(() => setClosedAt(activeStore().getState().notifier), []);
-  // A message type outside the four kinds keeps the variant as it was.
-  const [variant, setVariant] = useState<{ type: number; name: SnackbarVariant }>({
-    type: -1,
-    name: 'information',
-  });
-  if (variant.type !== notifier.messageType) {
-    setVariant({ type: notifier.messageType, name: VARIANTS[notifier.messageType] ?? variant.name });
-  }
   const started = useRef(false);
   // Going on after a render error drops the message of the moment, which may be what could not be drawn.
   const dropMessage = useCallback(() => {
     dispatch(newMessage(null, false, messageType.information, null));
   }, [dispatch]);
-  // How many open modal dialogs show the banner in their own window.
-  const [claims, setClaims] = useState(0);
-  const claim = useCallback(() => {
-    setClaims((count) => count + 1);
-    return () => setClaims((count) => count - 1);
-  }, []);
-  const banner =
-    visible && notifier.message ? (
-      <SnackbarBanner colors={colors} onClose={hide} variant={variant.name} message={notifier.message} />
-    ) : null;
-  const slot: MessageSlot = { banner, claim };
 
   useEffect(() => {
     const appStateSubscription = AppState.addEventListener('change', (next) => {
@@ -140,6 +106,7 @@ export function RootShell() {
   }, [token, manuallySetCustomer]);
 
   let content;
+  let gate = false;
   if (restoring || checkingToken) content = <Loader />;
   else if (token && manuallySetCustomer) {
     content = (
@@ -148,26 +115,17 @@ export function RootShell() {
         <UnexpectedScans />
       </>
     );
-  } else content = <AuthGate />;
+  } else {
+    gate = true;
+    content = <AuthGate />;
+  }
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
       <ShellErrorBoundary onReset={dropMessage}>
-        <MessageSlotContext.Provider value={slot}>
-          <View style={styles.fill}>{content}</View>
-        </MessageSlotContext.Provider>
-        {notifier.message ? (
-          <Snackbar
-            colors={colors}
-            visible={visible}
-            onClose={hide}
-            onTimeout={hide}
-            variant={variant.name}
-            message={notifier.message}
-            customTime={notifier.messageTimeout}
-            shownElsewhere={claims > 0}
-          />
-        ) : null}
+        <MessageBanners colors={colors} gate={gate}>
+          {content}
+        </MessageBanners>
       </ShellErrorBoundary>
     </SafeAreaView>
   );

@@ -79,6 +79,12 @@ export interface TranslationsPayload {
  */
 export const ERASURE_DATA_LIMIT = 16 * 1024 * 1024;
 
+/**
+ * The longest machine (`HardwareID`) and one-time password (`OTP`) an offline erasure record may name, in
+ * characters: the backend refuses a longer one, so the app refuses the code that carries it.
+ */
+export const ERASURE_FIELD_LIMITS = { HardwareID: 200, OTP: 200 } as const;
+
 /** The largest request body each kind of route takes, in bytes; a larger one is refused with 413. */
 export const BODY_LIMITS = {
   /** login, logout, token checks, item loads and lists: a session, a type and an item number */

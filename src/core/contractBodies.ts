@@ -4,7 +4,15 @@
 // bundle.
 import { Type, type TSchema } from '@sinclair/typebox';
 
-import { BODY_LIMITS, COLLECT_LIMITS, COLLECT_ROUTES, ERASURE_ROUTES, ITEM_ROUTES, ROUTES } from './contract';
+import {
+  BODY_LIMITS,
+  COLLECT_LIMITS,
+  COLLECT_ROUTES,
+  ERASURE_FIELD_LIMITS,
+  ERASURE_ROUTES,
+  ITEM_ROUTES,
+  ROUTES,
+} from './contract';
 
 /** A whole JSON number (never a numeric text), within the safe integers unless narrowed. */
 const integer = (options: { minimum?: number; maximum?: number } = {}) =>
@@ -144,9 +152,9 @@ export const OFFLINE_ERASE_SESSION_BODY = Type.Object({
   OrderID: recordId,
   EndSessionTimestamp: integer({ minimum: 0 }),
   /** the erasure machine, as the record's chunks name it */
-  HardwareID: Type.Optional(Type.String({ maxLength: 200 })),
+  HardwareID: Type.Optional(Type.String({ maxLength: ERASURE_FIELD_LIMITS.HardwareID })),
   /** the one-time password the record's chunks carry: with `HardwareID` and the route, the record's identity */
-  OTP: Type.Optional(Type.String({ maxLength: 200 })),
+  OTP: Type.Optional(Type.String({ maxLength: ERASURE_FIELD_LIMITS.OTP })),
 });
 
 /** What the backend checks of a posted route before its handler runs. */

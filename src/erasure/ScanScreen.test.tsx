@@ -14,10 +14,10 @@ import { renderWithStore } from '../test-utils/renderWithStore';
 import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
 import { validateScan } from './protocol';
 import { erasureRecord } from './recordFixture';
-import { SCANNING, SYNCED } from './records';
+import { OFFLINE_ERASURE_START_SESSION, READY_FOR_SYNC, SCANNING, SYNCED } from './records';
 import { saveActionAndInsertScan } from './save';
 import { ScanScreen } from './ScanScreen';
-import { attachConnection, loadAllActions } from './store';
+import { attachConnection, insertAction, insertChunk, loadAllActions } from './store';
 
 // The camera is the device seam: the test plays the camera through the handler the page gave it, and sees
 // whether a camera is mounted at all.
@@ -180,5 +180,36 @@ describe('the Scan screen', () => {
     expect(screen.getByTestId(`history-entry-${partialId}-status`)).toHaveTextContent(SCANNING);
     const sent = (await received()).slice(before);
     expect(sent.map((entry) => entry.Data)).toEqual([ready.data]);
+  });
+
+  it('shows why a record can never be sent and removes it after one confirmation', async () => {
+    // stored by an earlier version of the app, which took a machine ID longer than the backend does
+    const never = erasureRecord({ pieces: 1, hardwareId: 'H'.repeat(201) });
+    const id = await insertAction(
+      OFFLINE_ERASURE_START_SESSION,
+      1,
+      READY_FOR_SYNC,
+      null,
+      'H'.repeat(201),
+      '1',
+      null,
+    );
+    await insertChunk(id, 1, never.records[0].Data);
+    await renderScan();
+    await press('pager-next');
+    await press('pager-next');
+
+    await waitFor(() => expect(screen.getByTestId(`history-entry-${id}-problem`)).toBeTruthy());
+    expect(screen.getByTestId(`history-entry-${id}-problem`)).toHaveTextContent(
+      'The machine ID of this record is longer than 200 characters, the most the backend takes; it cannot be sent',
+    );
+    await press(`history-entry-${id}-remove`);
+    await press('history-remove-cancel');
+    expect(screen.getByTestId(`history-entry-${id}`)).toBeTruthy();
+    await press(`history-entry-${id}-remove`);
+    await press('history-remove-confirm');
+    await waitFor(() => expect(screen.queryByTestId(`history-entry-${id}`)).toBeNull());
+    expect(await loadAllActions()).toEqual([]);
+    expect(screen.getByTestId('no-qr-scanned')).toBeTruthy();
   });
 });

@@ -1,7 +1,12 @@
 // Pure pieces of the erasure session protocol: which scanned codes are chunk records, how a record's chunks
 // become its erasure data, and the request bodies.
 import type { Translations } from '../core/appSlice';
-import { ERASURE_DATA_LIMIT, type ListBody, type OfflineEraseSessionBody } from '../core/contract';
+import {
+  ERASURE_DATA_LIMIT,
+  ERASURE_FIELD_LIMITS,
+  type ListBody,
+  type OfflineEraseSessionBody,
+} from '../core/contract';
 import { log } from '../core/log';
 import type { RootState } from '../core/rootState';
 import { translate } from '../i18n/t';
@@ -54,10 +59,25 @@ export function validateScan(text: unknown): ChunkRecord | false {
 }
 
 /**
- * Why a complete record cannot be sent: its chunks do not inflate to one stream (one of them is wrong), or its
- * erasure data are larger than the backend takes.
+ * Why a complete record cannot be sent: its chunks do not inflate to one stream (one of them is wrong), its
+ * erasure data are larger than the backend takes, or its machine or one-time password is longer than the
+ * backend takes. Only an unreadable record can still be mended (by scanning its codes again).
  */
-export type RecordProblem = 'unreadable' | 'tooLarge';
+export type RecordProblem = 'unreadable' | 'tooLarge' | 'hardwareIdTooLong' | 'otpTooLong';
+
+/** A problem that no scan mends: the record can never be sent, only removed. */
+export const isFinalProblem = (problem: RecordProblem | null | undefined): boolean =>
+  !!problem && problem !== 'unreadable';
+
+/** Characters as the backend counts them (code points, as JSON Schema's `maxLength` does). */
+const characters = (value: unknown) => [...String(value)].length;
+
+/** Which of the record's machine and one-time password is longer than the backend takes, if one is. */
+export function fieldLimitProblem(hardwareId: unknown, otp: unknown): RecordProblem | null {
+  if (characters(hardwareId) > ERASURE_FIELD_LIMITS.HardwareID) return 'hardwareIdTooLong';
+  if (characters(otp) > ERASURE_FIELD_LIMITS.OTP) return 'otpTooLong';
+  return null;
+}
 
 export type ErasureReading = { data: string } | { problem: RecordProblem };
 
@@ -88,13 +108,32 @@ const limitText = () => `${Math.round(ERASURE_DATA_LIMIT / (1024 * 1024))} MB`;
 
 /** What the user is told of a record that cannot be sent. */
 export function recordProblemText(translations: Translations | null, problem: RecordProblem): string {
-  return problem === 'unreadable'
-    ? translate(translations, 'erasure_record_rescan', 'This record cannot be read; scan its codes again')
-    : translate(
+  switch (problem) {
+    case 'unreadable':
+      return translate(
+        translations,
+        'erasure_record_rescan',
+        'This record cannot be read; scan its codes again',
+      );
+    case 'tooLarge':
+      return translate(
         translations,
         'erasure_record_too_large',
         'This erasure record is larger than {limit}, the most the backend takes; it cannot be sent',
       ).replace('{limit}', limitText());
+    case 'hardwareIdTooLong':
+      return translate(
+        translations,
+        'erasure_hardware_id_too_long',
+        'The machine ID of this record is longer than {limit} characters, the most the backend takes; it cannot be sent',
+      ).replace('{limit}', String(ERASURE_FIELD_LIMITS.HardwareID));
+    case 'otpTooLong':
+      return translate(
+        translations,
+        'erasure_otp_too_long',
+        'The one-time password of this record is longer than {limit} characters, the most the backend takes; it cannot be sent',
+      ).replace('{limit}', String(ERASURE_FIELD_LIMITS.OTP));
+  }
 }
 
 /** What a session request takes from the store besides the record: identity and the chosen collis. */
@@ -130,13 +169,16 @@ export type SessionRequest = { body: OfflineEraseSessionBody } | { problem: Reco
 
 /**
  * The body that sends one record, or why there is none: a record whose chunks do not make up the whole
- * record is never sent with empty data, nor one larger than the backend takes.
+ * record is never sent with empty data, nor one larger than the backend takes, nor one naming a machine or
+ * one-time password the backend refuses (stored before the scanner checked them).
  */
 export async function buildSessionRequest(
   choices: SessionChoices,
   action: ActionRow,
   chunks: readonly ChunkRow[],
 ): Promise<SessionRequest> {
+  const tooLong = fieldLimitProblem(action.hardware_id, action.session_param);
+  if (tooLong) return { problem: tooLong };
   if (chunks.length !== action.number_of_chunks) return { problem: 'unreadable' };
   const reading = await readErasureData(chunks);
   if ('problem' in reading) return reading;

@@ -146,7 +146,8 @@ describe('the chunk scanner', () => {
   it('a record larger than the backend takes is told when complete, naming the limit, and kept', async () => {
     const data = JSON.stringify({ Report: 'x'.repeat(ERASURE_DATA_LIMIT) });
     const { codes } = erasureRecord({ data, pieces: 2 });
-    await detectEach(scannerWith(), codes);
+    // the machine goes on showing its codes: the reason stays, not "Completed"
+    await detectEach(scannerWith(), [...codes, ...codes]);
     expect(messages.at(-1)).toEqual({
       message: 'This erasure record is larger than 16 MB, the most the backend takes; it cannot be sent',
       type: messageType.error,
@@ -240,6 +241,37 @@ describe('the chunk scanner', () => {
     expect(sounds).toEqual(['error']);
     expect(messages).toEqual([{ message: 'Invalid QR code', type: messageType.error, time: 1000 }]);
     expect(await loadAllActions()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a machine ID',
+      { hardwareId: 'H'.repeat(201) },
+      'The machine ID of this record is longer than 200 characters, the most the backend takes; it cannot be sent',
+    ],
+    [
+      'a one-time password',
+      { otp: '7'.repeat(201) },
+      'The one-time password of this record is longer than 200 characters, the most the backend takes; it cannot be sent',
+    ],
+    [
+      'a machine ID of 201 characters beyond the basic plane',
+      { hardwareId: '\u{1F5A5}'.repeat(201) },
+      'The machine ID of this record is longer than 200 characters, the most the backend takes; it cannot be sent',
+    ],
+  ])('refuses %s longer than the backend takes, saying why, storing nothing', async (_, options, reason) => {
+    await detectEach(scannerWith(), erasureRecord(options).codes);
+    expect(sounds).toEqual(['error', 'error', 'error']);
+    expect(messages.at(-1)).toEqual({ message: reason, type: messageType.error, time: null });
+    expect(await loadAllActions()).toEqual([]);
+  });
+
+  it('takes a machine ID and a one-time password of exactly 200 characters', async () => {
+    await detectEach(
+      scannerWith(),
+      erasureRecord({ hardwareId: '\u{1F5A5}'.repeat(200), otp: '7'.repeat(200) }).codes,
+    );
+    expect(current().erasureAction?.status).toBe(READY_FOR_SYNC);
   });
 
   it.each([

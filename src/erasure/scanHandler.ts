@@ -10,7 +10,7 @@ import { messageType, setMessage } from '../core/notifier';
 import type { RootState } from '../core/rootState';
 import { translate } from '../i18n/t';
 import { decodeBase64Text } from '../scanning/payload';
-import { recordProblemText, validateScan } from './protocol';
+import { fieldLimitProblem, isFinalProblem, recordProblemText, validateScan } from './protocol';
 import type { ActionRow, ChunkRecord, ChunkRow } from './records';
 import type { SaveResult } from './save';
 import type { OfflineErasureState, ScanResult } from './slices';
@@ -95,13 +95,16 @@ export function createChunkScanner(deps: ChunkScannerDeps): ChunkScanner {
   let queue: Promise<void> = Promise.resolve();
   // codes detected while earlier ones are handled: the next turn takes all of them
   const waiting: string[] = [];
+  // Records told, when complete, to be ones the backend can never take: the next of their codes in view is
+  // passed over, so the reason stays shown rather than giving way to "Completed".
+  const unsendable = new Set<number>();
   return {
     detect(text) {
       if (text === lastCode) return queue;
       lastCode = text;
       waiting.push(text);
       queue = queue
-        .then(() => handleCodes(deps, waiting.splice(0)))
+        .then(() => handleCodes(deps, waiting.splice(0), unsendable))
         .catch((error: unknown) => log('Scan handling failed:', error));
       return queue;
     },
@@ -121,17 +124,22 @@ interface AcceptedCode {
  * there are no plain scan results (against which each code would be checked after the one before it was
  * told), and each is then told as if saved alone; any other code is handled on its own.
  */
-async function handleCodes(deps: ChunkScannerDeps, texts: readonly string[]): Promise<void> {
+async function handleCodes(
+  deps: ChunkScannerDeps,
+  texts: readonly string[],
+  unsendable: Set<number>,
+): Promise<void> {
   const accepted: AcceptedCode[] = [];
-  const saveAccepted = () => saveAndTell(deps, accepted.splice(0));
+  const saveAccepted = () => saveAndTell(deps, accepted.splice(0), unsendable);
   for (const text of texts) {
     const record = deps.getState().qrScanner.scan_results.length === 0 ? validateScan(text) : null;
-    if (record && !accepted.some((code) => code.text === text)) {
+    const fits = record && !fieldLimitProblem(record.HardwareID, record.OTP);
+    if (record && fits && !accepted.some((code) => code.text === text)) {
       accepted.push({ text, record });
       continue;
     }
     await saveAccepted();
-    await handleCode(deps, text);
+    await handleCode(deps, text, unsendable);
   }
   await saveAccepted();
 }
@@ -145,7 +153,7 @@ function telling(deps: ChunkScannerDeps) {
   };
 }
 
-async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
+async function handleCode(deps: ChunkScannerDeps, text: string, unsendable: Set<number>): Promise<void> {
   const { t, tell } = telling(deps);
   if (isAlreadyScanned(text, deps.getState().qrScanner.scan_results)) {
     deps.playScannerSound();
@@ -158,10 +166,22 @@ async function handleCode(deps: ChunkScannerDeps, text: string): Promise<void> {
     await tell(t('invalid_qr_code', 'Invalid QR code'), messageType.error);
     return;
   }
-  await saveAndTell(deps, [{ text, record }]);
+  // a record naming a machine or a one-time password longer than the backend takes could never be sent
+  const tooLong = fieldLimitProblem(record.HardwareID, record.OTP);
+  if (tooLong) {
+    deps.playErrorSound();
+    const { translations } = deps.getState().app;
+    await deps.dispatch(setMessage(recordProblemText(translations, tooLong), false, messageType.error));
+    return;
+  }
+  await saveAndTell(deps, [{ text, record }], unsendable);
 }
 
-async function saveAndTell(deps: ChunkScannerDeps, codes: readonly AcceptedCode[]): Promise<void> {
+async function saveAndTell(
+  deps: ChunkScannerDeps,
+  codes: readonly AcceptedCode[],
+  unsendable: Set<number>,
+): Promise<void> {
   if (codes.length === 0) return;
   let saved: SaveResult[];
   try {
@@ -173,10 +193,15 @@ async function saveAndTell(deps: ChunkScannerDeps, codes: readonly AcceptedCode[
     // the store has logged the failure; the codes are handled again once another code was seen
     return;
   }
-  for (const [at, code] of codes.entries()) await tellSaved(deps, code, saved[at]);
+  for (const [at, code] of codes.entries()) await tellSaved(deps, code, saved[at], unsendable);
 }
 
-async function tellSaved(deps: ChunkScannerDeps, { text, record }: AcceptedCode, saved: SaveResult) {
+async function tellSaved(
+  deps: ChunkScannerDeps,
+  { text, record }: AcceptedCode,
+  saved: SaveResult,
+  unsendable: Set<number>,
+) {
   const { dispatch, getState } = deps;
   const state = getState();
   const { t, tell } = telling(deps);
@@ -189,6 +214,7 @@ async function tellSaved(deps: ChunkScannerDeps, { text, record }: AcceptedCode,
   }
   if (isOtherRecord(record, getState().offlineErasure.erasureAction)) dispatch(resetQRScanner());
   const { Action: action, Stored: stored } = saved;
+  if (action && unsendable.has(action.id)) return;
   if (action && stored !== undefined) {
     let chunks: ChunkRow[];
     try {
@@ -199,6 +225,7 @@ async function tellSaved(deps: ChunkScannerDeps, { text, record }: AcceptedCode,
     }
     if (saved.Problem) {
       // An unreadable record starts again from nothing; one too large stays stored but is never sent.
+      if (isFinalProblem(saved.Problem)) unsendable.add(action.id);
       deps.playErrorSound();
       dispatch(setErasureActionChunks(action, chunks));
       await dispatch(

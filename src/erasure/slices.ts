@@ -2,6 +2,7 @@
 // history (`offlineErasure`), and the codes taken as plain scan results (`qrScanner`).
 import { RESET, type AnyAction } from '../core/actions';
 import type { Colli, TransportColli } from '../core/contract';
+import type { RecordProblem } from './protocol';
 import { SYNCED, type ActionRow, type ChunkRow } from './records';
 
 export const START_OFFLINE_ERASURE_START = 'OFFLINE_ERASURE|START_OFFLINE_ERASURE_START';
@@ -18,9 +19,14 @@ export const TRANSPORT_COLLI_SELECT = 'OFFLINE_ERASURE|TRANSPORT_COLLI_SELECT';
 export const SET_ERASURE_ACTION_CHUNKS = 'OFFLINE_ERASURE|SET_ERASURE_ACTION_CHUNKS';
 export const SET_READY_FOR_SYNC = 'OFFLINE_ERASURE|SET_READY_FOR_SYNC';
 export const UPDATE_TO_SYNC = 'OFFLINE_ERASURE|UPDATE_TO_SYNC';
+export const UPDATE_HISTORY_ENTRY = 'OFFLINE_ERASURE|UPDATE_HISTORY_ENTRY';
+export const REMOVE_HISTORY_ENTRY = 'OFFLINE_ERASURE|REMOVE_HISTORY_ENTRY';
 
 export const SET_SCAN_RESULT = 'QR_SCANNER|SET_SCAN_RESULT';
 export const RESET_SCAN_RESULT = 'QR_SCANNER|RESET_SCAN_RESULT';
+
+/** An entry of the history: a stored record, and why it can never be sent when that is known. */
+export type HistoryEntry = ActionRow & { problem?: RecordProblem };
 
 export interface OfflineErasureState {
   progress: boolean;
@@ -30,7 +36,7 @@ export interface OfflineErasureState {
   selectedTransportColli: number | null;
   erasureAction: ActionRow | null;
   erasureChunks: ChunkRow[] | null;
-  readyForSync: ActionRow[] | null;
+  readyForSync: HistoryEntry[] | null;
 }
 
 export const initialOfflineErasureState: OfflineErasureState = {
@@ -103,7 +109,26 @@ export function offlineErasureReducer(
         erasureChunks: action.erasureChunks as ChunkRow[] | null,
       };
     case SET_READY_FOR_SYNC:
-      return { ...state, readyForSync: action.readyForSync as ActionRow[] | null };
+      return { ...state, readyForSync: action.readyForSync as HistoryEntry[] | null };
+    case UPDATE_HISTORY_ENTRY: {
+      // what became of a stored record: its chunks dropped (back to scanning), or why it can never be sent
+      const changes = action.changes as Partial<HistoryEntry>;
+      return {
+        ...state,
+        readyForSync:
+          state.readyForSync?.map((row) => (row.id === action.actionId ? { ...row, ...changes } : row)) ??
+          null,
+      };
+    }
+    case REMOVE_HISTORY_ENTRY: {
+      const removed = state.erasureAction?.id === action.actionId;
+      return {
+        ...state,
+        readyForSync: state.readyForSync?.filter((row) => row.id !== action.actionId) ?? null,
+        erasureAction: removed ? null : state.erasureAction,
+        erasureChunks: removed ? null : state.erasureChunks,
+      };
+    }
     case UPDATE_TO_SYNC:
       return {
         ...state,

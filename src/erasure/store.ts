@@ -113,6 +113,7 @@ export function erasureOperations(execute: Execute) {
       ]),
     loadNotSyncedActions: () => rows<ActionRow>('SELECT * FROM "Action" WHERE status <> ?', [SYNCED]),
     clearActions: () => change('DELETE FROM "Action"'),
+    deleteAction: (id: number) => change('DELETE FROM "Action" WHERE id = ?', [id]),
 
     insertChunk: async (actionId: number, chunkNumber: number, data: string) =>
       (
@@ -164,6 +165,17 @@ export const dropChunks = (actionId: number): Promise<void> =>
     const store = erasureOperations(execute);
     await store.deleteChunksByAction(actionId);
     await store.updateActionStatus(actionId, SCANNING);
+  });
+
+/**
+ * Removes a record the backend can never take, with its chunks, at the user's word: the only rows the app
+ * deletes.
+ */
+export const removeAction = (actionId: number): Promise<void> =>
+  transaction(async (execute) => {
+    const store = erasureOperations(execute);
+    await store.deleteChunksByAction(actionId);
+    await store.deleteAction(actionId);
   });
 
 export const {

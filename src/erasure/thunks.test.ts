@@ -6,6 +6,7 @@ import { withTestBackends, type TestBackend } from '../test-utils/backend';
 import type { TestServer } from '../test-utils/httpServer';
 import { setOnline } from '../test-utils/network';
 import { openSqliteFile, tempDatabaseFile } from '../test-utils/sqlite';
+import { newMessage } from '../core/notifier';
 import { post } from '../core/requests';
 import { buildSessionRequest, requestBytes, sessionChoices, validateScan } from './protocol';
 import { erasureRecord, sampleErasureData, type RecordFixture } from './recordFixture';
@@ -24,6 +25,7 @@ import {
   listCollies,
   loadErasureHistory,
   loadErasureLists,
+  removeErasureRecord,
   sendErasureRecord,
   setErasureActionChunks,
   setQRScannerResult,
@@ -86,6 +88,33 @@ async function scan(fixture: RecordFixture, order = fixture.codes.map((_, at) =>
 const statusInStore = async (id: number) => (await loadAllActions()).find((row) => row.id === id);
 const erasure = () => store.getState().offlineErasure;
 const notifier = () => store.getState().notifier;
+
+/** The record with a wrong piece in place of chunk 2. */
+const damaged = (fixture: RecordFixture): RecordFixture => {
+  const records = fixture.records.map((record, at) => (at === 1 ? { ...record, Data: 'AAAA' } : record));
+  return {
+    ...fixture,
+    records,
+    codes: records.map((record) => Buffer.from(JSON.stringify(record)).toString('base64')),
+  };
+};
+
+/** Stores a record complete and ready, as an earlier version of the app did without checking it. */
+async function storeReady(fixture: RecordFixture): Promise<number> {
+  const [first] = fixture.records;
+  const id = await storeModule.insertAction(
+    first.Action,
+    fixture.records.length,
+    READY_FOR_SYNC,
+    null,
+    String(first.HardwareID),
+    String(first.OTP),
+    null,
+  );
+  for (const [at, record] of fixture.records.entries())
+    await storeModule.insertChunk(id, at + 1, record.Data);
+  return id;
+}
 
 describe('sending the current record from the progress page', () => {
   it('sends a start record scanned as 3, 1, 2 and keeps the OTP, with no secret in any log line', async () => {
@@ -186,15 +215,6 @@ describe('sending the current record from the progress page', () => {
   });
 
   /** The same record with its second piece replaced by bytes that do not continue the stream. */
-  const damaged = (fixture: RecordFixture): RecordFixture => {
-    const records = fixture.records.map((record, at) => (at === 1 ? { ...record, Data: 'AAAA' } : record));
-    return {
-      ...fixture,
-      records,
-      codes: records.map((record) => Buffer.from(JSON.stringify(record)).toString('base64')),
-    };
-  };
-
   it.each([
     [
       'offline when the button is pressed',
@@ -470,6 +490,85 @@ describe('the history page', () => {
 
     await store.dispatch(loadErasureHistory());
     expect(erasure().readyForSync?.map((row) => row.id)).toEqual([refused.id, scanning.id]);
+  });
+
+  it('marks an entry whose chunks were dropped as scanning at once, and a second Sync leaves it', async () => {
+    const id = await storeReady(damaged(erasureRecord({ hardwareId: 'HW-BROKEN' })));
+    await store.dispatch(loadErasureHistory());
+    const before = (await received()).length;
+
+    await (
+      await store.dispatch(syncErasureHistory())
+    ).answered;
+    expect(erasure().readyForSync).toMatchObject([{ id, status: SCANNING }]);
+    expect(notifier().message).toBe(`This record cannot be read; scan its codes again: HW-BROKEN #${id}`);
+    await store.dispatch(newMessage(null, false, 0, null));
+    await (
+      await store.dispatch(syncErasureHistory())
+    ).answered;
+    expect(notifier().message).toBeNull();
+    expect(await received()).toHaveLength(before);
+  });
+
+  it('tells why a record the backend can never take cannot be sent, sends it never, and removes it when asked', async () => {
+    const longMachine = await storeReady(erasureRecord({ hardwareId: 'H'.repeat(201) }));
+    const longOtp = await storeReady(erasureRecord({ otp: '7'.repeat(201) }));
+    const large = await scan(
+      erasureRecord({ data: JSON.stringify({ Report: 'x'.repeat(ERASURE_DATA_LIMIT) }), pieces: 2 }),
+    );
+    const fine = await scan(erasureRecord({ hardwareId: 'HW-FINE', data: sampleErasureData('SN-FINE') }));
+    expect(large.status).toBe(READY_FOR_SYNC);
+    const before = (await received()).length;
+
+    await store.dispatch(loadErasureHistory());
+    expect(erasure().readyForSync?.map((row) => [row.id, row.problem])).toEqual([
+      [longMachine, 'hardwareIdTooLong'],
+      [longOtp, 'otpTooLong'],
+      [large.id, 'tooLarge'],
+      [fine.id, undefined],
+    ]);
+    await (
+      await store.dispatch(syncErasureHistory())
+    ).answered;
+    expect((await received()).slice(before).map((record) => record.Data)).toEqual([
+      sampleErasureData('SN-FINE'),
+    ]);
+    expect(notifier().message).toBeNull();
+
+    const [entry] = erasure().readyForSync ?? [];
+    await store.dispatch(removeErasureRecord(entry));
+    expect(erasure().readyForSync?.map((row) => row.id)).toEqual([longOtp, large.id, fine.id]);
+    expect((await loadAllActions()).map((row) => row.id)).toEqual([longOtp, large.id, fine.id]);
+    expect((await storeModule.loadAllChunks()).some((chunk) => chunk.action_id === longMachine)).toBe(false);
+    // shown again, the history still knows why the others cannot be sent
+    await store.dispatch(loadErasureHistory());
+    expect(erasure().readyForSync?.map((row) => row.problem)).toEqual(['otpTooLong', 'tooLarge']);
+  });
+
+  it('lists every record when one cannot be read to learn whether it can be sent', async () => {
+    const ready = await scan(erasureRecord({ hardwareId: 'HW-A' }));
+    const scanning = await scan(erasureRecord({ hardwareId: 'HW-C', otp: '77778888' }), [0]);
+    jest.spyOn(storeModule, 'loadChunksByAction').mockRejectedValueOnce(new Error('disk I/O error'));
+    await store.dispatch(loadErasureHistory());
+    expect(erasure().readyForSync?.map((row) => [row.id, row.problem])).toEqual([
+      [ready.id, undefined],
+      [scanning.id, undefined],
+    ]);
+  });
+
+  it('removes nothing that can still be sent, and keeps a record whose removal fails, saying so', async () => {
+    const fine = await scan(erasureRecord({ hardwareId: 'HW-FINE' }));
+    const longMachine = await storeReady(erasureRecord({ hardwareId: 'H'.repeat(201) }));
+    await store.dispatch(loadErasureHistory());
+    const [sendable, never] = erasure().readyForSync ?? [];
+    await store.dispatch(removeErasureRecord(sendable));
+    expect(erasure().readyForSync).toHaveLength(2);
+
+    jest.spyOn(storeModule, 'removeAction').mockRejectedValueOnce(new Error('disk I/O error'));
+    await store.dispatch(removeErasureRecord(never));
+    expect(notifier()).toMatchObject({ message: 'The record could not be removed', messageType: 3 });
+    expect(erasure().readyForSync?.map((row) => row.id)).toEqual([fine.id, longMachine]);
+    expect(await loadAllActions()).toHaveLength(2);
   });
 });
 

@@ -19,9 +19,13 @@ import { checkConnection, post } from '../core/requests';
 import { failureText, translate } from '../i18n/t';
 import {
   buildSessionRequest,
+  fieldLimitProblem,
+  isFinalProblem,
   listRequest,
+  readErasureData,
   recordProblemText,
   sessionChoices,
+  type ErasureReading,
   type RecordProblem,
 } from './protocol';
 import {
@@ -40,6 +44,7 @@ import {
   END_OFFLINE_ERASURE_START,
   END_OFFLINE_ERASURE_SUCCESS,
   OFFLINE_ERASURE_RESET,
+  REMOVE_HISTORY_ENTRY,
   RESET_SCAN_RESULT,
   SET_ERASURE_ACTION_CHUNKS,
   SET_READY_FOR_SYNC,
@@ -49,13 +54,16 @@ import {
   START_OFFLINE_ERASURE_SUCCESS,
   TRANSPORT_COLLI_LIST_SUCCESS,
   TRANSPORT_COLLI_SELECT,
+  UPDATE_HISTORY_ENTRY,
   UPDATE_TO_SYNC,
+  type HistoryEntry,
 } from './slices';
 import {
   dropChunks,
   loadActionsByActionOtpHardwareId,
   loadChunksByAction,
   loadNotSyncedActions,
+  removeAction,
   updateActionResponseStatus,
   updateActionStatus,
 } from './store';
@@ -85,7 +93,12 @@ export const setErasureActionChunks = (
   erasureAction,
   erasureChunks,
 });
-export const setReadyForSync = (readyForSync: ActionRow[]) => ({ type: SET_READY_FOR_SYNC, readyForSync });
+export const setReadyForSync = (readyForSync: HistoryEntry[]) => ({ type: SET_READY_FOR_SYNC, readyForSync });
+export const updateHistoryEntry = (actionId: number, changes: Partial<HistoryEntry>) => ({
+  type: UPDATE_HISTORY_ENTRY,
+  actionId,
+  changes,
+});
 export const setQRScannerResult = (scanResult: Record<string, unknown>, defaultQrValue: string) => ({
   type: SET_SCAN_RESULT,
   scanResult,
@@ -299,9 +312,38 @@ export const loadErasureLists = (): Thunk => async (dispatch, getState) => {
   await dispatch(listIncommingPalettes(listRequest(getState())));
 };
 
+// Why each stored record this process has looked at can never be sent (null: it can be), known by what
+// identifies the record and its row: a record does not change once complete, and a removed one scanned again
+// is another row.
+const finalProblems = new Map<string, RecordProblem | null>();
+const problemKey = (row: ActionRow) => `${row.id}:${rowKey(row)}`;
+
+/** Why a complete record can never be sent, or null; read once per record and process. */
+async function finalProblemOf(row: ActionRow): Promise<RecordProblem | null> {
+  const key = problemKey(row);
+  const known = finalProblems.get(key);
+  if (known !== undefined) return known;
+  let problem = fieldLimitProblem(row.hardware_id, row.session_param);
+  if (!problem) {
+    let reading: ErasureReading;
+    try {
+      reading = await readErasureData(await loadChunksByAction(row.id));
+    } catch {
+      // logged by the store; the entry is listed, and read again the next time
+      return null;
+    }
+    // an unreadable record is mended by its sending (its codes scan again): nothing is known of it yet
+    if ('problem' in reading && !isFinalProblem(reading.problem)) return null;
+    problem = 'problem' in reading ? reading.problem : null;
+  }
+  finalProblems.set(key, problem);
+  return problem;
+}
+
 /**
  * Tells why a record cannot be sent, naming it. An unreadable one (stored complete by an earlier version of
- * the app) loses its chunks and scans again, and the screen shows it so when it is still the current one.
+ * the app) loses its chunks and scans again, and the screen and the history show it so. One the backend can
+ * never take is marked in the history, which offers to remove it.
  */
 const cannotSend =
   (action: ActionRow, problem: RecordProblem): Thunk =>
@@ -312,9 +354,13 @@ const cannotSend =
         if (getState().offlineErasure.erasureAction?.id === action.id) {
           dispatch(setErasureActionChunks({ ...action, status: SCANNING }, []));
         }
+        dispatch(updateHistoryEntry(action.id, { status: SCANNING }));
       } catch {
         // logged by the store; the record stays as it was and is offered again
       }
+    } else {
+      finalProblems.set(problemKey(action), problem);
+      dispatch(updateHistoryEntry(action.id, { problem }));
     }
     const text = recordProblemText(getState().app.translations, problem);
     await dispatch(setMessage(`${text}: ${action.hardware_id} #${action.id}`, false, messageType.error));
@@ -367,15 +413,47 @@ export const sendErasureRecord = (): Thunk => async (dispatch, getState) => {
   }
 };
 
-/** The history page becoming visible: the records not yet synced, then the lists when both are empty. */
+/**
+ * The history page becoming visible: the records not yet synced, each ready one with the reason it can never
+ * be sent when there is one, then the lists when both are empty.
+ */
 export const loadErasureHistory = (): Thunk => async (dispatch) => {
   try {
-    dispatch(setReadyForSync(await loadNotSyncedActions()));
+    const entries: HistoryEntry[] = [];
+    for (const row of await loadNotSyncedActions()) {
+      const problem = row.status === READY_FOR_SYNC ? await finalProblemOf(row) : null;
+      entries.push(problem ? { ...row, problem } : row);
+    }
+    dispatch(setReadyForSync(entries));
   } catch {
     // logged by the store; the list keeps what it had
   }
   await dispatch(loadErasureLists());
 };
+
+/**
+ * Removes a record the backend can never take, chunks and all, from the phone and the history (the user has
+ * confirmed it). A failure says so and keeps the record.
+ */
+export const removeErasureRecord =
+  (entry: HistoryEntry): Thunk =>
+  async (dispatch, getState) => {
+    if (!isFinalProblem(entry.problem)) return;
+    try {
+      await removeAction(entry.id);
+    } catch {
+      await dispatch(
+        setMessage(
+          translate(getState().app.translations, 'erasure_remove_failed', 'The record could not be removed'),
+          false,
+          messageType.error,
+        ),
+      );
+      return;
+    }
+    finalProblems.delete(problemKey(entry));
+    dispatch({ type: REMOVE_HISTORY_ENTRY, actionId: entry.id });
+  };
 
 /**
  * The history page's "Sync": sends every ready record without waiting for the answers, then clears the
@@ -391,7 +469,8 @@ export const syncErasureHistory =
     }
     const pending: Promise<void>[] = [];
     for (const entry of getState().offlineErasure.readyForSync ?? []) {
-      if (entry.status !== READY_FOR_SYNC || sending.has(entry.id)) continue;
+      // a record the backend can never take is not sent again: the entry says why and offers its removal
+      if (entry.status !== READY_FOR_SYNC || isFinalProblem(entry.problem) || sending.has(entry.id)) continue;
       if (acceptedNotStored.has(rowKey(entry))) {
         // accepted already: shown as synced, never sent again
         dispatch({ type: UPDATE_TO_SYNC, actionId: entry.id });

@@ -22,6 +22,11 @@ export interface LoginState {
   message: string | null;
   checkingToken: boolean;
   manuallySetCustomer: boolean;
+  /**
+   * the user who confirmed `activeCustomer`: the confirmation is that user's, and a login of another user
+   * (after a stored session was refused) does not inherit it
+   */
+  customerChosenBy: User | null;
 }
 
 export const initialLoginState: LoginState = {
@@ -34,6 +39,7 @@ export const initialLoginState: LoginState = {
   message: null,
   checkingToken: false,
   manuallySetCustomer: false,
+  customerChosenBy: null,
 };
 
 /** What the root shell hands to the token check, built from the stored session. */
@@ -71,27 +77,56 @@ export const checkTokenSuccess = (check: TokenCheck) => ({
 
 export const checkTokenFail = () => ({ type: CHECK_TOKEN_FAIL });
 
-export const setActiveCustomer = (customer: Customer) => ({
+/** Confirms `customer`, chosen by `chosenBy` (the signed-in user when not given, as on the selection). */
+export const setActiveCustomer = (customer: Customer, chosenBy?: User | null) => ({
   type: SET_ACTIVE_CUSTOMER,
   activeCustomer: customer,
   manuallySetCustomer: true,
+  chosenBy,
 });
+
+/** Whether two user records are the same user: by `UserID` where both have one, else by `Username`. */
+export function sameUser(a: User | null | undefined, b: User | null | undefined): boolean {
+  if (!a || !b) return false;
+  if (a.UserID != null && b.UserID != null) return a.UserID === b.UserID;
+  return a.Username != null && a.Username === b.Username;
+}
+
+/**
+ * The customer confirmation a login keeps: the user's own earlier choice when it is still among the
+ * customers offered now; otherwise none, and the customer selection asks.
+ */
+function confirmationAtLogin(state: LoginState, user: User | null, customers: Customer[]) {
+  const chosen = state.activeCustomer;
+  const keep =
+    state.manuallySetCustomer &&
+    sameUser(state.customerChosenBy, user) &&
+    chosen?.CustomerID != null &&
+    customers.some((customer) => customer.CustomerID === chosen.CustomerID);
+  return keep ? { chosen, chosenBy: user } : null;
+}
 
 export function loginReducer(state: LoginState = initialLoginState, action: AnyAction): LoginState {
   switch (action.type) {
     case LOGIN_START:
       return { ...state, loginInProgress: true };
-    case LOGIN_SUCCESS:
+    case LOGIN_SUCCESS: {
+      const user = (action.user as User | undefined) ?? null;
+      const customers = action.customers as Customer[];
+      const kept = confirmationAtLogin(state, user, customers);
       return {
         ...state,
         token: action.token as string,
         permissions: (action.permissions as string[] | undefined) ?? [],
-        customers: action.customers as Customer[],
-        activeCustomer: action.activeCustomer as Customer,
-        user: (action.user as User | undefined) ?? null,
+        customers,
+        activeCustomer: kept ? kept.chosen : (action.activeCustomer as Customer),
+        manuallySetCustomer: kept !== null,
+        customerChosenBy: kept ? kept.chosenBy : null,
+        user,
         loginInProgress: false,
         checkingToken: false,
       };
+    }
     case LOGIN_FAIL:
       return { ...state, message: (action.error as string | undefined) ?? null, loginInProgress: false };
     case LOGOUT_SUCCESS:
@@ -119,6 +154,7 @@ export function loginReducer(state: LoginState = initialLoginState, action: AnyA
         ...state,
         activeCustomer: action.activeCustomer as Customer,
         manuallySetCustomer: action.manuallySetCustomer as boolean,
+        customerChosenBy: (action.chosenBy as User | null | undefined) ?? state.user,
       };
     case RESET:
       return initialLoginState;

@@ -116,7 +116,7 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
           </View>
         </View>
       </View>
-      <ModalMessages />
+      <ModalMessages visible={visible} />
     </Modal>
   );
 }

@@ -16,6 +16,11 @@ export interface SignState {
   /** the signing request is running; null before the first one */
   signing: boolean | null;
   signed: boolean;
+  /**
+   * how many signing flows have begun or ended (a session loaded, "Finish" or "Scan again", a sign-out); a load
+   * or a signing started under another count belongs to a flow that is over, and its answer is dropped
+   */
+  flowCount: number;
 }
 
 export const initialSignState: SignState = {
@@ -23,6 +28,7 @@ export const initialSignState: SignState = {
   loading: false,
   signing: null,
   signed: false,
+  flowCount: 0,
 };
 
 export const signingDataLoadSuccess = (signingData: DiagnoseSession | null) => ({
@@ -33,8 +39,15 @@ export const signingDataLoadSuccess = (signingData: DiagnoseSession | null) => (
 export function signReducer(state: SignState = initialSignState, action: AnyAction): SignState {
   switch (action.type) {
     case SIGNING_DATA_LOAD_START:
-      // a new session is not signed yet, also when the last one was left without "Finish"
-      return { ...state, loading: true, signed: false };
+      // a new session is not signed yet, also when the last one was left without "Finish"; a signing still on
+      // its way belongs to the earlier session
+      return {
+        ...state,
+        loading: true,
+        signed: false,
+        signing: state.signing ? false : state.signing,
+        flowCount: state.flowCount + 1,
+      };
     case SIGNING_DATA_LOAD_SUCCESS:
       return {
         ...state,
@@ -50,9 +63,15 @@ export function signReducer(state: SignState = initialSignState, action: AnyActi
     case SIGN_FAIL:
       return { ...state, signing: false };
     case SIGN_FINISH:
-      return { signing: false, signingData: null, signed: false, loading: false };
+      return {
+        signing: false,
+        signingData: null,
+        signed: false,
+        loading: false,
+        flowCount: state.flowCount + 1,
+      };
     case RESET:
-      return initialSignState;
+      return { ...initialSignState, flowCount: state.flowCount + 1 };
     default:
       return state;
   }

@@ -39,12 +39,18 @@ const message = () => store.getState().notifier.message;
 describe('the sign slice', () => {
   const loaded = { DiagnoseSessionID: 1 } as DiagnoseSession;
   it.each<[string, Partial<SignState>, object, Partial<SignState>]>([
-    ['load start', {}, { type: 'SIGN|SIGNING_DATA_LOAD_START' }, { loading: true }],
+    ['load start', {}, { type: 'SIGN|SIGNING_DATA_LOAD_START' }, { loading: true, flowCount: 1 }],
     [
       'a load after a signing is not signed',
       { signed: true, signing: false, signingData: loaded },
       { type: 'SIGN|SIGNING_DATA_LOAD_START' },
-      { loading: true, signed: false },
+      { loading: true, signed: false, flowCount: 1 },
+    ],
+    [
+      'a load while a signing is on its way leaves that signing behind',
+      { signing: true, flowCount: 4 },
+      { type: 'SIGN|SIGNING_DATA_LOAD_START' },
+      { loading: true, signing: false, flowCount: 5 },
     ],
     [
       'load success',
@@ -65,9 +71,14 @@ describe('the sign slice', () => {
       'finish',
       { signing: true, signingData: loaded, signed: true, loading: true },
       { type: 'SIGN|SIGN_FINISH' },
-      { signing: false, signingData: null, signed: false, loading: false },
+      { signing: false, signingData: null, signed: false, loading: false, flowCount: 1 },
     ],
-    ['reset', { signed: true, signingData: loaded }, { type: 'RESET' }, initialSignState],
+    [
+      'reset',
+      { signed: true, signingData: loaded, flowCount: 2 },
+      { type: 'RESET' },
+      { ...initialSignState, flowCount: 3 },
+    ],
   ])('%s', (_, before, action, after) => {
     const state = { ...initialSignState, ...before };
     const next = signReducer(state, action as { type: string });
@@ -233,7 +244,58 @@ describe('loading and signing against the development backend', () => {
       scanSourceComponent: 'ReportSign',
     });
     await store.dispatch(finishSigning());
-    expect(signState()).toEqual({ ...initialSignState, signing: false });
+    expect(signState()).toMatchObject({ ...initialSignState, signing: false, flowCount: 2 });
     expect(store.getState().scanQR).toMatchObject({ isValidItem: false, scannedItem: null });
+  });
+
+  describe('a late answer belongs to the flow it was sent in', () => {
+    const session = (id: number) =>
+      JSON.stringify({ status: 200, result: { data: { DiagnoseSessionID: id } } });
+    // the signing answer and the load of session "slow" take 300 ms; other loads answer at once
+    const slowly = (signAnswer = '{}') =>
+      server.reply((path, body) => {
+        if (path.startsWith('/signatures/create')) return { body: signAnswer, delayMs: 300 };
+        const slow = body.includes('"slow"');
+        return { body: session(slow ? 1 : 2), delayMs: slow ? 300 : 0 };
+      });
+    beforeEach(() => store.dispatch({ type: SET_BACKEND_URL, backendUrl: server.url }));
+
+    it.each<[string, string, () => Promise<unknown>, Partial<SignState>]>([
+      [
+        'a success, after another session was loaded',
+        JSON.stringify({ status: 200 }),
+        () => store.dispatch(loadSigningData(loadBody('8002'))),
+        { signed: false, signing: false, signingData: { DiagnoseSessionID: 2 } as DiagnoseSession },
+      ],
+      [
+        'a refusal, after the flow was finished',
+        JSON.stringify({ status: 400, message: 'Too late' }),
+        () => store.dispatch(finishSigning()),
+        { signed: false, signing: false, signingData: null },
+      ],
+      [
+        'a success, after a sign-out',
+        JSON.stringify({ status: 200 }),
+        async () => store.dispatch({ type: 'RESET' }),
+        { signed: false, signing: null, signingData: null },
+      ],
+    ])('%s, is dropped with its message', async (_, signAnswer, meanwhile, after) => {
+      slowly(signAnswer);
+      await store.dispatch(loadSigningData(loadBody('8001')));
+      const sending = store.dispatch(sign(toFormData([['Token', token]])));
+      await meanwhile();
+      const shown = message();
+      await sending;
+      expect(signState()).toMatchObject(after);
+      expect(message()).toBe(shown);
+    });
+
+    it('a load answer that comes after a later load is dropped', async () => {
+      slowly();
+      const first = store.dispatch(loadSigningData(loadBody('slow')));
+      await store.dispatch(loadSigningData(loadBody('8002')));
+      await first;
+      expect(signState()).toMatchObject({ loading: false, signingData: { DiagnoseSessionID: 2 } });
+    });
   });
 });

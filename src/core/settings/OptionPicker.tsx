@@ -133,7 +133,7 @@ export function OptionPicker<V>({
             </Pressable>
           </View>
         </View>
-        <ModalMessages />
+        <ModalMessages visible={open} />
       </Modal>
     </>
   );

@@ -1,7 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useStore } from 'react-redux';
 
+import { useAppSelector } from '../hooks';
+import type { NotifierState } from '../notifier';
+import type { RootState } from '../rootState';
+import { MessageSlotContext, type MessageSlot } from './ModalMessages';
 import type { ThemeColors } from './theme';
 import { startDisplayTimer, stopDisplayTimer } from './snackbarTimer';
 import { TOUCH_TARGET } from './touchTarget';
@@ -13,15 +18,6 @@ interface BannerProps {
   onClose: () => void;
   variant: SnackbarVariant;
   message: string;
-}
-
-interface Props extends Omit<BannerProps, 'message'> {
-  visible: boolean;
-  onTimeout: () => void;
-  message: string | null;
-  customTime: number | null;
-  /** an open dialog shows the banner over its scrim (see `ModalMessages`); the timer still runs here */
-  shownElsewhere?: boolean;
 }
 
 const background = (colors: ThemeColors, variant: SnackbarVariant) =>
@@ -59,45 +55,101 @@ export function SnackbarBanner({ colors, onClose, variant, message }: BannerProp
   );
 }
 
+const VARIANTS: Record<number, SnackbarVariant> = {
+  0: 'information',
+  1: 'success',
+  2: 'warning',
+  3: 'error',
+};
+
+interface HostProps {
+  colors: ThemeColors;
+  /** the sign-in gate (login, customer selection) fills the window */
+  gate: boolean;
+  children: ReactNode;
+}
+
 /**
- * The message banner with the display timer. It takes its own room at the foot of the window (the screen
- * above gives it that room), so it never lies over a screen's buttons.
+ * Closes, when a place is left (`inPlace` turns false), the message last shown in it, if it is still the
+ * current one: it has been read where it belonged. Before the next paint, so it never flashes elsewhere.
  */
-export function Snackbar({
-  visible,
-  onTimeout,
-  message,
-  customTime,
-  shownElsewhere = false,
-  ...banner
-}: Props) {
-  const wasVisible = useRef(false);
+function useClosedWhenLeft(
+  inPlace: boolean,
+  visible: boolean,
+  notifier: NotifierState,
+  close: (shown: NotifierState) => void,
+) {
+  const shown = useRef<NotifierState | null>(null);
+  const wasIn = useRef(inPlace);
+  useLayoutEffect(() => {
+    if (inPlace && visible) shown.current = notifier;
+    if (wasIn.current && !inPlace && shown.current) close(shown.current);
+    if (!inPlace) shown.current = null;
+    wasIn.current = inPlace;
+  });
+}
 
-  useEffect(() => {
-    // The timer starts when the banner turns visible, not when a new text replaces a shown one.
-    if (visible && !wasVisible.current && message) {
-      startDisplayTimer(message, customTime, onTimeout);
-    }
-    wasVisible.current = visible;
-  }, [visible, message, customTime, onTimeout]);
-  // Gone, the banner takes its timer along; mounted again, it starts a new one for what it shows.
-  useEffect(
-    () => () => {
-      stopDisplayTimer();
-      wasVisible.current = false;
+/**
+ * Shows the notifier's messages under `children`: in a room of its own at the foot of the window (so it never
+ * lies over a screen's buttons), or over the scrim of an open dialog (`ModalMessages`). Each message shows
+ * once, for its own display time or, without one, until it is closed; a message read in a dialog does not
+ * show again when the dialog closes, nor one of the sign-in once the main navigation is shown.
+ */
+export function MessageBanners({ colors, gate, children }: HostProps) {
+  const store = useStore<RootState>();
+  const notifier = useAppSelector((state) => state.notifier);
+  // Closing remembers the message state it closed. The state itself, not its counter: "RESET" starts the
+  // counter again from 0, and the counter of a new message may then equal the one that was closed.
+  const [closedAt, setClosedAt] = useState<NotifierState | null>(null);
+  const visible = !!notifier.message && closedAt !== notifier;
+  const hide = useCallback(() => setClosedAt(store.getState().notifier), [store]);
+  /** Closes `shown` when it is still the current message; a later one stays. */
+  const close = useCallback(
+    (shown: NotifierState) => {
+      if (store.getState().notifier === shown) setClosedAt(shown);
     },
-    [],
+    [store],
   );
+  // A message type outside the four kinds keeps the variant as it was.
+  const [variant, setVariant] = useState<{ type: number; name: SnackbarVariant }>({
+    type: -1,
+    name: 'information',
+  });
+  if (variant.type !== notifier.messageType) {
+    setVariant({ type: notifier.messageType, name: VARIANTS[notifier.messageType] ?? variant.name });
+  }
 
-  if (!visible || !message || shownElsewhere) return null;
+  // Every message gets its own timer, started when it arrives; the banner takes it along when it goes.
+  useEffect(() => {
+    if (notifier.message) startDisplayTimer(notifier.messageTimeout, () => close(notifier));
+    return stopDisplayTimer;
+  }, [notifier, close]);
+
+  // How many open dialogs show the banner in their own window. A message read in a dialog, or on the
+  // sign-in gate, is not shown again once the dialog has closed or the main navigation has replaced the gate.
+  const [claims, setClaims] = useState(0);
+  const claim = useCallback(() => {
+    setClaims((count) => count + 1);
+    return () => setClaims((count) => count - 1);
+  }, []);
+  useClosedWhenLeft(claims > 0, visible, notifier, close);
+  useClosedWhenLeft(gate, visible, notifier, close);
+
+  const banner =
+    visible && notifier.message ? (
+      <SnackbarBanner colors={colors} onClose={hide} variant={variant.name} message={notifier.message} />
+    ) : null;
+  const slot: MessageSlot = { banner, claim };
   return (
-    <View style={styles.foot}>
-      <SnackbarBanner {...banner} message={message} />
-    </View>
+    <MessageSlotContext.Provider value={slot}>
+      <View style={styles.fill}>{children}</View>
+      {banner && claims === 0 ? <View style={styles.foot}>{banner}</View> : null}
+    </MessageSlotContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   foot: { alignItems: 'center', paddingTop: 4, paddingBottom: 8 },
   banner: {
     flexDirection: 'row',

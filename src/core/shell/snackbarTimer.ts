@@ -1,31 +1,29 @@
 import { log } from '../log';
 
-/** 2000 ms plus 60 ms per character, unless a custom time other than 0 is set. */
-export function displayTime(text: string, customTime: number | null | undefined): number {
-  if (customTime) return customTime;
-  return Math.round(1500 + (text.length / 5 / 200) * 60 * 1000 + 500);
+/** How long a message shows: its custom display time; without one (or 0) it stays until closed. */
+export function displayTime(customTime: number | null | undefined): number | null {
+  return customTime ? customTime : null;
 }
 
-// One display timer for the whole process.
+// One display timer for the whole process, for the message shown now.
 let pending: ReturnType<typeof setTimeout> | null = null;
 
-export function startDisplayTimer(
-  text: string,
-  customTime: number | null | undefined,
-  onTimeout: () => void,
-): void {
-  if (pending) clearTimeout(pending);
-  log(`custom timeout ${customTime ?? ''}`);
-  pending = setTimeout(
-    () => {
-      pending = null;
-      onTimeout();
-    },
-    displayTime(text, customTime),
-  );
+/**
+ * Gives a newly shown message its own timer: the pending one, an earlier message's, is cancelled. A message
+ * without a display time gets none and stays until it is closed or replaced.
+ */
+export function startDisplayTimer(customTime: number | null | undefined, onTimeout: () => void): void {
+  stopDisplayTimer();
+  const time = displayTime(customTime);
+  if (time === null) return;
+  log(`custom timeout ${time}`);
+  pending = setTimeout(() => {
+    pending = null;
+    onTimeout();
+  }, time);
 }
 
-/** Cancels the pending display timer, if any: the banner that would close on it is gone. */
+/** Cancels the pending display timer, if any. */
 export function stopDisplayTimer(): void {
   if (pending) clearTimeout(pending);
   pending = null;

@@ -3,12 +3,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AlertDialog } from '../../core/shell/AlertDialog';
 import { useThemeColors } from '../../core/shell/theme';
+import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useT } from '../../i18n/useT';
 import { historyEntryView } from '../historyModel';
-import type { ActionRow } from '../records';
-import { loadErasureHistory, syncErasureHistory } from '../thunks';
+import { isFinalProblem, recordProblemText } from '../protocol';
+import type { HistoryEntry as Entry } from '../slices';
+import { loadErasureHistory, removeErasureRecord, syncErasureHistory } from '../thunks';
 import { GREY, pageStyles } from './pageStyles';
 import { SetupPickers, SetupToggle } from './SetupPickers';
 
@@ -21,6 +24,7 @@ export function HistoryPage({ visible }: { visible: boolean }) {
   const selectedTransportColli = useAppSelector((state) => state.offlineErasure.selectedTransportColli);
   const [busy, setBusy] = useState(true);
   const [setupOpen, setSetupOpen] = useState(false);
+  const [removing, setRemoving] = useState<Entry | null>(null);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -60,7 +64,7 @@ export function HistoryPage({ visible }: { visible: boolean }) {
           testID="history-list"
           data={entries}
           keyExtractor={(row) => String(row.id)}
-          renderItem={({ item }) => <HistoryEntry row={item} />}
+          renderItem={({ item }) => <HistoryEntry row={item} onRemove={setRemoving} />}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={entries.length === 0 ? styles.emptyList : undefined}
           ListEmptyComponent={
@@ -81,15 +85,38 @@ export function HistoryPage({ visible }: { visible: boolean }) {
           <Text style={pageStyles.bigButtonText}>{t('sync', 'Sync')}</Text>
         </Pressable>
       </View>
+      <AlertDialog
+        testID="history-remove-dialog"
+        visible={removing !== null}
+        title={t('remove_erasure_record', 'Remove record')}
+        message={t(
+          'remove_erasure_record_question',
+          'This record can never be sent. Remove it and its codes from this phone?',
+        )}
+        onDismiss={() => setRemoving(null)}
+        actions={[
+          { label: t('cancel', 'Cancel'), testID: 'history-remove-cancel', onPress: () => undefined },
+          {
+            label: t('remove', 'Remove'),
+            testID: 'history-remove-confirm',
+            onPress: () => {
+              if (removing) void dispatch(removeErasureRecord(removing));
+            },
+          },
+        ]}
+      />
     </View>
   );
 }
 
 const Separator = () => <View style={styles.separator} />;
 
-function HistoryEntry({ row }: { row: ActionRow }) {
+function HistoryEntry({ row, onRemove }: { row: Entry; onRemove: (row: Entry) => void }) {
   const t = useT();
+  const colors = useThemeColors();
+  const translations = useAppSelector((state) => state.app.translations);
   const view = historyEntryView(row);
+  const never = isFinalProblem(row.problem) ? row.problem : null;
   const values: [id: string, label: string, value: string, color?: string][] = [
     ['status', 'Status', view.status, view.statusColor],
     ['action', t('action', 'Action'), view.action],
@@ -112,6 +139,24 @@ function HistoryEntry({ row }: { row: ActionRow }) {
           </Text>
         </View>
       ))}
+      {never ? (
+        <View style={styles.problem}>
+          <Text
+            testID={`history-entry-${row.id}-problem`}
+            style={[styles.problemText, { color: colors.error }]}
+          >
+            {recordProblemText(translations, never)}
+          </Text>
+          <Pressable
+            testID={`history-entry-${row.id}-remove`}
+            accessibilityRole="button"
+            onPress={() => onRemove(row)}
+            style={[styles.remove, { borderColor: colors.error }]}
+          >
+            <Text style={[styles.removeText, { color: colors.error }]}>{t('remove', 'Remove')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -123,4 +168,16 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', gap: 8 },
   label: { width: 130, fontSize: 15, color: '#555' },
   value: { flex: 1, fontSize: 15, color: '#111' },
+  problem: { gap: 8, marginTop: 6 },
+  problemText: { fontSize: 15, fontWeight: 'bold' },
+  remove: {
+    alignSelf: 'flex-start',
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 16,
+    borderWidth: 2,
+    borderRadius: 6,
+    justifyContent: 'center',
+  },
+  removeText: { fontSize: 16, fontWeight: 'bold' },
 });

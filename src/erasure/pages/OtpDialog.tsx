@@ -55,7 +55,7 @@ export function OtpDialog({ visible, otp, onClose }: Props) {
           </Pressable>
         </Pressable>
       </Pressable>
-      <ModalMessages />
+      <ModalMessages visible={visible} />
     </Modal>
   );
 }
