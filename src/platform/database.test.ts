@@ -19,9 +19,11 @@ jest.mock('expo-sqlite', () => {
   const defaultDatabaseDirectory = `${storage}/${platform.OS === 'ios' ? 'Documents' : 'files'}/SQLite`;
   const at = (name: string, directory = defaultDatabaseDirectory) => `${directory}/${name}`;
   const prepared: string[] = [];
+  const finalized: string[] = [];
   return {
     __storage: storage,
     __prepared: prepared,
+    __finalized: finalized,
     defaultDatabaseDirectory,
     async importDatabaseFromAssetAsync(
       name: string,
@@ -39,8 +41,10 @@ jest.mock('expo-sqlite', () => {
         async prepareAsync(sql: string) {
           prepared.push(sql);
           const statement = db.prepare(sql);
+          let done = false;
           return {
             async executeAsync(params: unknown[]) {
+              if (done) throw new Error(`Access to a finalized statement: ${sql}`);
               const rows = statement.reader ? statement.all(...params) : [];
               const info = statement.reader ? { lastInsertRowid: 0, changes: 0 } : statement.run(...params);
               return {
@@ -49,7 +53,10 @@ jest.mock('expo-sqlite', () => {
                 getAllAsync: async () => rows,
               };
             },
-            finalizeAsync: async () => undefined,
+            async finalizeAsync() {
+              done = true;
+              finalized.push(sql);
+            },
           };
         },
         getFirstAsync: async (sql: string) => db.prepare(sql).get() ?? null,
@@ -62,9 +69,14 @@ jest.mock('expo-sqlite', () => {
 
 // iOS keeps the working copy in Library, out of the folder the Files app may show; Android in the default.
 const FOLDER: Record<string, string> = { ios: 'Library', android: 'files/SQLite' };
-const { __storage: storage, __prepared: prepared } = jest.requireMock<{
+const {
+  __storage: storage,
+  __prepared: prepared,
+  __finalized: finalized,
+} = jest.requireMock<{
   __storage: string;
   __prepared: string[];
+  __finalized: string[];
 }>('expo-sqlite');
 const copy = path.join(storage, FOLDER[Platform.OS], 'SQLite.db');
 
@@ -106,4 +118,26 @@ it('prepares a text once for the queries after one another, and one of its own f
   const both = await Promise.all(['c', 'd'].map((value) => db.query(sql, [value])));
   expect(both.map(({ rows }) => rows)).toEqual([[{ value: 'c' }], [{ value: 'd' }]]);
   expect(prepared).toEqual([sql, sql]);
+});
+
+it('keeps a bounded number of texts: the oldest idle one is finalized and prepared afresh when asked again', async () => {
+  const db = await openDatabase();
+  const texts = Array.from({ length: 65 }, (_, i) => `SELECT ${i} AS value`);
+  for (const sql of texts) await db.query(sql, []);
+  finalized.length = 0;
+  prepared.length = 0;
+  await db.query(texts[0], []);
+  await Promise.resolve();
+  expect(finalized).toEqual([texts[1]]);
+  expect(prepared).toEqual([texts[0]]);
+  for (const [i, sql] of texts.entries()) {
+    if (i !== 1) expect((await db.query(sql, [])).rows).toEqual([{ value: i }]);
+  }
+  expect(prepared).toEqual([texts[0]]);
+});
+
+it('runs a script of several statements', async () => {
+  const db = await openDatabase();
+  await db.exec('CREATE TABLE Script (n INTEGER); INSERT INTO Script VALUES (1), (2);');
+  expect((await db.query('SELECT SUM(n) AS total FROM Script', [])).rows).toEqual([{ total: 3 }]);
 });

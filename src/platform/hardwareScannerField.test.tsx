@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { HardwareScanner, setHardwareScannerEnabled } from './hardwareScanner';
+import { HardwareScanner, setHardwareScannerEnabled, UnexpectedScan } from './hardwareScanner';
 
 beforeEach(() => setHardwareScannerEnabled(true));
 afterEach(() => setHardwareScannerEnabled(false));
@@ -47,4 +47,38 @@ it.each([
   jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue(focusedNow as never);
   fireEvent(field, 'blur');
   expect(focus).toHaveBeenCalledTimes(focusCalls);
+});
+
+describe('the field for scans no screen expects', () => {
+  const drawn = (onScan = jest.fn(), screenActive = false) => (
+    <>
+      <UnexpectedScan onScan={onScan} />
+      <HardwareScanner active={screenActive} onScan={jest.fn()} />
+    </>
+  );
+
+  it('hands each read over while no scan screen holds a field of its own', () => {
+    const onScan = jest.fn();
+    render(drawn(onScan));
+    const field = findField()!;
+    fireEvent.changeText(field, 'stray code');
+    fireEvent(field, 'submitEditing');
+    expect(onScan.mock.calls).toEqual([['stray code']]);
+  });
+
+  it('gives way to a scan screen while it shows and comes back after, and is gone while switched off', () => {
+    const onScan = jest.fn();
+    const view = render(drawn(onScan, true));
+    expect(screen.UNSAFE_getAllByType(TextInput)).toHaveLength(1);
+    fireEvent.changeText(findField()!, 'expected code');
+    fireEvent(findField()!, 'submitEditing');
+    expect(onScan).not.toHaveBeenCalled();
+    view.rerender(drawn(onScan, false));
+    expect(screen.UNSAFE_getAllByType(TextInput)).toHaveLength(1);
+    fireEvent.changeText(findField()!, 'stray code');
+    fireEvent(findField()!, 'submitEditing');
+    expect(onScan.mock.calls).toEqual([['stray code']]);
+    act(() => setHardwareScannerEnabled(false));
+    expect(findField()).toBeNull();
+  });
 });

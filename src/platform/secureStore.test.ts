@@ -51,3 +51,15 @@ it('keeps the entries of a group sealed apart: each read back, removed and dropp
     new Map([['d.ProductID:1', 'other user']]),
   );
 });
+
+it('reads no entries of a group whose key is gone, and only the new ones once a write makes a new key', async () => {
+  const keyWrites = jest.spyOn(SecureStore, 'setItemAsync');
+  await secureEntries.setEntry('GROUP.lost', 'old', 'sealed under the lost key');
+  const keyName = keyWrites.mock.calls.map(([name]) => name).find((name) => name.endsWith('GROUP.lost'));
+  await SecureStore.deleteItemAsync(keyName!);
+  await expect(secureEntries.readEntries('GROUP.lost')).resolves.toEqual(new Map());
+  await secureEntries.setEntry('GROUP.lost', 'new', 'sealed under the new key');
+  await expect(secureEntries.readEntries('GROUP.lost')).resolves.toEqual(
+    new Map([['new', 'sealed under the new key']]),
+  );
+});
