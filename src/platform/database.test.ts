@@ -141,3 +141,12 @@ it('runs a script of several statements', async () => {
   await db.exec('CREATE TABLE Script (n INTEGER); INSERT INTO Script VALUES (1), (2);');
   expect((await db.query('SELECT SUM(n) AS total FROM Script', [])).rows).toEqual([{ total: 3 }]);
 });
+
+it('finalizes no statement a query is running, however many texts run at once', async () => {
+  const db = await openDatabase();
+  finalized.length = 0;
+  const texts = Array.from({ length: 70 }, (_, i) => `SELECT ${i} AS running`);
+  const results = await Promise.all(texts.map((sql) => db.query(sql, [])));
+  expect(results.map(({ rows }) => rows[0].running)).toEqual(texts.map((_, i) => i));
+  expect(finalized).toEqual([]);
+});
