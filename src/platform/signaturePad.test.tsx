@@ -84,3 +84,8 @@ describe('a pad that cannot give its picture', () => {
     await expect(handle.save()).rejects.toThrow('The signature pad is not shown.');
   });
 });
+
+it('is a picture named by its label for the screen reader', () => {
+  render(<SignaturePad testID="pad" label="Signature of the customer" />);
+  expect(screen.getByRole('img', { name: 'Signature of the customer' })).toBe(screen.getByTestId('pad'));
+});

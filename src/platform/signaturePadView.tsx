@@ -132,6 +132,7 @@ export function SignaturePadView({
   return (
     <View
       testID={testID}
+      accessible
       role="img"
       aria-label={label}
       style={[styles.pad, style]}
