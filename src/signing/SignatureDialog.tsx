@@ -85,8 +85,8 @@ export function SignatureDialog({ visible, onSave, onDismiss }: Props) {
             label={t('signature_pad', 'Signature pad: draw the signature here')}
             style={styles.pad}
           />
-          {/* Sideways the buttons stand beside the pad, at its top: the foot of the window is the message
-              banner's (an empty pad's warning), and a short window keeps the pad high. */}
+          {/* Sideways the buttons stand beside the pad, at its foot: a short window keeps the pad high, and
+              the top of the dialog's window is the message banner's (an empty pad's warning). */}
           <View style={landscape ? styles.sideButtons : styles.buttons}>
             <Pressable
               ref={moveFocus}
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   pad: { borderRadius: 4 },
   row: { flexDirection: 'row' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  sideButtons: { width: SIDE_BUTTONS_WIDTH, gap: 12, marginLeft: 12 },
+  sideButtons: { width: SIDE_BUTTONS_WIDTH, gap: 12, marginLeft: 12, justifyContent: 'flex-end' },
   button: { minHeight: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   shared: { flex: 1 },
   saveButton: { backgroundColor: 'white' },
