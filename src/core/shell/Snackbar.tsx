@@ -11,7 +11,7 @@ import type { ThemeColors } from './theme';
 import { startDisplayTimer, stopDisplayTimer } from './snackbarTimer';
 import { TOUCH_TARGET } from './touchTarget';
 
-export type SnackbarVariant = 'error' | 'information' | 'success' | 'warning';
+type SnackbarVariant = 'error' | 'information' | 'success' | 'warning';
 
 interface BannerProps {
   colors: ThemeColors;
@@ -30,7 +30,7 @@ const background = (colors: ThemeColors, variant: SnackbarVariant) =>
         : colors.information;
 
 /** The banner itself: the message and its close control, coloured by variant. */
-export function SnackbarBanner({ colors, onClose, variant, message }: BannerProps) {
+function SnackbarBanner({ colors, onClose, variant, message }: BannerProps) {
   const { width } = useWindowDimensions();
   return (
     <View
