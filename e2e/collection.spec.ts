@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { DeviceCollectBody } from '../src/core/contract';
 import { cameraTest as test, clip, hold, playedSounds } from './fixtures/camera';
-import { byTestId, closeSnackbar, manualSearch, signInToHome, snackbar } from './support';
+import { byTestId, closeSnackbar, manualSearch, signInToHome, snackbar, wedgeScan } from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -32,12 +32,6 @@ const collectBody = (request: Request) => request.postDataJSON() as DeviceCollec
 
 const waitForCollect = (page: Page) =>
   page.waitForRequest((request) => request.url().endsWith('m/device-collect/'));
-
-/** A keyboard-wedge scanner's read: the code at 10 ms a key, then Enter. */
-async function wedgeScan(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 10 });
-  await page.keyboard.press('Enter');
-}
 
 const emptyCamera = () => clip('empty', [hold(null, 1)]);
 

@@ -1,20 +1,21 @@
 import { expect, type Page } from '@playwright/test';
 
 import { cameraTest as test, clip, hold, playedSounds } from './fixtures/camera';
-import { byTestId, navigateInApp, openApp, openScan, openScanView, signInToHome, snackbar } from './support';
+import {
+  byTestId,
+  navigateInApp,
+  openApp,
+  openScan,
+  openScanView,
+  signInToHome,
+  snackbar,
+  wedgeScan,
+} from './support';
 
 // A keyboard-wedge scanner types its code 10 ms a key and ends it with Enter. The camera sees nothing: every
 // read here comes from the keys.
 const CODE = '<Product>100001</Product>';
 const DEVICE_100001 = 'Corvex / TS-NV512 - CVX-5CG2381KQ';
-
-async function scanWithHardwareScanner(page: Page, text: string): Promise<void> {
-  for (const key of text) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(10);
-  }
-  await page.keyboard.press('Enter');
-}
 
 const emptyCamera = () => clip('empty', [hold(null, 1)]);
 
@@ -32,7 +33,7 @@ test.describe('hardware scanner', () => {
     await openScanView(page, 'get-info');
     await byTestId(page, 'manual-search-bar').focus();
     await expect(byTestId(page, 'manual-search-bar')).toBeFocused();
-    await scanWithHardwareScanner(page, CODE);
+    await wedgeScan(page, CODE);
     await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001');
     // Enter on the focused bar would have opened the manual search
     await expect(byTestId(page, 'manual-search-input')).toHaveCount(0);
@@ -44,7 +45,7 @@ test.describe('hardware scanner', () => {
   }) => {
     const { page } = await launchCamera(emptyCamera());
     await openScanView(page, 'get-info');
-    await scanWithHardwareScanner(page, 'hello-warehouse');
+    await wedgeScan(page, 'hello-warehouse');
     await expect(snackbar(page)).toHaveText('Invalid QR code');
     expect(await scannerSounds(page)).toEqual(['error']);
     await expect(byTestId(page, 'scan-view')).toBeVisible();
@@ -62,7 +63,7 @@ test.describe('hardware scanner', () => {
 
     await serialsOnly.focus();
     await expect(serialsOnly).toBeFocused();
-    await scanWithHardwareScanner(page, CODE);
+    await wedgeScan(page, CODE);
     await expect(byTestId(page, 'device-line-0')).toHaveText(DEVICE_100001);
     await expect(serialsOnly).not.toBeChecked();
 
@@ -72,7 +73,7 @@ test.describe('hardware scanner', () => {
     const menu = byTestId(page, 'header-menu').filter({ visible: true });
     await menu.focus();
     await expect(menu).toBeFocused();
-    await scanWithHardwareScanner(page, CODE);
+    await wedgeScan(page, CODE);
     await expect(byTestId(page, 'device-line-0')).toHaveText(DEVICE_100001);
     await expect(lines).toHaveCount(1);
     await expect(byTestId(page, 'drawer-logout')).not.toBeInViewport();
@@ -91,7 +92,7 @@ test.describe('hardware scanner', () => {
     await expect(field).toBeFocused();
     await page.keyboard.type('77', { delay: 120 });
     await expect(field).toHaveValue('77');
-    await scanWithHardwareScanner(page, CODE);
+    await wedgeScan(page, CODE);
     await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001');
   });
 
@@ -103,7 +104,7 @@ test.describe('hardware scanner', () => {
     const field = byTestId(page, 'login-username');
     await field.fill('worker');
     await field.press('End');
-    await scanWithHardwareScanner(page, CODE);
+    await wedgeScan(page, CODE);
     await expect(field).toHaveValue(`worker${CODE}`);
     // the user name's Enter goes on to the password
     await expect(byTestId(page, 'login-password')).toBeFocused();
@@ -149,7 +150,7 @@ test.describe('hardware scanner', () => {
     test(`${name} takes a scan as a camera read`, async ({ launchCamera }) => {
       const { page } = await launchCamera(emptyCamera());
       await open(page);
-      await scanWithHardwareScanner(page, payload);
+      await wedgeScan(page, payload);
       await expectRead(page);
       expect(await scannerSounds(page)).toEqual(['scanner']);
     });
@@ -180,7 +181,7 @@ test.describe('hardware scanner', () => {
     );
     await navigateInApp(page, 'GetInfo', {});
     await byTestId(page, 'manual-search-bar').focus();
-    await scanWithHardwareScanner(page, CODE);
+    await wedgeScan(page, CODE);
     // the Enter reaches the focused bar, as from any keyboard
     await expect(byTestId(page, 'manual-search-input')).toBeVisible();
     await expect(byTestId(page, 'product-info-reference')).toHaveCount(0);
@@ -197,7 +198,7 @@ test.describe('hardware scanner', () => {
     // sound (the error sound is the longest, under half a second).
     const scan = async (text: string) => {
       await page.waitForTimeout(700);
-      await scanWithHardwareScanner(page, text);
+      await wedgeScan(page, text);
     };
 
     // Home, with a tile focused: the tile is not pressed
@@ -257,9 +258,9 @@ test.describe('hardware scanner', () => {
       bulkScan: true,
     });
     await expect(byTestId(page, 'scan-view')).toBeVisible();
-    await scanWithHardwareScanner(page, CODE);
+    await wedgeScan(page, CODE);
     await expect(snackbar(page)).toHaveText('Product scanned successfully');
-    await scanWithHardwareScanner(page, CODE);
+    await wedgeScan(page, CODE);
     await expect(snackbar(page)).toHaveText('Product already scanned');
     expect(await scannerSounds(page)).toEqual(['scanner', 'repeat']);
 
@@ -277,7 +278,7 @@ test.describe('hardware scanner', () => {
     await expect(field).toBeFocused();
     expect((await scannerSounds(page)).at(-1)).toBe('error');
     await byTestId(page, 'manual-type-Colli').focus();
-    await scanWithHardwareScanner(page, CODE);
+    await wedgeScan(page, CODE);
     await expect(byTestId(page, 'product-info-reference')).toHaveText('Product 100001', { timeout: 15_000 });
     expect((await scannerSounds(page)).at(-1)).toBe('scanner');
   });

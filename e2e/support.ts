@@ -161,6 +161,39 @@ export async function manualSearch(page: Page, opener: string, number: string, t
   await byTestId(page, 'manual-search-submit').click();
 }
 
+/** Milliseconds between the keys of a keyboard-wedge scanner's read. */
+export const WEDGE_KEY_GAP_MS = 10;
+
+/**
+ * A keyboard-wedge scanner's read: each character of `code`, then Enter, as real key events stamped
+ * `gapMs` apart. The stamps are the scanner's pace whatever the driver's: on a loaded machine a key can reach
+ * the page late, which would make a test of the scan depend on the machine's load rather than on the app.
+ */
+export async function wedgeScan(page: Page, code: string, gapMs = WEDGE_KEY_GAP_MS): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now();
+  const keys = [...[...code].map((key) => ({ key, text: key })), { key: 'Enter', text: '\r' }];
+  try {
+    for (const [index, { key, text }] of keys.entries()) {
+      const timestamp = (start + index * gapMs) / 1000;
+      const enter = key === 'Enter' ? { code: 'Enter', windowsVirtualKeyCode: 13 } : {};
+      await cdp.send('Input.dispatchKeyEvent', {
+        type: 'keyDown',
+        key,
+        text,
+        unmodifiedText: text,
+        timestamp,
+        ...enter,
+      });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, timestamp, ...enter });
+      // keep the stamps behind the clock, so a scan that follows is stamped after this one
+      await page.waitForTimeout(gapMs);
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export function snackbar(page: Page) {
   return byTestId(page, 'snackbar-text');
 }
