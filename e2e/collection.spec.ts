@@ -35,6 +35,14 @@ const waitForCollect = (page: Page) =>
 
 const emptyCamera = () => clip('empty', [hold(null, 1)]);
 
+/** Whether a touch at the middle of the control `testId` reaches it, or something lies over it. */
+const isOnTop = (page: Page, testId: string) =>
+  byTestId(page, testId).evaluate((control) => {
+    const { left, top, width, height } = control.getBoundingClientRect();
+    const reached = document.elementFromPoint(left + width / 2, top + height / 2);
+    return !!reached && control.contains(reached);
+  });
+
 /**
  * Answers the next collect as the backend would with `status` and `message`: other tests collect the same
  * demo products on the same backend, so what it would say of them depends on the order the tests ran in.
@@ -216,6 +224,10 @@ test.describe('device collection', () => {
     await page.screenshot({ path: `${SHOTS}/collect-devices-refused.png` });
 
     await byTestId(page, 'device-line-1').click();
+    // the refusal stays until it is closed: over the dialog's window, where it can be read and closed
+    await expect(byTestId(page, 'item-details-dialog')).toBeVisible();
+    await expect(snackbar(page)).toHaveText('Already collected: Lumeno - LMN-27Q-30514');
+    expect(await isOnTop(page, 'snackbar-close')).toBe(true);
     await page.screenshot({ path: `${SHOTS}/collect-devices-line-dialog.png` });
     await byTestId(page, 'device-remove').click();
     await expect(page.getByText('Remove this device from the list?')).toBeVisible();

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { holdFocusAround } from '../../platform/focus';
 import { KitButton } from './KitButton';
+import { ModalMessages } from './ModalMessages';
 
 export interface AlertAction {
   label: string;
@@ -56,6 +57,7 @@ export function AlertDialog({ visible, title, message, actions, onDismiss, testI
           <FocusHold onEscape={onDismiss} />
         </View>
       </View>
+      <ModalMessages visible={visible} />
     </Modal>
   );
 }

@@ -1,9 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
 import { Modal, Pressable } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { ItemDetailsDialog } from '../../iteminfo/views/ItemDetailsDialog';
 import { renderWithStore } from '../../test-utils/renderWithStore';
+import { AlertDialog } from './AlertDialog';
 import { newMessage } from '../notifier';
 import { ModalMessages } from './ModalMessages';
 import { MessageBanners } from './Snackbar';
@@ -127,5 +129,40 @@ describe('message banners', () => {
     // the token check's loader gives way to the main navigation: neither is the sign-in
     showGate(false);
     expect(shown()).toBe('You have no internet connection');
+  });
+});
+
+describe('the dialogs of the app', () => {
+  const nothing = () => undefined;
+  it.each<[string, ReactElement]>([
+    [
+      'a confirmation',
+      <AlertDialog
+        key="alert"
+        visible
+        title="Remove device"
+        message="Remove this device from the list?"
+        actions={[{ label: 'Remove', onPress: nothing, testID: 'confirm' }]}
+        onDismiss={nothing}
+      />,
+    ],
+    [
+      'an item details dialog',
+      <ItemDetailsDialog key="item" item={{ ProductID: 7 }} visible onClose={nothing} />,
+    ],
+  ])('%s shows a message in its own window, over its scrim', (_, dialog) => {
+    const { store } = renderWithStore(
+      <MessageBanners colors={themeColors()} gate={false}>
+        {dialog}
+      </MessageBanners>,
+    );
+    act(() => {
+      store.dispatch(newMessage('Already in the list: Product 100001', false, 0, null));
+    });
+    const window = screen.UNSAFE_getByType(Modal);
+    expect(within(window).getByTestId('snackbar-text')).toHaveTextContent(
+      'Already in the list: Product 100001',
+    );
+    expect(screen.getAllByTestId('snackbar-text')).toHaveLength(1);
   });
 });

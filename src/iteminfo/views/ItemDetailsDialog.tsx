@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 
 import type { AdditionalProductInfo, LoadedItem } from '../../core/contract';
 import { useAppSelector } from '../../core/hooks';
+import { ModalMessages } from '../../core/shell/ModalMessages';
 import { useThemeColors } from '../../core/shell/theme';
 import { TOUCH_TARGET } from '../../core/shell/touchTarget';
 import { useT } from '../../i18n/useT';
@@ -88,6 +89,7 @@ export function ItemDetailsDialog({
           </View>
         </View>
       </View>
+      <ModalMessages visible={visible && !!item} />
     </Modal>
   );
 }

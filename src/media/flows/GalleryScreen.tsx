@@ -6,6 +6,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, V
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { log } from '../../core/log';
+import { ModalMessages } from '../../core/shell/ModalMessages';
 import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { RouteName, ScreenProps } from '../../core/navigation/routes';
@@ -120,6 +121,7 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
               </IconControl>
             </View>
           </View>
+          <ModalMessages visible={enlarged} />
         </Modal>
         <DeleteCaptureDialog
           capture={toDelete}
