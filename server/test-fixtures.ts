@@ -1,6 +1,6 @@
 // What the backend's tests and `npm run attack` send: a sound erasure record, and PNG images made byte by
 // byte, blank ones of any size and depth (their pixels are deflated zeros, so a small file can stand for a
-// huge image) and chunks to add to them.
+// huge image) and chunks to add to them (scripts/make-scan-assets.ts builds the scanner's overlay from them).
 import { crc32, deflateSync } from 'node:zlib';
 
 /** A PNG chunk: length, type, data and checksum. */

@@ -22,12 +22,12 @@ import { useT } from '../i18n/useT';
 import { identityOf } from '../iteminfo/itemRequest';
 import { ItemDetailsDialog } from '../iteminfo/views/ItemDetailsDialog';
 import { moveFocus } from '../platform/focus';
-import { HARDWARE_SCAN_TYPE, HardwareScanner } from '../platform/hardwareScanner';
+import { HardwareScanner } from '../platform/hardwareScanner';
 import { ItemChooser } from '../scanning/ItemChooser';
 import type { ItemReference } from '../scanning/payload';
-import { clearScanResult, manualClear } from '../scanning/scanSlices';
+import { manualClear } from '../scanning/scanSlices';
+import { useItemScanHandler } from '../scanning/ScreenScanners';
 import { playErrorSound } from '../scanning/sounds';
-import { useScanRecorder } from '../scanning/useScanRecorder';
 import { deviceKey, removeDevice, setSerialsOnly, type DeviceRecord } from './bookDevicesSlice';
 import { DeviceList } from './DeviceList';
 import { collectRequest, deviceLine, deviceRequest } from './devices';
@@ -121,14 +121,7 @@ export function BookDevicesScreen() {
 
   // A hardware scanner's read on this screen is a scan of one code for it, taken over like one brought back
   // from the scanner: the scan state holds it alone.
-  const record = useScanRecorder({ scanSource: 'BookDevices', bulkScan: false, successDisplayTime: 1000 });
-  const onHardwareScan = useCallback(
-    (text: string) => {
-      void dispatch(clearScanResult());
-      record({ data: text, type: HARDWARE_SCAN_TYPE });
-    },
-    [dispatch, record],
-  );
+  const onHardwareScan = useItemScanHandler('BookDevices');
   // one handler for every line, whatever the list holds, so that a scan draws no line but its own again
   const openLine = useCallback((device: DeviceRecord) => setShown(device), []);
 

@@ -24,15 +24,14 @@ interface ItemScanProps {
 }
 
 /**
- * A read on a screen that shows an item: alone in the scan state, as one brought back from the screen's
- * scanner, with the scan view's sound and message. The screen takes it from there. Like a scanner screen it
- * clears the scan state when it is left, so the next scanner starts afresh.
+ * What a screen that takes item scans does with a hardware scanner's read: it goes alone into the scan state,
+ * as one brought back from the screen's scanner, with the scan view's sound and message. While `refusal` is
+ * set a read is refused with that text instead.
  */
-export function ItemScanReceiver({ scanSource, active, refusal = null }: ItemScanProps) {
+export function useItemScanHandler(scanSource: ScanSource, refusal: string | null = null) {
   const dispatch = useAppDispatch();
-  useClearScanOnLeave(active);
   const record = useScanRecorder({ scanSource, bulkScan: false, successDisplayTime: 1000 });
-  const onScan = useCallback(
+  return useCallback(
     (text: string) => {
       if (refusal !== null) {
         playErrorSound();
@@ -44,6 +43,15 @@ export function ItemScanReceiver({ scanSource, active, refusal = null }: ItemSca
     },
     [dispatch, record, refusal],
   );
+}
+
+/**
+ * A read on a screen that shows an item, taken by `useItemScanHandler`; the screen takes it from there. Like
+ * a scanner screen it clears the scan state when it is left, so the next scanner starts afresh.
+ */
+export function ItemScanReceiver({ scanSource, active, refusal = null }: ItemScanProps) {
+  useClearScanOnLeave(active);
+  const onScan = useItemScanHandler(scanSource, refusal);
   return <HardwareScanner active={active} onScan={onScan} />;
 }
 
