@@ -3,7 +3,16 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
 import { BACKEND_PORT } from './env';
-import { byTestId, DEMO, fillCredentials, openApp, signIn, signInToHome } from './support';
+import {
+  byTestId,
+  DEMO,
+  fillCredentials,
+  manualSearch,
+  openApp,
+  signIn,
+  signInToHome,
+  wedgeScan,
+} from './support';
 
 const SHOTS = '/tmp/shots';
 const REGION_US = `http://127.0.0.2:${BACKEND_PORT}/`;
@@ -248,6 +257,48 @@ test.describe('browser history', () => {
     await page.keyboard.press('Escape');
     await expect(shown(page, 'home-menu')).toBeVisible();
     await expect.poll(() => path(page)).toBe('/');
+  });
+
+  test('the item screen keeps its item over a reload, and a scan there replaces it in the same entry', async ({
+    page,
+  }) => {
+    const item = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
+    await signInToHome(page);
+    await shown(page, 'home-tile-get-info').click();
+    await expect(shown(page, 'scan-view')).toBeVisible();
+    await manualSearch(page, 'manual-search-bar', '100001');
+    await expect(shown(page, 'product-info-reference')).toHaveText('Product 100001');
+    await expect.poll(() => path(page)).toBe('/item');
+    expect(item(page)).toEqual({ type: 'Product', id: '100001' });
+    const address = page.url();
+
+    await page.reload();
+    await expect(shown(page, 'product-info-heading')).toHaveText('Product details', { timeout: 30_000 });
+    await expect(shown(page, 'product-info-reference')).toHaveText('Product 100001');
+    await expect(shown(page, 'detail-value-model')).toHaveText('TS-NV512');
+    expect(page.url()).toBe(address);
+
+    // A scanner's read on the item screen shows the new item under the same history entry.
+    await wedgeScan(page, '<Colli>5001</Colli>');
+    await expect(shown(page, 'product-info-reference')).toHaveText('Colli 5001');
+    await expect.poll(() => item(page)).toEqual({ type: 'Colli', id: '5001' });
+    await page.goBack();
+    await expect(byTestId(page, 'manual-search-input')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/manual-search');
+    await page.goForward();
+    await expect(shown(page, 'product-info-heading')).toHaveText('Colli details');
+    await expect(shown(page, 'product-info-reference')).toHaveText('Colli 5001');
+    expect(item(page)).toEqual({ type: 'Colli', id: '5001' });
+
+    // No item in the address: the screen says where to scan; an unknown type counts as none.
+    for (const bare of ['/item', '/item?type=Pallet&id=1']) {
+      await page.goto(bare);
+      await expect(shown(page, 'product-info-empty')).toHaveText('No item shown. Scan one on Get info.', {
+        timeout: 30_000,
+      });
+      await expect(shown(page, 'product-info-heading')).toHaveCount(0);
+      await expect(shown(page, 'scan-again')).toBeVisible();
+    }
   });
 
   test('a reload keeps the screen and its parameters; an address opened directly starts there', async ({

@@ -168,6 +168,13 @@ export const ITEM_ROUTES = {
 
 /** The item types of item codes and of the manual search. */
 export type ItemType = 'Product' | 'Colli' | 'Order' | 'TransportColli' | 'DiagnoseSession';
+export const ITEM_TYPES: readonly ItemType[] = [
+  'Product',
+  'Colli',
+  'Order',
+  'TransportColli',
+  'DiagnoseSession',
+];
 
 /** The product types the backend's detection answers with. */
 export type BackendProductType = 'PCProduct' | 'MobileProduct' | 'DisplayProduct' | 'StorageProduct';

@@ -32,14 +32,18 @@ const navigation = createNavigationContainerRef<DrawerParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stub = () => <Text>elsewhere</Text>;
 
-/** The screen in a drawer beside two stand-ins, opened at once, talking to `backendUrl`. */
-function renderScreen(preloadedState: PreloadedState = {}, backendUrl = server.url) {
+/** The screen in a drawer beside two stand-ins, opened at once with `params`, talking to `backendUrl`. */
+function renderScreen(
+  preloadedState: PreloadedState = {},
+  backendUrl = server.url,
+  params?: DrawerParamList['ProductInfo'],
+) {
   const rendered = renderWithStore(
     <NavigationContainer ref={navigation}>
       <Drawer.Navigator initialRouteName="ProductInfo" screenOptions={{ headerShown: false }}>
         <Drawer.Screen name="HomePage" component={Stub} />
         <Drawer.Screen name="GetInfo" component={Stub} />
-        <Drawer.Screen name="ProductInfo" component={ProductInfoScreen} />
+        <Drawer.Screen name="ProductInfo" component={ProductInfoScreen} initialParams={params} />
       </Drawer.Navigator>
     </NavigationContainer>,
     { preloadedState: { login: { token, activeCustomer: { CustomerID: 1 } }, ...preloadedState } },
@@ -51,6 +55,8 @@ function renderScreen(preloadedState: PreloadedState = {}, backendUrl = server.u
 const go = async (name: 'HomePage' | 'GetInfo' | 'ProductInfo') => {
   await act(async () => navigation.navigate(name));
 };
+/** The parameters of the route shown: in the browser, the address. */
+const shownParams = () => navigation.getCurrentRoute()?.params;
 
 /** The value beside a label, within the view whose test ID is given. */
 const valueOf = (view: string, label: string) =>
@@ -218,6 +224,7 @@ describe('loading from the development backend', () => {
       'Summary: 9 test(s)/0 inprogress/4 passed/1 skipped/1 aborted/1 error',
     );
     expect(screen.getByTestId('product-info-reference')).toHaveTextContent('DiagnoseSession 8001');
+    expect(shownParams()).toEqual({ type: 'DiagnoseSession', id: '8001' });
 
     // left through the drawer; the next item is typed
     await go('HomePage');
@@ -229,6 +236,7 @@ describe('loading from the development backend', () => {
     expect(store.getState().scanEnter).toMatchObject({ manualData: null, manualType: null });
 
     expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Colli 5001');
+    expect(shownParams()).toEqual({ type: 'Colli', id: '5001' });
 
     // Codes that load nothing: one of no item type is told; one of a type in another letter case is not
     // loaded. What is shown stays, and the reference line still names it.
@@ -240,8 +248,11 @@ describe('loading from the development backend', () => {
       await go('ProductInfo');
       expect(screen.getByTestId('colli-details')).toBeTruthy();
       expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Colli 5001');
+      // reached without parameters, the screen names again the item it shows
+      await waitFor(() => expect(shownParams()).toEqual({ type: 'Colli', id: '5001' }));
     }
     expect(store.getState().notifier.message).toBe('Wrong Type scanned');
+    expect(store.getState().getInfo.loading).toBe(false);
 
     await act(async () => fireEvent.press(screen.getByTestId('scan-again')));
     expect(navigation.getCurrentRoute()?.name).toBe('GetInfo');
@@ -256,6 +267,46 @@ describe('loading from the development backend', () => {
     expect(store.getState().notifier.message).toBe('No product with the number 123456 for this customer.');
     expect(screen.queryByTestId('product-info-heading')).toBeNull();
     expect(screen.queryByTestId('product-info-reference')).toBeNull();
+    expect(screen.getByTestId('scan-again')).toBeTruthy();
+  });
+
+  it('loads the item its parameters name, as after a reload; another item named later is loaded in turn', async () => {
+    const { store } = renderScreen({}, backend.url, { type: 'Product', id: '100001' });
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByTestId('product-info-empty')).toBeNull();
+    expect(await screen.findByTestId('product-details')).toBeTruthy();
+    expect(screen.getByTestId('product-info-heading')).toHaveTextContent('Product details');
+    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Product 100001');
+    expect(store.getState().getInfo.product).toMatchObject({ ProductID: 100001 });
+
+    // Back or Forward to another item's address
+    await act(async () => navigation.navigate('ProductInfo', { type: 'Colli', id: '5001' }));
+    expect(await screen.findByTestId('colli-details')).toBeTruthy();
+    expect(screen.getByTestId('product-info-reference')).toHaveTextContent('Colli 5001');
+    expect(shownParams()).toEqual({ type: 'Colli', id: '5001' });
+  });
+
+  it('an item the backend refuses shows its refusal, not the empty screen', async () => {
+    const { store } = renderScreen({}, backend.url, { type: 'Product', id: '100009' });
+    await waitFor(() =>
+      expect(store.getState().notifier.message).toBe('Product 100009 is on legal hold and cannot be shown.'),
+    );
+    expect(store.getState().getInfo.loading).toBe(false);
+    expect(screen.queryByTestId('product-info-heading')).toBeNull();
+    expect(screen.queryByTestId('product-info-empty')).toBeNull();
+  });
+
+  it.each<[string, DrawerParamList['ProductInfo']]>([
+    ['no parameters', undefined],
+    ['a type without a number', { type: 'Product' }],
+    ['a number without a type', { id: '100001' }],
+  ])('with %s the screen says where to scan and loads nothing', (_case, params) => {
+    const { store } = renderScreen({}, backend.url, params);
+    expect(screen.getByTestId('product-info-empty')).toHaveTextContent(
+      'No item shown. Scan one on Get info.',
+    );
+    expect(store.getState().getInfo.loading).toBe(false);
+    expect(screen.queryByTestId('product-info-heading')).toBeNull();
     expect(screen.getByTestId('scan-again')).toBeTruthy();
   });
 });

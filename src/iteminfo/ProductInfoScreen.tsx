@@ -4,12 +4,16 @@
 // The scan and the manual entry are taken in the render that first shows the screen focused (and on each new
 // scan while it is), so from the scan state as it was when the navigation began: the scanner clears it on
 // leaving.
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+//
+// The route's parameters name the item of the latest load (its type and number), set once the load is chosen:
+// in the browser they are the address, so a reload, an address opened directly, or Back and Forward to another
+// item's entry load the item the address names. Setting them replaces the history entry, one per visit.
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DiagnoseSession, ItemRequest, Product } from '../core/contract';
-import type { AppNavigation } from '../core/navigation/routes';
+import type { ItemAddress, ScreenProps } from '../core/navigation/routes';
 import { HeaderBar } from '../core/navigation/HeaderBar';
 import { clearSliceFields } from '../core/reducerHelpers';
 import { Loader } from '../core/shell/Loader';
@@ -22,7 +26,15 @@ import { manualClear } from '../scanning/scanSlices';
 import { diagnoseViewModel, type DiagnoseViewModel } from './diagnoseModel';
 import { GET_INFO } from './getInfoSlice';
 import { itemKind } from './itemKind';
-import { identityOf, isLoadedType, itemRequestFromManual, itemRequestFromScan } from './itemRequest';
+import {
+  addressIn,
+  addressOf,
+  identityOf,
+  isLoadedType,
+  itemRequestFromManual,
+  itemRequestFromScan,
+  sameAddress,
+} from './itemRequest';
 import { loadItem, scannedItemRequest } from './thunks';
 import { diagnoseLines, erasureLines, hardwareLines, type InfoLine } from './views/infoLines';
 import { InfoList } from './views/InfoList';
@@ -36,14 +48,16 @@ interface Visit {
   wrongType: ItemReference | null;
   /** the manual entry was used */
   manualUsed: boolean;
+  /** the parameters to set: the item the screen now stands for (null: none); undefined leaves them */
+  address: ItemAddress | null | undefined;
 }
 
-export function ProductInfoScreen() {
+export function ProductInfoScreen({ route, navigation }: ScreenProps<'ProductInfo'>) {
   const t = useT();
   const colors = useThemeColors();
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<AppNavigation>();
   const isFocused = useIsFocused();
+  const params = route.params;
   const scanCounter = useAppSelector((state) => state.scanQR.scanCounter);
   const isValidItem = useAppSelector((state) => state.scanQR.isValidItem);
   const scannedItem = useAppSelector((state) => state.scanQR.scannedItem);
@@ -64,12 +78,15 @@ export function ProductInfoScreen() {
     diagnose: boolean;
     /** what the slice held when the load began: the line waits for it to be replaced */
     before: object | null;
+    /** the item loaded, which the parameters name */
+    item: ItemAddress | null;
   } | null>(null);
-  const [seen, setSeen] = useState<{ focused: boolean; scanCounter: number; visit: Visit | null }>({
-    focused: false,
-    scanCounter,
-    visit: null,
-  });
+  const [seen, setSeen] = useState<{
+    focused: boolean;
+    scanCounter: number;
+    params: typeof params;
+    visit: Visit | null;
+  }>({ focused: false, scanCounter, params, visit: null });
   // The diagnose results follow the loaded session; a session without results leaves the shown ones.
   const [diagnose, setDiagnose] = useState<{
     session: DiagnoseSession | null;
@@ -77,30 +94,47 @@ export function ProductInfoScreen() {
   }>({ session: null, model: null });
 
   let nextDiagnose = diagnose;
-  if (seen.focused !== isFocused || seen.scanCounter !== scanCounter) {
+  const arrived = seen.focused !== isFocused || seen.scanCounter !== scanCounter;
+  if (arrived || (isFocused && seen.params !== params)) {
     let visit = seen.visit;
     if (isFocused) {
       const identity = identityOf({ token, activeCustomer });
-      const scanned = isValidItem ? scannedItem : null;
+      // new parameters alone bring no scan: the one in the scan state was taken when it came
+      const scanned = arrived && isValidItem ? scannedItem : null;
       const fromScan = scanned ? itemRequestFromScan(scanned, identity) : null;
       const fromManual = seen.focused ? null : itemRequestFromManual(manualData, manualType, identity);
-      visit = {
-        request: fromManual ?? fromScan,
-        wrongType: scanned && !fromScan ? scanned : null,
-        manualUsed: fromManual !== null,
-      };
-      if (visit.request && isLoadedType(visit.request.Type)) {
-        const diagnose = visit.request.Type === 'DiagnoseSession';
+      const shown = reference?.item ?? null;
+      // With no scan and no entry, parameters naming another item than the one loaded load theirs.
+      const asked = addressIn(params);
+      const fromAddress =
+        !fromManual && !fromScan && asked && !sameAddress(asked, shown)
+          ? itemRequestFromManual(asked.id, asked.type, identity)
+          : null;
+      const request = fromManual ?? fromScan ?? fromAddress;
+      const loaded = request !== null && isLoadedType(request.Type);
+      const item = loaded ? addressOf(request) : shown;
+      const address = sameAddress(item, asked) ? undefined : item;
+      const wrongType = scanned && !fromScan ? scanned : null;
+      if (arrived || request || address !== undefined) {
+        visit = { request, wrongType, manualUsed: fromManual !== null, address };
+      }
+      if (loaded) {
+        const diagnose = request.Type === 'DiagnoseSession';
         setReference({
-          text: fromManual ? `${manualType} ${manualData}` : `${scanned?.Type} ${scanned?.ID}`,
+          text: fromManual
+            ? `${manualType} ${manualData}`
+            : fromScan
+              ? `${scanned?.Type} ${scanned?.ID}`
+              : `${asked?.type} ${asked?.id}`,
           diagnose,
           before: diagnose ? diagnoseSession : product,
+          item,
         });
       }
       // A new item: the results of the one shown before must not stay above it.
-      if (visit.request) nextDiagnose = { ...nextDiagnose, model: null };
+      if (request) nextDiagnose = { ...nextDiagnose, model: null };
     }
-    setSeen({ focused: isFocused, scanCounter, visit });
+    setSeen({ focused: isFocused, scanCounter, params, visit });
   }
   if (nextDiagnose.session !== diagnoseSession) {
     nextDiagnose = {
@@ -121,6 +155,10 @@ export function ProductInfoScreen() {
     clearSliceFields(GET_INFO, ['additionalProductInfo'], dispatch);
     void dispatch(loadItem(request));
   }, [seen.visit, dispatch]);
+  useEffect(() => {
+    const address = seen.visit?.address;
+    if (address !== undefined) navigation.setParams(address ?? { type: undefined, id: undefined });
+  }, [seen.visit, navigation]);
 
   const referenced = reference?.diagnose ? diagnoseSession : product;
   const referenceText =
@@ -174,6 +212,11 @@ export function ProductInfoScreen() {
         <View style={styles.fill}>
           {loading ? (
             <Loader color={colors.primaryColor} />
+          ) : !reference && lines.length === 0 ? (
+            // nothing was ever loaded here (a reload or an address without an item)
+            <Text testID="product-info-empty" style={styles.empty}>
+              {t('no_item_shown', 'No item shown. Scan one on Get info.')}
+            </Text>
           ) : (
             <InfoList lines={lines} testID="product-info-content" label={heading ?? undefined} />
           )}
@@ -195,6 +238,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   heading: { fontSize: 22, fontWeight: 'bold', color: '#111', paddingHorizontal: 12, paddingTop: 12 },
   reference: { fontSize: 14, color: '#555', paddingHorizontal: 12, paddingTop: 2 },
+  empty: { fontSize: 16, color: '#333', paddingHorizontal: 12, paddingTop: 24, textAlign: 'center' },
   button: { paddingVertical: 16, alignItems: 'center' },
   buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold', textTransform: 'none' },
 });

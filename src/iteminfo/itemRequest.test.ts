@@ -1,4 +1,4 @@
-import { identityOf, itemRequestFromManual, itemRequestFromScan } from './itemRequest';
+import { addressOf, identityOf, itemRequestFromManual, itemRequestFromScan } from './itemRequest';
 
 const identity = { Token: 't', ActiveCustomerID: 3 };
 
@@ -55,6 +55,25 @@ describe('itemRequestFromManual', () => {
     ['42', 'BookDevices', null],
   ])('%j of type %j', (data, type, fields) => {
     expect(itemRequestFromManual(data, type, identity)).toEqual(fields && { ...identity, ...fields });
+  });
+});
+
+describe('addressOf: the type and number the item screen names', () => {
+  it.each([
+    [
+      { Type: 'Product', ProductID: 100001 },
+      { type: 'Product', id: '100001' },
+    ],
+    [
+      { Type: 'DiagnoseSession', DiagnoseSessionID: '8', GO: true },
+      { type: 'DiagnoseSession', id: '8' },
+    ],
+    // loads nothing, or has no number
+    [{ Type: 'colli', ColliID: '42' }, null],
+    [{ Type: 'Colli', ProductID: '42' }, null],
+    [{ Type: 'Order', OrderID: '' }, null],
+  ] as const)('%j gives %j', (fields, address) => {
+    expect(addressOf({ ...identity, ...fields })).toEqual(address);
   });
 });
 

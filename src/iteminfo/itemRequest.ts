@@ -1,15 +1,8 @@
 // Item requests: the session identity, the item type and the identifier field of that type.
-import type { ItemIdentity, ItemRequest, ItemType } from '../core/contract';
+import { ITEM_TYPES, type ItemIdentity, type ItemRequest, type ItemType } from '../core/contract';
+import type { ItemAddress } from '../core/navigation/routes';
 import type { ItemReference } from '../scanning/payload';
 import type { LoginState } from '../session/loginSlice';
-
-export const ITEM_TYPES: readonly ItemType[] = [
-  'Product',
-  'Colli',
-  'Order',
-  'TransportColli',
-  'DiagnoseSession',
-];
 
 const ID_FIELDS = {
   Product: 'ProductID',
@@ -64,3 +57,18 @@ export function itemRequestFromManual(
   const known = ITEM_TYPES.find((candidate) => candidate === manualType);
   return known && manualData ? requestFor(identity, known, known, manualData) : null;
 }
+
+/** The type and number of the item a request loads; null for a request that loads nothing or has no number. */
+export function addressOf(request: ItemRequest): ItemAddress | null {
+  if (!isLoadedType(request.Type)) return null;
+  const id = request[ID_FIELDS[request.Type]];
+  return id === undefined || id === '' ? null : { type: request.Type, id: String(id) };
+}
+
+/** The item named by the item screen's parameters, when they name one (both a type and a number). */
+export function addressIn(params: Partial<ItemAddress> | undefined): ItemAddress | null {
+  return params?.type && params.id ? { type: params.type, id: params.id } : null;
+}
+
+export const sameAddress = (a: ItemAddress | null, b: ItemAddress | null) =>
+  a === b || (a !== null && b !== null && a.type === b.type && a.id === b.id);

@@ -27,6 +27,7 @@ describe('the addresses of the screens', () => {
     ],
     ['a bulk scan', { route: 'BookDevices', scanSource: 'BookDevices', bulkScan: true }, 'BulkScanQR'],
     ['a video recording', { route: 'Upload', recordType: 'Video' }, 'AudioVideo'],
+    ['the item shown', { type: 'DiagnoseSession', id: '8001' }, 'ProductInfo'],
   ] as const)('keep the parameters of %s through the address', (_case, params, name) => {
     const path = getPathFromState({ routes: [{ name, params }] }, config);
     expect(focused(path)).toEqual({ name, params });
@@ -44,6 +45,8 @@ describe('the addresses of the screens', () => {
       { route: undefined, manualType: 'Product' },
     ],
     ['/record?recordType=Photo', 'AudioVideo', { recordType: undefined }],
+    ['/item?type=Pallet&id=1', 'ProductInfo', { type: undefined, id: '1' }],
+    ['/item?type=product&id=', 'ProductInfo', { type: undefined, id: undefined }],
   ])('drop values a screen does not know: %s', (path, name, params) => {
     expect(focused(path)).toEqual({ name, params });
   });

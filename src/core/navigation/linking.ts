@@ -3,6 +3,7 @@
 // parameters it was reached with in the query. (The phones use no addresses: the drawer only.)
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { ITEM_TYPES } from '../contract';
 import {
   MANUAL_TYPES,
   RECORD_TYPES,
@@ -49,6 +50,8 @@ const PARSE = {
   scanSource: oneOf(SCAN_SOURCES),
   recordType: oneOf(RECORD_TYPES),
   bulkScan: (text: string) => (text === 'true' ? true : text === 'false' ? false : undefined),
+  type: oneOf(ITEM_TYPES),
+  id: (text: string) => text || undefined,
 };
 
 type Screens = NonNullable<LinkingOptions<DrawerParamList>['config']>['screens'];

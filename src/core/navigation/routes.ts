@@ -6,6 +6,8 @@ import type {
 } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
+import type { ItemType } from '../contract';
+
 /** The purposes a scan is made for; consumers recognise their own scans by it. */
 export const SCAN_SOURCES = ['GetInfo', 'Upload', 'BookDevices', 'ReportSign'] as const;
 export type ScanSource = (typeof SCAN_SOURCES)[number];
@@ -25,6 +27,12 @@ export type ManualType = (typeof MANUAL_TYPES)[number];
 export const RECORD_TYPES = ['Audio', 'Video'] as const;
 export type RecordType = (typeof RECORD_TYPES)[number];
 
+/** An item the item screen loads and shows: its type and its number. */
+export interface ItemAddress {
+  type: ItemType;
+  id: string;
+}
+
 /** `route`: the route a screen returns to when its work is done. */
 interface ReturnParams {
   route?: RouteName;
@@ -41,7 +49,7 @@ export type DrawerParamList = {
   PhotoPreview: undefined;
   Gallery: ReturnParams | undefined;
   GetInfo: undefined;
-  ProductInfo: undefined;
+  ProductInfo: Partial<ItemAddress> | undefined;
   Login: undefined;
   Config: undefined;
   AudioVideo: (ReturnParams & { recordType?: RecordType }) | undefined;
