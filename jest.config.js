@@ -10,6 +10,7 @@ const TEST = '?(*.)test.[jt]s?(x)';
 const SEAM_TESTS = [
   `src/platform/**/${TEST}`,
   'src/core/settingsStore.test.ts', // secure store
+  'src/core/shell/afterClose.test.tsx', // modal windows: iOS tells their end, Android does not
   'src/erasure/store.test.ts', // database
   'src/media/UploadScreen.test.tsx', // upload form: file names and types by platform
   'src/media/uploadForm.test.ts',

@@ -6,6 +6,27 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// A modal window as the phones show it. iOS tells a closed window's end through `onDismiss` once it has gone
+// (the preset's mock never does); Android tells nothing.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { createElement, useEffect, useRef } = jest.requireActual<typeof import('react')>('react');
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  type MockModalProps = { visible?: boolean; onDismiss?: () => void; children?: unknown };
+  const Base = jest.requireActual<{ default: (props: MockModalProps) => unknown }>(
+    '@react-native/jest-preset/jest/mocks/Modal',
+  ).default;
+  function Modal(props: MockModalProps) {
+    const shown = props.visible !== false;
+    const wasShown = useRef(shown);
+    useEffect(() => {
+      if (wasShown.current && !shown && Platform.OS === 'ios') props.onDismiss?.();
+      wasShown.current = shown;
+    });
+    return createElement(Base as never, props);
+  }
+  return { __esModule: true, default: Modal };
+});
+
 // Real HTTP: Node's fetch in place of the mocked one.
 const node = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
 Object.assign(globalThis, node);

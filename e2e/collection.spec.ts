@@ -231,6 +231,10 @@ test.describe('device collection', () => {
     await page.screenshot({ path: `${SHOTS}/collect-devices-line-dialog.png` });
     await byTestId(page, 'device-remove').click();
     await expect(page.getByText('Remove this device from the list?')).toBeVisible();
+    // read as a person would, once the windows have settled: the question alone holds the focus
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await expect(byTestId(page, 'item-details-dialog')).toHaveCount(0);
+    await expect(byTestId(page, 'remove-device-cancel')).toBeFocused();
     await page.screenshot({ path: `${SHOTS}/collect-devices-remove.png` });
     await byTestId(page, 'remove-device-confirm').click();
     await expect(lines(page)).toHaveCount(2);

@@ -60,6 +60,8 @@ export function BookDevicesScreen() {
   const [bulkScan, setBulkScan] = useState(false);
   const [shown, setShown] = useState<DeviceRecord | null>(null);
   const [removing, setRemoving] = useState<DeviceRecord | null>(null);
+  /** the device whose removal was asked in its line's window, while that window goes */
+  const [leaving, setLeaving] = useState<DeviceRecord | null>(null);
   const [noEmail, setNoEmail] = useState(false);
   const scanButton = useRef<View>(null);
   const [seen, setSeen] = useState<{ focused: boolean; scanCounter: number; visit: Visit | null }>({
@@ -213,9 +215,14 @@ export function BookDevicesScreen() {
           label: t('remove', 'Remove'),
           testID: 'device-remove',
           onPress: () => {
-            setRemoving(shown);
+            setLeaving(shown);
             setShown(null);
           },
+        }}
+        afterClose={() => {
+          // the question opens once the line's window has gone, so that it alone holds the focus
+          if (leaving) setRemoving(leaving);
+          setLeaving(null);
         }}
       />
     </View>
@@ -247,10 +254,8 @@ export function BookDevicesScreen() {
             },
           },
         ]}
-        onDismiss={() => {
-          setRemoving(null);
-          moveFocus(scanButton.current);
-        }}
+        onDismiss={() => setRemoving(null)}
+        afterClose={() => moveFocus(scanButton.current)}
       />
       <AlertDialog
         testID="no-email-dialog"

@@ -4,6 +4,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { holdFocusAround } from '../../platform/focus';
+import { useAfterClose } from './afterClose';
 import { KitButton } from './KitButton';
 import { ModalMessages } from './ModalMessages';
 
@@ -21,13 +22,24 @@ export interface AlertDialogProps {
   actions: readonly AlertAction[];
   /** the dialog closes: a button was pressed, or the user touched outside it or pressed back */
   onDismiss: () => void;
+  /** runs once the dialog has left the screen: the place to move the focus or open the next window */
+  afterClose?: () => void;
   testID?: string;
 }
 
-export function AlertDialog({ visible, title, message, actions, onDismiss, testID }: AlertDialogProps) {
+export function AlertDialog({
+  visible,
+  title,
+  message,
+  actions,
+  onDismiss,
+  afterClose,
+  testID,
+}: AlertDialogProps) {
   const { width } = useWindowDimensions();
+  const onGone = useAfterClose(visible, afterClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} onDismiss={onGone}>
       <View style={styles.backdrop}>
         {/* a touch outside the dialog dismisses it; the screen reader and the keyboard use the buttons */}
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} />

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 
 import type { AdditionalProductInfo, LoadedItem } from '../../core/contract';
 import { useAppSelector } from '../../core/hooks';
+import { useAfterClose } from '../../core/shell/afterClose';
 import { ModalMessages } from '../../core/shell/ModalMessages';
 import { useThemeColors } from '../../core/shell/theme';
 import { TOUCH_TARGET } from '../../core/shell/touchTarget';
@@ -21,6 +22,8 @@ export interface ItemDetailsDialogProps {
   additional?: AdditionalProductInfo | null;
   /** a button of the dialog's own left of "Close" (shown in capitals) */
   action?: { label: string; onPress: () => void; testID: string };
+  /** runs once the dialog has left the screen: the place to move the focus or open the next window */
+  afterClose?: () => void;
   /** default "item-details-dialog"; the button is `${testID}-close`, the heading `${testID}-heading` */
   testID?: string;
 }
@@ -31,6 +34,7 @@ export function ItemDetailsDialog({
   onClose,
   additional,
   action,
+  afterClose,
   testID = 'item-details-dialog',
 }: ItemDetailsDialogProps) {
   const t = useT();
@@ -38,8 +42,10 @@ export function ItemDetailsDialog({
   const landscape = useAppSelector((state) => state.app.appOrientation) === 'LANDSCAPE';
   const { width, height } = useWindowDimensions();
   const heading = itemHeading(itemKind(item), t);
+  const shown = visible && !!item;
+  const onGone = useAfterClose(shown, afterClose);
   return (
-    <Modal visible={visible && !!item} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={shown} transparent animationType="fade" onRequestClose={onClose} onDismiss={onGone}>
       <View style={styles.backdrop}>
         <View
           testID={testID}
@@ -89,7 +95,7 @@ export function ItemDetailsDialog({
           </View>
         </View>
       </View>
-      <ModalMessages visible={visible && !!item} />
+      <ModalMessages visible={shown} />
     </Modal>
   );
 }
