@@ -46,8 +46,11 @@ test.describe('the photo and recording flows', () => {
     await byTestId(page, 'gallery-tile-0').click();
     await expect(byTestId(page, 'gallery-enlarged-photo')).toBeVisible();
     await byTestId(page, 'gallery-enlarged-delete').click();
-    await byTestId(page, 'gallery-delete-confirm').click();
+    // once the windows have settled the question alone holds the focus
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     await expect(byTestId(page, 'gallery-enlarged')).toHaveCount(0);
+    await expect(byTestId(page, 'gallery-delete-cancel')).toBeFocused();
+    await byTestId(page, 'gallery-delete-confirm').click();
     await expect(byTestId(page, 'gallery-tile-0')).toHaveCount(0);
     await expect.poll(() => storedFiles(page)).toEqual([]);
 

@@ -6,6 +6,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, V
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { log } from '../../core/log';
+import { useAfterClose } from '../../core/shell/afterClose';
 import { ModalMessages } from '../../core/shell/ModalMessages';
 import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
@@ -38,6 +39,12 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
   const [enlarged, setEnlarged] = useState(false);
   // the photo whose delete waits for the user's yes
   const [toDelete, setToDelete] = useState<Capture | null>(null);
+  // asked in the enlarged view: the question opens once that window has gone
+  const [deleteAsked, setDeleteAsked] = useState<Capture | null>(null);
+  const onEnlargedGone = useAfterClose(enlarged, () => {
+    if (deleteAsked) setToDelete(deleteAsked);
+    setDeleteAsked(null);
+  });
   const grid = galleryGrid(window, landscape, statusBar);
 
   const remove = async (photo: Capture) => {
@@ -99,6 +106,7 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
           transparent
           animationType="fade"
           onRequestClose={closeOnEscapeOnly(() => setEnlarged(false))}
+          onDismiss={onEnlargedGone}
         >
           <View style={styles.enlarged} testID="gallery-enlarged">
             {selected ? (
@@ -114,7 +122,7 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
                 onPress={() => {
                   // the question shows over the grid: a dialog cannot open over this window
                   setEnlarged(false);
-                  setToDelete(selected);
+                  setDeleteAsked(selected);
                 }}
               >
                 <MaterialIcons name="delete" size={36} color="white" aria-hidden />
