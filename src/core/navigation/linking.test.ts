@@ -1,11 +1,11 @@
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { getPathFromState } from '@react-navigation/native';
 
 import { LINKING, ROUTE_PATHS } from './linking';
 import { ROUTE_ORDER } from './routes';
 
 const config = LINKING.config!;
 const focused = (path: string) => {
-  const state = getStateFromPath(path, config);
+  const state = LINKING.getStateFromPath!(path, config);
   const route = state?.routes[state.index ?? state.routes.length - 1];
   return route && { name: route.name, params: route.params };
 };
@@ -47,6 +47,14 @@ describe('the addresses of the screens', () => {
     ['/record?recordType=Photo', 'AudioVideo', { recordType: undefined }],
     ['/item?type=Pallet&id=1', 'ProductInfo', { type: undefined, id: '1' }],
     ['/item?type=product&id=', 'ProductInfo', { type: undefined, id: undefined }],
+    // a name given twice names no one value: neither is taken
+    ['/item?type=Product&id=100001&id=100002', 'ProductInfo', { type: 'Product', id: undefined }],
+    ['/item?type=Product&type=Colli&id=5001', 'ProductInfo', { type: undefined, id: '5001' }],
+    [
+      '/bulk-scan?bulkScan=true&bulkScan=false&scanSource=BookDevices',
+      'BulkScanQR',
+      { bulkScan: undefined, scanSource: 'BookDevices' },
+    ],
   ])('drop values a screen does not know: %s', (path, name, params) => {
     expect(focused(path)).toEqual({ name, params });
   });

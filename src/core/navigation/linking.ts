@@ -1,7 +1,7 @@
 // The browser's address follows the screen shown, one history entry a screen: Back and Forward move between
 // the screens visited, a reload or an address opened directly starts the app on that screen, with the
 // parameters it was reached with in the query. (The phones use no addresses: the drawer only.)
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { ITEM_TYPES } from '../contract';
 import {
@@ -54,6 +54,22 @@ const PARSE = {
   id: (text: string) => text || undefined,
 };
 
+/**
+ * The address without the query values named more than once: such a name holds no one value to take (the
+ * router would hand the screen a list of them, past the checks above).
+ */
+export function withoutRepeatedValues(path: string): string {
+  const at = path.indexOf('?');
+  if (at < 0) return path;
+  const query = new URLSearchParams(path.slice(at + 1));
+  const names = [...query.keys()];
+  const repeated = new Set(names.filter((name, index) => names.indexOf(name) !== index));
+  if (repeated.size === 0) return path;
+  for (const name of repeated) query.delete(name);
+  const rest = query.toString();
+  return path.slice(0, at) + (rest ? `?${rest}` : '');
+}
+
 type Screens = NonNullable<LinkingOptions<DrawerParamList>['config']>['screens'];
 
 export const LINKING: LinkingOptions<DrawerParamList> = {
@@ -63,4 +79,5 @@ export const LINKING: LinkingOptions<DrawerParamList> = {
       ROUTE_ORDER.map((name) => [name, { path: ROUTE_PATHS[name], parse: PARSE }]),
     ) as Screens,
   },
+  getStateFromPath: (path, options) => getStateFromPath(withoutRepeatedValues(path), options),
 };
