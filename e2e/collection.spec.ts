@@ -250,6 +250,42 @@ test.describe('device collection', () => {
     await expect(byTestId(page, 'no-devices')).toBeVisible();
   });
 
+  test("a line's window by keys at a person's pace: Escape just after it opens closes it, Remove pressed twice still asks", async ({
+    launchCamera,
+  }) => {
+    const { page } = await launchCamera(emptyCamera());
+    await openCollectDevices(page);
+    for (const number of ['300001', '100001']) {
+      await wedgeScan(page, `<Product>${number}</Product>`);
+      await expect(byTestId(page, 'loader')).toHaveCount(0);
+    }
+    await expect(lines(page)).toHaveCount(2);
+
+    // the window takes the focus and Escape as it opens, not once it has faded in
+    await byTestId(page, 'device-line-0').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(150);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await expect(byTestId(page, 'item-details-dialog')).toHaveCount(0);
+    await expect.poll(() => focusedTestId(page)).toBe('device-line-0');
+
+    // a second press of Remove while the window fades out does not take back the first
+    await page.keyboard.press('Enter');
+    await expect(byTestId(page, 'item-details-dialog')).toBeVisible();
+    await byTestId(page, 'device-remove').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(120);
+    await page.keyboard.press('Enter');
+    await expect(byTestId(page, 'remove-device-dialog')).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await expect(byTestId(page, 'remove-device-cancel')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(byTestId(page, 'remove-device-dialog')).toHaveCount(0);
+    await expect(lines(page)).toHaveCount(2);
+    await expect.poll(() => focusedTestId(page)).toBe('book-chooser-scan');
+  });
+
   test('the line just scanned is in view after each scan; otherwise the list keeps the place the user scrolled to', async ({
     launchCamera,
   }) => {

@@ -215,6 +215,8 @@ export function BookDevicesScreen() {
           label: t('remove', 'Remove'),
           testID: 'device-remove',
           onPress: () => {
+            // pressed again while the window fades out: the line asked about first stays asked about
+            if (!shown) return;
             setLeaving(shown);
             setShown(null);
           },

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
 });
 
 /** Drawn with the dialog: while it is shown the dialog takes and keeps the focus, and Escape dismisses it. */
-function FocusHold({ onEscape }: { onEscape: () => void }) {
+export function FocusHold({ onEscape }: { onEscape: () => void }) {
   const marker = useRef<View>(null);
   const escape = useEffectEvent(onEscape);
   useEffect(() => holdFocusAround(marker.current, () => escape()), []);

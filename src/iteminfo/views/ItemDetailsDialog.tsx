@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import type { AdditionalProductInfo, LoadedItem } from '../../core/contract';
 import { useAppSelector } from '../../core/hooks';
 import { useAfterClose } from '../../core/shell/afterClose';
+import { FocusHold } from '../../core/shell/AlertDialog';
 import { ModalMessages } from '../../core/shell/ModalMessages';
 import { useThemeColors } from '../../core/shell/theme';
 import { TOUCH_TARGET } from '../../core/shell/touchTarget';
@@ -93,6 +94,8 @@ export function ItemDetailsDialog({
               </Text>
             </Pressable>
           </View>
+          {/* the focus and Escape are the window's from its first frame, not once it has faded in */}
+          <FocusHold onEscape={onClose} />
         </View>
       </View>
       <ModalMessages visible={shown} />
