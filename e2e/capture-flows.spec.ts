@@ -43,6 +43,14 @@ test.describe('the photo and recording flows', () => {
     await expect(byTestId(page, 'gallery-tile-0')).toBeVisible();
     await expect(byTestId(page, 'gallery-tile-1')).toHaveCount(0);
     await expect.poll(() => pictureWidth(page, 'gallery-photo-0')).toBeGreaterThan(0);
+    // by keys at a person's pace: an Escape while the enlarged photo fades in closes it
+    await byTestId(page, 'gallery-tile-0').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(150);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await expect(byTestId(page, 'gallery-enlarged')).toHaveCount(0);
+    await expect(byTestId(page, 'gallery-tile-0')).toBeFocused();
     await byTestId(page, 'gallery-tile-0').click();
     await expect(byTestId(page, 'gallery-enlarged-photo')).toBeVisible();
     await byTestId(page, 'gallery-enlarged-delete').click();

@@ -7,6 +7,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, V
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { log } from '../../core/log';
 import { useAfterClose } from '../../core/shell/afterClose';
+import { FocusHold } from '../../core/shell/AlertDialog';
 import { ModalMessages } from '../../core/shell/ModalMessages';
 import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
@@ -128,6 +129,8 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
                 <MaterialIcons name="delete" size={36} color="white" aria-hidden />
               </IconControl>
             </View>
+            {/* the focus and Escape are the window's from its first frame, not once it has faded in */}
+            <FocusHold onEscape={() => setEnlarged(false)} />
           </View>
           <ModalMessages visible={enlarged} />
         </Modal>
