@@ -289,6 +289,13 @@ test.describe('browser history', () => {
     await expect(shown(page, 'product-info-heading')).toHaveText('Colli details');
     await expect(shown(page, 'product-info-reference')).toHaveText('Colli 5001');
     expect(item(page)).toEqual({ type: 'Colli', id: '5001' });
+    // Scan again clears the item; Back to its entry loads it again rather than showing a blank screen.
+    await shown(page, 'scan-again').click();
+    await expect(shown(page, 'scan-view')).toBeVisible();
+    await page.goBack();
+    await expect(shown(page, 'product-info-heading')).toHaveText('Colli details');
+    await expect(shown(page, 'product-info-reference')).toHaveText('Colli 5001');
+    expect(item(page)).toEqual({ type: 'Colli', id: '5001' });
 
     // No item in the address: the screen says where to scan; an unknown type counts as none.
     for (const bare of ['/item', '/item?type=Pallet&id=1']) {

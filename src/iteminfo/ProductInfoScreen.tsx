@@ -104,10 +104,13 @@ export function ProductInfoScreen({ route, navigation }: ScreenProps<'ProductInf
       const fromScan = scanned ? itemRequestFromScan(scanned, identity) : null;
       const fromManual = seen.focused ? null : itemRequestFromManual(manualData, manualType, identity);
       const shown = reference?.item ?? null;
-      // With no scan and no entry, parameters naming another item than the one loaded load theirs.
+      // With no scan and no entry, parameters naming another item than the one loaded load theirs; so do
+      // those of the item loaded when the screen comes back to find it cleared (Get info clears a product).
       const asked = addressIn(params);
+      const cleared =
+        arrived && !seen.focused && !loading && (reference?.diagnose ? diagnoseSession : product) == null;
       const fromAddress =
-        !fromManual && !fromScan && asked && !sameAddress(asked, shown)
+        !fromManual && !fromScan && asked && (cleared || !sameAddress(asked, shown))
           ? itemRequestFromManual(asked.id, asked.type, identity)
           : null;
       const request = fromManual ?? fromScan ?? fromAddress;
