@@ -280,6 +280,15 @@ test.describe('device collection', () => {
     await expect(byTestId(page, 'remove-device-dialog')).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await expect(byTestId(page, 'remove-device-cancel')).toBeFocused();
+    // a message that comes meanwhile is closed by keys too: Tab reaches its close button
+    await wedgeScan(page, '<Order>7001</Order>');
+    await expect(snackbar(page)).toBeVisible();
+    const reached: string[] = [];
+    for (let step = 0; step < 3; step++) {
+      await page.keyboard.press('Tab');
+      reached.push(await focusedTestId(page));
+    }
+    expect(reached).toContain('snackbar-close');
     await page.keyboard.press('Escape');
     await expect(byTestId(page, 'remove-device-dialog')).toHaveCount(0);
     await expect(lines(page)).toHaveCount(2);

@@ -42,7 +42,13 @@ export function AlertDialog({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} onDismiss={onGone}>
       <View style={styles.backdrop}>
         {/* a touch outside the dialog dismisses it; the screen reader and the keyboard use the buttons */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+        />
         {/* a screen reader names the dialog by its title */}
         <View
           testID={testID}
@@ -66,10 +72,10 @@ export function AlertDialog({
               />
             ))}
           </View>
-          <FocusHold onEscape={onDismiss} />
         </View>
       </View>
       <ModalMessages visible={visible} />
+      <FocusHold onEscape={onDismiss} />
     </Modal>
   );
 }
@@ -88,7 +94,10 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
 });
 
-/** Drawn with the dialog: while it is shown the dialog takes and keeps the focus, and Escape dismisses it. */
+/**
+ * Drawn last in a modal window: while it is shown the window takes and keeps the focus (its first control
+ * first), Tab goes round its controls and those of a message shown in it, and Escape dismisses it.
+ */
 export function FocusHold({ onEscape }: { onEscape: () => void }) {
   const marker = useRef<View>(null);
   const escape = useEffectEvent(onEscape);

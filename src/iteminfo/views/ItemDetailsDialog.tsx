@@ -94,11 +94,11 @@ export function ItemDetailsDialog({
               </Text>
             </Pressable>
           </View>
-          {/* the focus and Escape are the window's from its first frame, not once it has faded in */}
-          <FocusHold onEscape={onClose} />
         </View>
       </View>
       <ModalMessages visible={shown} />
+      {/* the focus and Escape are the window's from its first frame, not once it has faded in */}
+      <FocusHold onEscape={onClose} />
     </Modal>
   );
 }

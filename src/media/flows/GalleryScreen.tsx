@@ -129,10 +129,10 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
                 <MaterialIcons name="delete" size={36} color="white" aria-hidden />
               </IconControl>
             </View>
-            {/* the focus and Escape are the window's from its first frame, not once it has faded in */}
-            <FocusHold onEscape={() => setEnlarged(false)} />
           </View>
           <ModalMessages visible={enlarged} />
+          {/* the focus and Escape are the window's from its first frame, not once it has faded in */}
+          <FocusHold onEscape={() => setEnlarged(false)} />
         </Modal>
         <DeleteCaptureDialog
           capture={toDelete}
