@@ -1,7 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 
 import { cameraTest as test, clip, hold } from './fixtures/camera';
-import { byTestId, keptMediaFiles, navigateInApp, pictureWidth, signInToHome } from './support';
+import {
+  byTestId,
+  keptMediaFiles,
+  navigateInApp,
+  openThenEscape,
+  pictureWidth,
+  signInToHome,
+  windowsSettled,
+} from './support';
 
 /** The locations of the kept files in the browser's media store, in key order. */
 const storedFiles = async (page: Page) => (await keptMediaFiles(page)).map((file) => file.location);
@@ -44,18 +52,14 @@ test.describe('the photo and recording flows', () => {
     await expect(byTestId(page, 'gallery-tile-1')).toHaveCount(0);
     await expect.poll(() => pictureWidth(page, 'gallery-photo-0')).toBeGreaterThan(0);
     // by keys at a person's pace: an Escape while the enlarged photo fades in closes it
-    await byTestId(page, 'gallery-tile-0').focus();
-    await page.keyboard.press('Enter');
-    await page.waitForTimeout(150);
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await openThenEscape(page, 'gallery-tile-0');
     await expect(byTestId(page, 'gallery-enlarged')).toHaveCount(0);
     await expect(byTestId(page, 'gallery-tile-0')).toBeFocused();
     await byTestId(page, 'gallery-tile-0').click();
     await expect(byTestId(page, 'gallery-enlarged-photo')).toBeVisible();
     await byTestId(page, 'gallery-enlarged-delete').click();
     // once the windows have settled the question alone holds the focus
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await windowsSettled(page);
     await expect(byTestId(page, 'gallery-enlarged')).toHaveCount(0);
     await expect(byTestId(page, 'gallery-delete-cancel')).toBeFocused();
     await byTestId(page, 'gallery-delete-confirm').click();

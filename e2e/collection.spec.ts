@@ -3,7 +3,16 @@ import { mkdirSync } from 'node:fs';
 
 import type { DeviceCollectBody } from '../src/core/contract';
 import { cameraTest as test, clip, hold, playedSounds } from './fixtures/camera';
-import { byTestId, closeSnackbar, manualSearch, signInToHome, snackbar, wedgeScan } from './support';
+import {
+  byTestId,
+  closeSnackbar,
+  manualSearch,
+  openThenEscape,
+  signInToHome,
+  snackbar,
+  wedgeScan,
+  windowsSettled,
+} from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -232,7 +241,7 @@ test.describe('device collection', () => {
     await byTestId(page, 'device-remove').click();
     await expect(page.getByText('Remove this device from the list?')).toBeVisible();
     // read as a person would, once the windows have settled: the question alone holds the focus
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await windowsSettled(page);
     await expect(byTestId(page, 'item-details-dialog')).toHaveCount(0);
     await expect(byTestId(page, 'remove-device-cancel')).toBeFocused();
     await page.screenshot({ path: `${SHOTS}/collect-devices-remove.png` });
@@ -262,11 +271,7 @@ test.describe('device collection', () => {
     await expect(lines(page)).toHaveCount(2);
 
     // the window takes the focus and Escape as it opens, not once it has faded in
-    await byTestId(page, 'device-line-0').focus();
-    await page.keyboard.press('Enter');
-    await page.waitForTimeout(150);
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await openThenEscape(page, 'device-line-0');
     await expect(byTestId(page, 'item-details-dialog')).toHaveCount(0);
     await expect.poll(() => focusedTestId(page)).toBe('device-line-0');
 
@@ -278,7 +283,7 @@ test.describe('device collection', () => {
     await page.waitForTimeout(120);
     await page.keyboard.press('Enter');
     await expect(byTestId(page, 'remove-device-dialog')).toBeVisible();
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await windowsSettled(page);
     await expect(byTestId(page, 'remove-device-cancel')).toBeFocused();
     // a message that comes meanwhile is closed by keys too: Tab reaches its close button
     await wedgeScan(page, '<Order>7001</Order>');

@@ -194,6 +194,22 @@ export async function wedgeScan(page: Page, code: string, gapMs = WEDGE_KEY_GAP_
   }
 }
 
+/** Waits until no animation runs: every window has faded in or out. */
+export const windowsSettled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().length === 0);
+
+/**
+ * By keys at a person's pace: Enter on the control `testId` opens a window, and Escape is pressed while that
+ * window still fades in; gives once the windows have settled.
+ */
+export async function openThenEscape(page: Page, testId: string): Promise<void> {
+  await byTestId(page, testId).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(150);
+  await page.keyboard.press('Escape');
+  await windowsSettled(page);
+}
+
 export function snackbar(page: Page) {
   return byTestId(page, 'snackbar-text');
 }
