@@ -1,12 +1,9 @@
 // An alert or a confirmation that also shows in the browser (where the system alert does nothing): a title,
 // a message and a row of buttons over the screen.
-import { useEffect, useEffectEvent, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { holdFocusAround } from '../../platform/focus';
-import { useAfterClose } from './afterClose';
 import { KitButton } from './KitButton';
-import { ModalMessages } from './ModalMessages';
+import { ModalWindow } from './ModalWindow';
 
 export interface AlertAction {
   label: string;
@@ -37,9 +34,8 @@ export function AlertDialog({
   testID,
 }: AlertDialogProps) {
   const { width } = useWindowDimensions();
-  const onGone = useAfterClose(visible, afterClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} onDismiss={onGone}>
+    <ModalWindow visible={visible} onClose={onDismiss} afterClose={afterClose}>
       <View style={styles.backdrop}>
         {/* a touch outside the dialog dismisses it; the screen reader and the keyboard use the buttons */}
         <Pressable
@@ -74,9 +70,7 @@ export function AlertDialog({
           </View>
         </View>
       </View>
-      <ModalMessages visible={visible} />
-      <FocusHold onEscape={onDismiss} />
-    </Modal>
+    </ModalWindow>
   );
 }
 
@@ -93,14 +87,3 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, lineHeight: 20, color: '#49454f', marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
 });
-
-/**
- * Drawn last in a modal window: while it is shown the window takes and keeps the focus (its first control
- * first), Tab goes round its controls and those of a message shown in it, and Escape dismisses it.
- */
-export function FocusHold({ onEscape }: { onEscape: () => void }) {
-  const marker = useRef<View>(null);
-  const escape = useEffectEvent(onEscape);
-  useEffect(() => holdFocusAround(marker.current, () => escape()), []);
-  return <View ref={marker} />;
-}

@@ -1,12 +1,10 @@
 // An item's details view in a dialog over the whole screen: a heading by the item's kind, the details in a
 // scrollable area and a "Close" button at the bottom right.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AdditionalProductInfo, LoadedItem } from '../../core/contract';
 import { useAppSelector } from '../../core/hooks';
-import { useAfterClose } from '../../core/shell/afterClose';
-import { FocusHold } from '../../core/shell/AlertDialog';
-import { ModalMessages } from '../../core/shell/ModalMessages';
+import { ModalWindow } from '../../core/shell/ModalWindow';
 import { useThemeColors } from '../../core/shell/theme';
 import { TOUCH_TARGET } from '../../core/shell/touchTarget';
 import { useT } from '../../i18n/useT';
@@ -44,9 +42,8 @@ export function ItemDetailsDialog({
   const { width, height } = useWindowDimensions();
   const heading = itemHeading(itemKind(item), t);
   const shown = visible && !!item;
-  const onGone = useAfterClose(shown, afterClose);
   return (
-    <Modal visible={shown} transparent animationType="fade" onRequestClose={onClose} onDismiss={onGone}>
+    <ModalWindow visible={shown} onClose={onClose} afterClose={afterClose}>
       <View style={styles.backdrop}>
         <View
           testID={testID}
@@ -96,10 +93,7 @@ export function ItemDetailsDialog({
           </View>
         </View>
       </View>
-      <ModalMessages visible={shown} />
-      {/* the focus and Escape are the window's from its first frame, not once it has faded in */}
-      <FocusHold onEscape={onClose} />
-    </Modal>
+    </ModalWindow>
   );
 }
 

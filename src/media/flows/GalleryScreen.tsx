@@ -2,13 +2,11 @@
 // (a photo whose file is already gone is removed from the list too).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { log } from '../../core/log';
-import { useAfterClose } from '../../core/shell/afterClose';
-import { FocusHold } from '../../core/shell/AlertDialog';
-import { ModalMessages } from '../../core/shell/ModalMessages';
+import { ModalWindow } from '../../core/shell/ModalWindow';
 import { MIN_TOUCH } from '../../core/shell/touchTarget';
 import { HeaderBar } from '../../core/navigation/HeaderBar';
 import type { RouteName, ScreenProps } from '../../core/navigation/routes';
@@ -42,10 +40,10 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
   const [toDelete, setToDelete] = useState<Capture | null>(null);
   // asked in the enlarged view: the question opens once that window has gone
   const [deleteAsked, setDeleteAsked] = useState<Capture | null>(null);
-  const onEnlargedGone = useAfterClose(enlarged, () => {
+  const enlargedGone = () => {
     if (deleteAsked) setToDelete(deleteAsked);
     setDeleteAsked(null);
-  });
+  };
   const grid = galleryGrid(window, landscape, statusBar);
 
   const remove = async (photo: Capture) => {
@@ -102,12 +100,11 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
             <MaterialIcons name="photo-camera" size={32} color="white" aria-hidden />
           </IconControl>
         </FlowBar>
-        <Modal
+        <ModalWindow
           visible={enlarged}
-          transparent
-          animationType="fade"
+          onClose={() => setEnlarged(false)}
           onRequestClose={closeOnEscapeOnly(() => setEnlarged(false))}
-          onDismiss={onEnlargedGone}
+          afterClose={enlargedGone}
         >
           <View style={styles.enlarged} testID="gallery-enlarged">
             {selected ? (
@@ -130,10 +127,7 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'Gallery'>) {
               </IconControl>
             </View>
           </View>
-          <ModalMessages visible={enlarged} />
-          {/* the focus and Escape are the window's from its first frame, not once it has faded in */}
-          <FocusHold onEscape={() => setEnlarged(false)} />
-        </Modal>
+        </ModalWindow>
         <DeleteCaptureDialog
           capture={toDelete}
           onDelete={(capture) => void remove(capture)}
